@@ -1,0 +1,27 @@
+const expoPreset = require('jest-expo/android/jest-preset');
+
+const appIgnore = [
+  ...expoPreset.transformIgnorePatterns.map((p) =>
+    p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(nitro-core|react-native-nitro-modules|') : p,
+  ),
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: [...(expoPreset.setupFiles || [])],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: appIgnore,
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'desk',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(otpauth|@noble)/)'],
+      testMatch: ['<rootDir>/desk/**/*.test.ts'],
+    },
+  ],
+};

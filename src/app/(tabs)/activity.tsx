@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function ActivityScreen() {
+  return (
+    <View>
+      <Text>Activity</Text>
+    </View>
+  );
+}
