@@ -1,0 +1,438 @@
+import { buildSettings } from './config';
+import type {
+  Agent,
+  BootstrapPayload,
+  ConversationDetail,
+  ConversationPage,
+  Counts,
+  ListPage,
+  Mention,
+  MessagesPage,
+  NativeVersionAnswer,
+  Presence,
+  PushSettings,
+  Reminder,
+  SendResult,
+  SignInResult,
+  Viewer,
+  Visitor,
+} from './records';
+import { appendFilePart } from './uploadPart';
+
+/** The one error of service calls. `status` is 0 when the network failed and 408 for a time-out. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly isIpBlocked: boolean;
+
+  constructor(message: string, status: number, isIpBlocked = false) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.isIpBlocked = isIpBlocked;
+  }
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** A record sent as JSON: absent fields are left out, null fields are sent as null. */
+  body?: unknown;
+  /** A multipart form, sent instead of `body`; the HTTP client writes its content type and boundary. */
+  formData?: FormData;
+  timeoutMs?: number;
+  /** Send no token and do not require one (sign-in). */
+  skipAuth?: boolean;
+}
+
+/** A local file to upload with a reply. */
+export interface UploadFile {
+  uri: string;
+  name: string;
+  /** May be empty: the file then goes as "application/octet-stream". */
+  type: string;
+}
+
+export interface ReplyDraft {
+  text_body?: string | null;
+  reply_to_message_uuid?: string | null;
+  attachments?: UploadFile[] | null;
+}
+
+export interface ConversationFilters {
+  queue?: string | null;
+  partner_id?: number | null;
+  channel?: string | null;
+  assignment?: string | null;
+  search?: string | null;
+  page?: number | null;
+  per_page?: number | null;
+}
+
+export interface MessageRange {
+  after_id?: number | null;
+  before_id?: number | null;
+  limit?: number | null;
+}
+
+export const API_PATH_SUFFIX = '/api/v2/omnichannel/dorvant-mobile';
+export const DEFAULT_API_BASE_URL = `https://desk.velnorhub.example${API_PATH_SUFFIX}`;
+export const DEFAULT_HUB_BASE_URL = 'https://hub.velnorhub.example';
+export const DEFAULT_TIMEOUT_MS = 20000;
+export const UPLOAD_TIMEOUT_MS = 45000;
+
+export const SESSION_INITIALIZING_MESSAGE = 'Session initializing';
+export const IP_BLOCKED_MESSAGE =
+  'Access blocked by DorvantControl IP allowlist. Connect to office Wi-Fi or VelnorVPN (Singapore) and try again.';
+export const TIMEOUT_MESSAGE = 'Request timed out. Check your connection.';
+export const NETWORK_MESSAGE = 'Network unreachable. Check your internet or VPN connection.';
+
+export interface BaseAddresses {
+  apiBaseUrl: string;
+  hubBaseUrl: string;
+  apiHostOrigin: string;
+}
+
+/**
+ * The service's base address and the hub's, without trailing slashes. The host origin is where the
+ * service serves attachment paths: the base address without the mobile API's path, when it ends in it.
+ */
+export function baseAddresses(settings: { apiBaseUrl?: string | null; hubBaseUrl?: string | null }): BaseAddresses {
+  const apiBaseUrl = stripTrailingSlashes(settings.apiBaseUrl || DEFAULT_API_BASE_URL);
+  const hubBaseUrl = stripTrailingSlashes(settings.hubBaseUrl || DEFAULT_HUB_BASE_URL);
+  const apiHostOrigin = apiBaseUrl.endsWith(API_PATH_SUFFIX)
+    ? apiBaseUrl.slice(0, -API_PATH_SUFFIX.length)
+    : apiBaseUrl;
+  return { apiBaseUrl, hubBaseUrl, apiHostOrigin };
+}
+
+const addresses = baseAddresses(buildSettings);
+export const API_BASE_URL = addresses.apiBaseUrl;
+export const HUB_BASE_URL = addresses.hubBaseUrl;
+export const API_HOST_ORIGIN = addresses.apiHostOrigin;
+
+let currentToken = '';
+let onUnauthorized: (() => unknown) | null = null;
+
+/** Written only by the session state. An empty value clears the token. */
+export function setApiToken(token: string | null | undefined): void {
+  currentToken = token || '';
+}
+
+export function getApiToken(): string {
+  return currentToken;
+}
+
+export function setOnUnauthorized(action: (() => unknown) | null | undefined): void {
+  onUnauthorized = action ?? null;
+}
+
+/** Sends one call to the service and yields its parsed JSON body, or fails with `ApiError`. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const token = options.skipAuth ? '' : currentToken;
+  if (!options.skipAuth && !token) throw new ApiError(SESSION_INITIALIZING_MESSAGE, 401);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  // The time-out covers the whole exchange, reading the body included.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: FormData | string | undefined;
+    if (options.formData) {
+      body = options.formData;
+    } else if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+
+    const response = await fetch(API_BASE_URL + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
+
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 403 && !isJson) throw new ApiError(IP_BLOCKED_MESSAGE, 403, true);
+      const message = isJson ? await errorMessage(response, () => timedOut) : failedMessage(response.status);
+      if (response.status === 401 && token && token === currentToken && onUnauthorized) {
+        notifyUnauthorized(onUnauthorized);
+      }
+      throw new ApiError(message, response.status);
+    }
+
+    if (!isJson) return {} as T;
+    return JSON.parse(await response.text()) as T;
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, 408);
+    throw new ApiError(NETWORK_MESSAGE, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The address to load an attachment from. The session token goes along as the `token` query
+ * parameter, because image views cannot send headers, but only to the service's own origin: an
+ * absolute address elsewhere, or a path that would end up on another host, gets no token.
+ */
+export function attachmentUrl(address: string): string {
+  const full = address.startsWith('http') ? address : API_HOST_ORIGIN + address;
+  const token = currentToken;
+  if (!token || !sameOrigin(full, API_HOST_ORIGIN)) return full;
+  return `${full}${full.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+}
+
+/** A uuid or id as one path segment: whatever it holds, it cannot reach another endpoint. */
+function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+const conversationPath = (uuid: string) => `/conversations/${seg(uuid)}`;
+
+export const api = {
+  login: (identifier: string, password: string, device_name: string, app_version: string) =>
+    request<SignInResult>('/auth/login', {
+      method: 'POST',
+      body: { identifier, password, device_name, device_platform: 'android', app_version },
+      skipAuth: true,
+    }),
+
+  verifyMfa: (mfa_challenge_token: string, code: string) =>
+    request<SignInResult>('/auth/mfa/verify', {
+      method: 'POST',
+      body: { mfa_challenge_token, code },
+      skipAuth: true,
+    }),
+
+  logout: () => request<unknown>('/auth/logout', { method: 'POST' }),
+
+  sessions: () => request<unknown>('/auth/sessions'),
+
+  revokeSession: (id: string | number) => request<unknown>(`/auth/sessions/${seg(id)}`, { method: 'DELETE' }),
+
+  refreshPushTicket: () => request<{ push?: PushSettings | null }>('/push/ticket', { method: 'POST' }),
+
+  bootstrap: (queue = 'attention') => request<BootstrapPayload>(`/bootstrap?queue=${encodeURIComponent(queue)}`),
+
+  conversations: (filters: ConversationFilters = {}) =>
+    request<ConversationPage>(`/conversations?${conversationsQuery(filters)}`),
+
+  counts: (partner_id?: number | null) =>
+    request<{ counts?: Counts | null }>(
+      partner_id === undefined || partner_id === null ? '/counts' : `/counts?${formQuery([['partner_id', String(partner_id)]])}`,
+    ),
+
+  markAllRead: (queue: string) =>
+    request<unknown>('/conversations/mark-all-read', { method: 'POST', body: { queue } }),
+
+  conversation: (uuid: string, limit = 60) =>
+    request<ConversationDetail>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`),
+
+  messages: (uuid: string, range: MessageRange = {}) =>
+    request<MessagesPage>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`),
+
+  sendReply: async (uuid: string, draft: ReplyDraft) => {
+    const path = `${conversationPath(uuid)}/messages`;
+    const text = (draft.text_body ?? '').trim();
+    const attachments = draft.attachments ?? [];
+    if (attachments.length === 0) {
+      const body: { text_body: string; reply_to_message_uuid?: string } = { text_body: text };
+      if (draft.reply_to_message_uuid) body.reply_to_message_uuid = draft.reply_to_message_uuid;
+      return request<SendResult>(path, { method: 'POST', body });
+    }
+    const form = new FormData();
+    if (text !== '') form.append('text_body', text);
+    if (draft.reply_to_message_uuid) form.append('reply_to_message_uuid', draft.reply_to_message_uuid);
+    try {
+      for (const file of attachments) await appendFilePart(form, 'attachments[]', file);
+    } catch {
+      throw new ApiError(NETWORK_MESSAGE, 0);
+    }
+    return request<SendResult>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS });
+  },
+
+  addNote: (uuid: string, text_body: string) =>
+    request<SendResult>(`${conversationPath(uuid)}/notes`, { method: 'POST', body: { text_body } }),
+
+  markRead: (uuid: string, latest_message_id?: number | null) =>
+    request<unknown>(`${conversationPath(uuid)}/read`, {
+      method: 'POST',
+      body: latest_message_id ? { latest_message_id } : {},
+    }),
+
+  presence: (uuid: string, typing: boolean) =>
+    request<{ viewers?: Viewer[] | null }>(`${conversationPath(uuid)}/presence`, {
+      method: 'POST',
+      body: { typing },
+    }),
+
+  assign: (uuid: string, assigned_user_id: number | null) =>
+    request<unknown>(`${conversationPath(uuid)}/assignment`, { method: 'PUT', body: { assigned_user_id } }),
+
+  resolve: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/resolve`, { method: 'POST' }),
+
+  markPending: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/pending`, { method: 'POST' }),
+
+  reopen: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/reopen`, { method: 'POST' }),
+
+  close: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/close`, { method: 'POST' }),
+
+  snooze: (uuid: string, until: string) =>
+    request<unknown>(`${conversationPath(uuid)}/snooze`, { method: 'POST', body: { until } }),
+
+  resume: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/resume`, { method: 'POST' }),
+
+  markSpam: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/spam`, { method: 'POST' }),
+
+  restoreSpam: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/spam/restore`, { method: 'POST' }),
+
+  blockSender: (uuid: string, reason = '') =>
+    request<unknown>(`${conversationPath(uuid)}/sender/block`, { method: 'POST', body: { reason } }),
+
+  unblockSender: (uuid: string) => request<unknown>(`${conversationPath(uuid)}/sender/unblock`, { method: 'POST' }),
+
+  updateTranslation: (uuid: string, body: Record<string, unknown>) =>
+    request<unknown>(`${conversationPath(uuid)}/translation`, { method: 'PUT', body }),
+
+  aiFeedback: (uuid: string, message_uuid: string, rating: string, comment?: string | null) =>
+    request<unknown>(`${conversationPath(uuid)}/messages/${seg(message_uuid)}/ai-feedback`, {
+      method: 'POST',
+      body: comment === undefined || comment === null ? { rating } : { rating, comment },
+    }),
+
+  workforce: () => request<{ agents?: Agent[] | null }>('/workforce'),
+
+  setAvailability: (online: boolean) =>
+    request<{ presence?: Presence | null }>('/workforce/availability', { method: 'PUT', body: { online } }),
+
+  heartbeat: () => request<{ presence?: Presence | null }>('/workforce/heartbeat', { method: 'POST' }),
+
+  shortcuts: () => request<unknown>('/shortcuts'),
+
+  mentions: () => request<ListPage<Mention>>('/mentions'),
+
+  markMentionRead: (id: string | number) => request<unknown>(`/mentions/${seg(id)}/read`, { method: 'POST' }),
+
+  reminders: () => request<ListPage<Reminder>>('/reminders'),
+
+  createReminder: (conversation_uuid: string, due_at: string, note: string) =>
+    request<unknown>('/reminders', { method: 'POST', body: { conversation_uuid, due_at, note } }),
+
+  visitors: () => request<ListPage<Visitor>>('/visitors'),
+
+  /** Asks the hub for the newest native build. Outside the pipeline: no token, no time-out; never fails. */
+  nativeVersion: async (): Promise<NativeVersionAnswer> => {
+    try {
+      const response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
+      if (!response.ok) return { available: false };
+      const answer: unknown = JSON.parse(await response.text());
+      return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
+    } catch {
+      return { available: false };
+    }
+  },
+};
+
+/** The query of the conversation list: fixed key order, each key only under its condition. */
+export function conversationsQuery(filters: ConversationFilters): string {
+  const pairs: [string, string][] = [];
+  if (filters.queue) pairs.push(['queue', filters.queue]);
+  if (filters.partner_id) pairs.push(['partner_id', String(filters.partner_id)]);
+  if (filters.channel && filters.channel !== 'all') pairs.push(['channel', filters.channel]);
+  if (filters.assignment && filters.assignment !== 'all') pairs.push(['assignment', filters.assignment]);
+  const search = (filters.search ?? '').trim();
+  if (search !== '') pairs.push(['search', search]);
+  if (filters.page) pairs.push(['page', String(filters.page)]);
+  if (filters.per_page) pairs.push(['per_page', String(filters.per_page)]);
+  return formQuery(pairs);
+}
+
+export function messagesQuery(range: MessageRange): string {
+  const pairs: [string, string][] = [];
+  if (range.after_id) pairs.push(['after_id', String(range.after_id)]);
+  if (range.before_id) pairs.push(['before_id', String(range.before_id)]);
+  if (range.limit) pairs.push(['limit', String(range.limit)]);
+  return formQuery(pairs);
+}
+
+/** application/x-www-form-urlencoded, written by hand: React Native's URLSearchParams is incomplete. */
+function formQuery(pairs: [string, string][]): string {
+  return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
+}
+
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function stripTrailingSlashes(address: string): string {
+  return String(address).replace(/\/+$/, '');
+}
+
+function failedMessage(status: number): string {
+  return `Request failed (${status})`;
+}
+
+/**
+ * The message of a failed call with a JSON body: its `message`, else the first text among the values
+ * of its `errors` (lists opened one level, in key order), else the generic one. A body that does not
+ * parse keeps the generic message; a time-out while reading it is still a time-out.
+ */
+async function errorMessage(response: Response, timedOut: () => boolean): Promise<string> {
+  const fallback = failedMessage(response.status);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch (error) {
+    if (timedOut()) throw error;
+    return fallback;
+  }
+  if (parsed === null || typeof parsed !== 'object') return fallback;
+  const { message, errors } = parsed as { message?: unknown; errors?: unknown };
+  if (typeof message === 'string' && message !== '') return message;
+  if (errors !== null && typeof errors === 'object') {
+    const first = Object.values(errors).flatMap((value: unknown) => (Array.isArray(value) ? value : [value]))[0];
+    if (typeof first === 'string' && first !== '') return first;
+  }
+  return fallback;
+}
+
+function notifyUnauthorized(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The caller still gets its 401.
+  }
+}
+
+/** Same scheme, host and port; the default port of the scheme counts as written. */
+function sameOrigin(a: string, b: string): boolean {
+  const x = originOf(a);
+  const y = originOf(b);
+  return x !== null && y !== null && x === y;
+}
+
+function originOf(address: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  // Credentials before "@" are not part of the host: "https://desk@elsewhere" is elsewhere.
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  // Loaders read back slashes and white space in their own ways; such an address is nobody's origin.
+  if (/[\s\\]/.test(match[2])) return null;
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (!hostPort || hostPort[1] === '') return null;
+  const port = hostPort[2] || DEFAULT_PORTS[scheme] || '';
+  return `${scheme}://${hostPort[1]}:${port}`;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

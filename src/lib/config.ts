@@ -1,0 +1,43 @@
+import Constants from 'expo-constants';
+
+/**
+ * The build settings of this app, as the app config put them into `extra` (environment variables
+ * may have overridden them at build time). A setting that is missing or not of its type is left
+ * out, so that readers fall back to their own defaults.
+ */
+export interface BuildSettings {
+  apiBaseUrl?: string;
+  hubBaseUrl?: string;
+  androidVersionCode?: number;
+  appVersion?: string;
+}
+
+interface ExpoConfigLike {
+  version?: unknown;
+  extra?: Record<string, unknown> | null;
+}
+
+export function readBuildSettings(expoConfig: ExpoConfigLike | null | undefined): BuildSettings {
+  const extra = expoConfig?.extra ?? {};
+  const settings: BuildSettings = {};
+  const apiBaseUrl = text(extra.apiBaseUrl);
+  const hubBaseUrl = text(extra.hubBaseUrl);
+  const androidVersionCode = wholeNumber(extra.androidVersionCode);
+  const appVersion = text(expoConfig?.version);
+  if (apiBaseUrl !== undefined) settings.apiBaseUrl = apiBaseUrl;
+  if (hubBaseUrl !== undefined) settings.hubBaseUrl = hubBaseUrl;
+  if (androidVersionCode !== undefined) settings.androidVersionCode = androidVersionCode;
+  if (appVersion !== undefined) settings.appVersion = appVersion;
+  return settings;
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig);
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
+}

@@ -1,0 +1,165 @@
+import {
+  createOmniPush,
+  lookupOmniPushModule,
+  NOTIFICATION_RATIONALE,
+  omniPush,
+  type OmniPushNativeModule,
+  type PermissionPlatform,
+} from './omniPush';
+
+function fakeModule(overrides: Partial<OmniPushNativeModule> = {}) {
+  return {
+    start: jest.fn(async () => true),
+    stop: jest.fn(async () => undefined),
+    isRunning: jest.fn(async () => true),
+    isBatteryOptimizationIgnored: jest.fn(async () => false),
+    requestIgnoreBatteryOptimization: jest.fn(async () => undefined),
+    openNotificationSettings: jest.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+function fakePlatform(version: number | string, answer: string | Error = 'granted') {
+  const platform: PermissionPlatform = {
+    version,
+    request: jest.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    postNotifications: 'android.permission.POST_NOTIFICATIONS',
+    granted: 'granted',
+  };
+  return platform;
+}
+
+const failing = () => Promise.reject(new Error('native failure'));
+
+describe('without the native module', () => {
+  const push = createOmniPush(null, fakePlatform(34));
+
+  it('gives the fixed answers and raises nothing', async () => {
+    expect(push.isSupported()).toBe(false);
+    await expect(push.start('wss://push.example.test', 't1', 'https://desk.example.test', 'tok')).resolves.toBe(false);
+    await expect(push.isRunning()).resolves.toBe(false);
+    await expect(push.isBatteryOptimizationIgnored()).resolves.toBe(true);
+    await expect(push.stop()).resolves.toBeUndefined();
+    await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
+    await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+  });
+
+  it('does not ask for the permission when starting', async () => {
+    const platform = fakePlatform(34);
+    await createOmniPush(null, platform).start('u', 't', 'b', 'k');
+    expect(platform.request).not.toHaveBeenCalled();
+  });
+
+  it('is what the app gets under test, where no native part exists', async () => {
+    expect(lookupOmniPushModule()).toBeNull();
+    expect(omniPush.isSupported()).toBe(false);
+    await expect(omniPush.isBatteryOptimizationIgnored()).resolves.toBe(true);
+  });
+});
+
+describe('lookupOmniPushModule', () => {
+  const native = fakeModule();
+  it.each([
+    ['an Expo module', () => native, {}, native],
+    ['a bridge module', () => null, { OmniPushModule: native }, native],
+    ['neither', () => null, {}, null],
+    ['a lookup that fails', () => {
+      throw new Error('no JSI');
+    }, { OmniPushModule: native }, native],
+  ])('%s', (_case, requireExpoModule, bridge, expected) => {
+    expect(lookupOmniPushModule(requireExpoModule, bridge)).toBe(expected);
+  });
+});
+
+describe('requestNotificationPermission', () => {
+  it.each([
+    ['API level 32: no dialog', 32, 'granted', true, false],
+    ['API level 33, granted', 33, 'granted', true, true],
+    ['API level 34, denied', 34, 'denied', false, true],
+    ['never ask again', 34, 'never_ask_again', false, true],
+    ['the request fails', 34, new Error('no activity'), false, true],
+    ['a version that is not a number', '14', 'granted', true, true],
+  ])('%s', async (_case, version, answer, expected, asked) => {
+    const platform = fakePlatform(version, answer);
+    await expect(createOmniPush(null, platform).requestNotificationPermission()).resolves.toBe(expected);
+    if (asked) {
+      expect(platform.request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS', NOTIFICATION_RATIONALE);
+    } else {
+      expect(platform.request).not.toHaveBeenCalled();
+    }
+  });
+
+  it('explains the request in the app’s words', () => {
+    expect(NOTIFICATION_RATIONALE).toEqual({
+      title: 'Support Notifications',
+      message: 'Allow VelnorHub Support to notify you instantly about new tickets, messages, and @mentions.',
+      buttonPositive: 'Allow',
+    });
+  });
+});
+
+describe('with the native module', () => {
+  it('asks for the permission, then starts the service with the four arguments in order', async () => {
+    const order: string[] = [];
+    const platform = fakePlatform(34);
+    (platform.request as jest.Mock).mockImplementation(async () => {
+      order.push('permission');
+      return 'granted';
+    });
+    const native = fakeModule({
+      start: jest.fn(async () => {
+        order.push('start');
+        return true;
+      }),
+    });
+    const push = createOmniPush(native, platform);
+    expect(push.isSupported()).toBe(true);
+    await expect(push.start('wss://push.example.test/s', 'ticket-1', 'https://desk.example.test/api', 'tok')).resolves.toBe(true);
+    expect(native.start).toHaveBeenCalledWith('wss://push.example.test/s', 'ticket-1', 'https://desk.example.test/api', 'tok');
+    expect(order).toEqual(['permission', 'start']);
+  });
+
+  it('starts the service also when the permission is denied', async () => {
+    const native = fakeModule();
+    await createOmniPush(native, fakePlatform(34, 'denied')).start('u', 't', 'b', 'k');
+    expect(native.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the module’s answers through', async () => {
+    const native = fakeModule({ start: jest.fn(async () => false) });
+    const push = createOmniPush(native, fakePlatform(30));
+    await expect(push.start('u', 't', 'b', 'k')).resolves.toBe(false);
+    await expect(push.isRunning()).resolves.toBe(true);
+    await expect(push.isBatteryOptimizationIgnored()).resolves.toBe(false);
+    await push.stop();
+    await push.requestIgnoreBatteryOptimization();
+    await push.openNotificationSettings();
+    expect(native.stop).toHaveBeenCalledTimes(1);
+    expect(native.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(1);
+    expect(native.openNotificationSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns every native failure into the table’s answer', async () => {
+    const throwing = () => {
+      throw new Error('sync failure');
+    };
+    const native = fakeModule({
+      start: failing,
+      stop: throwing,
+      isRunning: failing,
+      isBatteryOptimizationIgnored: failing,
+      requestIgnoreBatteryOptimization: failing,
+      openNotificationSettings: throwing,
+    });
+    const push = createOmniPush(native, fakePlatform(34));
+    await expect(push.start('u', 't', 'b', 'k')).resolves.toBe(false);
+    await expect(push.stop()).resolves.toBeUndefined();
+    await expect(push.isRunning()).resolves.toBe(false);
+    await expect(push.isBatteryOptimizationIgnored()).resolves.toBe(true);
+    await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
+    await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+  });
+});

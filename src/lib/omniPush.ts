@@ -1,0 +1,129 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+import { NativeModules, PermissionsAndroid, Platform, type Permission, type Rationale } from 'react-native';
+
+/**
+ * The app's facade over its native background push service. The service keeps its own connection
+ * to the desk's push stream and posts notifications while the app is closed. On a phone without the
+ * native module (the web build, tests) every operation gives a fixed answer; no operation fails.
+ */
+export interface OmniPush {
+  isSupported(): boolean;
+  requestNotificationPermission(): Promise<boolean>;
+  start(pushUrl: string, ticket: string, apiBaseUrl: string, token: string): Promise<boolean>;
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  isBatteryOptimizationIgnored(): Promise<boolean>;
+  requestIgnoreBatteryOptimization(): Promise<void>;
+  openNotificationSettings(): Promise<void>;
+}
+
+/** What the app relies on from `OmniPushModule`, the phone's native part. */
+export interface OmniPushNativeModule {
+  start(pushUrl: string, ticket: string, apiBaseUrl: string, token: string): Promise<boolean> | boolean;
+  stop(): Promise<void> | void;
+  isRunning(): Promise<boolean> | boolean;
+  isBatteryOptimizationIgnored(): Promise<boolean> | boolean;
+  requestIgnoreBatteryOptimization(): Promise<void> | void;
+  openNotificationSettings(): Promise<void> | void;
+}
+
+export interface PermissionPlatform {
+  /** The platform's version: the API level on Android. */
+  version: number | string;
+  request(permission: Permission, rationale: Rationale): Promise<string>;
+  postNotifications: Permission;
+  granted: string;
+}
+
+export const NOTIFICATION_RATIONALE: Rationale = {
+  title: 'Support Notifications',
+  message: 'Allow VelnorHub Support to notify you instantly about new tickets, messages, and @mentions.',
+  buttonPositive: 'Allow',
+};
+
+/** Android 13 (API level 33) made posting notifications a run-time permission. */
+const FIRST_API_LEVEL_WITH_NOTIFICATION_PERMISSION = 33;
+
+export function createOmniPush(
+  nativeModule: OmniPushNativeModule | null,
+  platform: PermissionPlatform = androidPermissions(),
+): OmniPush {
+  const requestNotificationPermission = async (): Promise<boolean> => {
+    if (typeof platform.version === 'number' && platform.version < FIRST_API_LEVEL_WITH_NOTIFICATION_PERMISSION) {
+      return true;
+    }
+    try {
+      const result = await platform.request(platform.postNotifications, NOTIFICATION_RATIONALE);
+      return result === platform.granted;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    isSupported: () => nativeModule !== null,
+    requestNotificationPermission,
+    async start(pushUrl, ticket, apiBaseUrl, token) {
+      if (!nativeModule) return false;
+      // The service is started even when the permission is refused: it still keeps the stream, and
+      // notifications appear once the agent allows them in the system settings.
+      await requestNotificationPermission();
+      return flag(() => nativeModule.start(pushUrl, ticket, apiBaseUrl, token), false);
+    },
+    async stop() {
+      if (nativeModule) await ignoreFailure(() => nativeModule.stop());
+    },
+    isRunning: async () => (nativeModule ? flag(() => nativeModule.isRunning(), false) : false),
+    isBatteryOptimizationIgnored: async () =>
+      nativeModule ? flag(() => nativeModule.isBatteryOptimizationIgnored(), true) : true,
+    async requestIgnoreBatteryOptimization() {
+      if (nativeModule) await ignoreFailure(() => nativeModule.requestIgnoreBatteryOptimization());
+    },
+    async openNotificationSettings() {
+      if (nativeModule) await ignoreFailure(() => nativeModule.openNotificationSettings());
+    },
+  };
+}
+
+/** The native module, when this build of the phone app has one: an Expo module or a bridge module. */
+export function lookupOmniPushModule(
+  requireExpoModule: (name: string) => unknown = requireOptionalNativeModule,
+  bridgeModules: Record<string, unknown> = NativeModules,
+): OmniPushNativeModule | null {
+  let found: unknown = null;
+  try {
+    found = requireExpoModule(OMNI_PUSH_MODULE);
+  } catch {
+    // not an Expo module in this build; the bridge may still have it
+  }
+  return ((found ?? bridgeModules?.[OMNI_PUSH_MODULE]) as OmniPushNativeModule | undefined) || null;
+}
+
+const OMNI_PUSH_MODULE = 'OmniPushModule';
+
+export const omniPush: OmniPush = createOmniPush(lookupOmniPushModule());
+
+function androidPermissions(): PermissionPlatform {
+  return {
+    version: Platform.Version,
+    request: (permission, rationale) => PermissionsAndroid.request(permission, rationale),
+    postNotifications: PermissionsAndroid?.PERMISSIONS?.POST_NOTIFICATIONS ?? 'android.permission.POST_NOTIFICATIONS',
+    granted: PermissionsAndroid?.RESULTS?.GRANTED ?? 'granted',
+  };
+}
+
+async function flag(call: () => Promise<boolean> | boolean, onFailure: boolean): Promise<boolean> {
+  try {
+    return Boolean(await call());
+  } catch {
+    return onFailure;
+  }
+}
+
+async function ignoreFailure(call: () => Promise<void> | void): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // the table's answer: nothing
+  }
+}

@@ -1,0 +1,31 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** Key of the session token in the phone's secure credential store. */
+export const SECURE_TOKEN_KEY = 'velnor_dorvant_mobile_token';
+
+// A credential store that fails must not stop the app: a failed read counts as no token, a failed
+// write leaves the session to the end of this run, a failed delete is ignored.
+
+export async function getStoredToken(): Promise<string | null> {
+  try {
+    return (await SecureStore.getItemAsync(SECURE_TOKEN_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function setStoredToken(token: string): Promise<void> {
+  try {
+    await SecureStore.setItemAsync(SECURE_TOKEN_KEY, token);
+  } catch {
+    // ignored, see above
+  }
+}
+
+export async function deleteStoredToken(): Promise<void> {
+  try {
+    await SecureStore.deleteItemAsync(SECURE_TOKEN_KEY);
+  } catch {
+    // ignored, see above
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * A browser has no secure credential store. The token is kept for this tab's session only
+ * (sessionStorage): a reload keeps the session, closing the tab ends it. It is never written to
+ * localStorage or the key-value store, where it would outlive the tab in the clear.
+ */
+export const SECURE_TOKEN_KEY = 'velnor_dorvant_mobile_token';
+
+// Where sessionStorage is refused (storage switched off), the token lives in this page only.
+let pageToken: string | null = null;
+
+export async function getStoredToken(): Promise<string | null> {
+  const storage = tabStorage();
+  if (!storage) return pageToken;
+  try {
+    return storage.getItem(SECURE_TOKEN_KEY) || pageToken;
+  } catch {
+    return pageToken;
+  }
+}
+
+export async function setStoredToken(token: string): Promise<void> {
+  pageToken = token;
+  try {
+    tabStorage()?.setItem(SECURE_TOKEN_KEY, token);
+  } catch {
+    // kept in the page only
+  }
+}
+
+export async function deleteStoredToken(): Promise<void> {
+  pageToken = null;
+  try {
+    tabStorage()?.removeItem(SECURE_TOKEN_KEY);
+  } catch {
+    // nothing was stored
+  }
+}
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof globalThis.sessionStorage === 'undefined' ? null : globalThis.sessionStorage;
+  } catch {
+    return null;
+  }
+}

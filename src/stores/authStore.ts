@@ -1,0 +1,225 @@
+import { create } from 'zustand';
+
+import { API_BASE_URL, api, setApiToken, setOnUnauthorized } from '../lib/api';
+import { kv } from '../lib/kv';
+import { omniPush } from '../lib/omniPush';
+import {
+  ZERO_COUNTS,
+  type Agent,
+  type BootstrapPayload,
+  type Counts,
+  type Partner,
+  type Presence,
+  type PushSettings,
+  type ReverbSettings,
+  type Shortcut,
+  type User,
+} from '../lib/records';
+import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
+
+/** Keys of the local store that the session state owns. */
+export const AUTH_KEYS = {
+  legacyToken: 'velnor_dorvant_mobile_token_cache',
+  user: 'cached_user',
+  presence: 'cached_presence',
+  partners: 'cached_partners',
+  agents: 'cached_agents',
+  shortcuts: 'cached_shortcuts',
+  counts: 'cached_counts',
+  reverb: 'cached_reverb',
+  biometricEnabled: 'biometric_enabled',
+  /** The agent whose threads and drafts the store holds. */
+  cacheOwner: 'cache_owner_user_id',
+} as const;
+
+/** The inbox's default page on the phone; its owner is the inbox, sign-out removes it. */
+const CACHED_INBOX_KEY = 'cached_inbox_attention';
+
+/** Key families that hold customer conversations: cached threads and composer drafts. */
+const CONVERSATION_CACHE_PREFIXES = ['thread_msgs:', 'draft:'];
+
+export interface AuthState {
+  hydrated: boolean;
+  token: string | null;
+  user: User | null;
+  presence: Presence;
+  partners: Partner[];
+  agents: Agent[];
+  shortcuts: Shortcut[];
+  counts: Counts;
+  reverb: ReverbSettings | null;
+  push: PushSettings | null;
+  biometricEnabled: boolean;
+  biometricUnlocked: boolean;
+
+  hydrate(): Promise<void>;
+  completeLogin(token: string, user: User, push?: PushSettings | null): Promise<void>;
+  applyBootstrap(payload: BootstrapPayload): void;
+  setPresence(presence: Presence): void;
+  setCounts(counts: Counts): void;
+  setBiometricEnabled(enabled: boolean): void;
+  setBiometricUnlocked(unlocked: boolean): void;
+  refreshPushStream(): Promise<void>;
+  logout(callServer?: boolean): Promise<void>;
+}
+
+const OFFLINE: Presence = { online: false };
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  const biometricEnabled = kv.getBoolean(AUTH_KEYS.biometricEnabled);
+  return {
+    // Drawn from the phone at once; the token waits for `hydrate`.
+    hydrated: false,
+    token: null,
+    user: recordOr<User | null>(kv.getJSON(AUTH_KEYS.user), null),
+    presence: recordOr(kv.getJSON<Presence>(AUTH_KEYS.presence), OFFLINE),
+    partners: arrayOr<Partner>(kv.getJSON(AUTH_KEYS.partners)),
+    agents: arrayOr<Agent>(kv.getJSON(AUTH_KEYS.agents)),
+    shortcuts: arrayOr<Shortcut>(kv.getJSON(AUTH_KEYS.shortcuts)),
+    counts: recordOr(kv.getJSON<Counts>(AUTH_KEYS.counts), ZERO_COUNTS),
+    reverb: recordOr<ReverbSettings | null>(kv.getJSON(AUTH_KEYS.reverb), null),
+    push: null,
+    biometricEnabled,
+    biometricUnlocked: !biometricEnabled,
+
+    async hydrate() {
+      // Only a 401 to a call made with the current token ends the session; the server already
+      // considers it over, so it is not told.
+      setOnUnauthorized(() => get().logout(false));
+
+      let token = await getStoredToken();
+      // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
+      // credential store when that has none, and never stays behind in the clear.
+      const legacy = kv.getString(AUTH_KEYS.legacyToken);
+      if (!token && legacy) {
+        token = legacy;
+        await setStoredToken(legacy);
+      }
+      if (legacy !== undefined) kv.delete(AUTH_KEYS.legacyToken);
+
+      if (token) setApiToken(token);
+      set({
+        hydrated: true,
+        token: token || null,
+        biometricUnlocked: !get().biometricEnabled || !token,
+      });
+    },
+
+    async completeLogin(token, user, push) {
+      forgetConversationsOfOtherAgents(user);
+      setApiToken(token);
+      await setStoredToken(token);
+      kv.setJSON(AUTH_KEYS.user, user);
+      // The agent has just proved who they are: no lock over a fresh sign-in.
+      set({ hydrated: true, token, user, push: push ?? null, biometricUnlocked: true });
+      if (push) void omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
+    },
+
+    applyBootstrap(payload) {
+      const next = {
+        user: recordOr<User | null>(payload.user, null),
+        presence: recordOr(payload.presence, OFFLINE),
+        partners: arrayOr<Partner>(payload.partners),
+        agents: arrayOr<Agent>(payload.agents),
+        shortcuts: arrayOr<Shortcut>(payload.shortcuts),
+        counts: recordOr(payload.counts, ZERO_COUNTS),
+        reverb: recordOr<ReverbSettings | null>(payload.reverb, null),
+        push: recordOr<PushSettings | null>(payload.push, null),
+      };
+      kv.setJSON(AUTH_KEYS.user, next.user);
+      kv.setJSON(AUTH_KEYS.presence, next.presence);
+      kv.setJSON(AUTH_KEYS.partners, next.partners);
+      kv.setJSON(AUTH_KEYS.agents, next.agents);
+      kv.setJSON(AUTH_KEYS.shortcuts, next.shortcuts);
+      kv.setJSON(AUTH_KEYS.counts, next.counts);
+      kv.setJSON(AUTH_KEYS.reverb, next.reverb);
+      set(next);
+      const { token } = get();
+      if (token && next.push) {
+        void omniPush.start(next.push.ws_url ?? '', next.push.ticket ?? '', API_BASE_URL, token);
+      }
+    },
+
+    setPresence(presence) {
+      kv.setJSON(AUTH_KEYS.presence, presence);
+      set({ presence });
+    },
+
+    setCounts(counts) {
+      kv.setJSON(AUTH_KEYS.counts, counts);
+      set({ counts });
+    },
+
+    setBiometricEnabled(enabled) {
+      kv.set(AUTH_KEYS.biometricEnabled, enabled);
+      // The lock takes effect at the next start; switching it on must not lock the running app.
+      set({ biometricEnabled: enabled });
+    },
+
+    setBiometricUnlocked(unlocked) {
+      set({ biometricUnlocked: unlocked });
+    },
+
+    async refreshPushStream() {
+      const { token } = get();
+      if (!token) return;
+      try {
+        const answer = await api.refreshPushTicket();
+        // A ticket that arrives after sign-out, or for a replaced session, must not restart the service.
+        if (get().token !== token) return;
+        const push = recordOr<PushSettings | null>(answer?.push, null);
+        set({ push });
+        if (!push) return;
+        await omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
+      } catch {
+        // Background work: the next return to the foreground tries again.
+      }
+    },
+
+    async logout(callServer = true) {
+      if (callServer && get().token) {
+        try {
+          await api.logout();
+        } catch {
+          // The local sign-out happens whatever the service says.
+        }
+      }
+      // The service must stop before the token goes, so it does not reconnect with a dead token.
+      await omniPush.stop();
+      setApiToken('');
+      await deleteStoredToken();
+      kv.delete(AUTH_KEYS.legacyToken);
+      kv.delete(AUTH_KEYS.user);
+      kv.delete(AUTH_KEYS.counts);
+      kv.delete(CACHED_INBOX_KEY);
+      set({ token: null, user: null, push: null, counts: ZERO_COUNTS, biometricUnlocked: true });
+    },
+  };
+});
+
+export const AuthStore = useAuthStore;
+
+/**
+ * Cached threads and drafts survive sign-out so that the same agent finds them again. They hold
+ * customer conversations, so they are kept for that agent only: when someone else signs in, or the
+ * owner is not known, they are deleted before the new session starts.
+ */
+function forgetConversationsOfOtherAgents(user: User | null | undefined): void {
+  const newOwner = user?.id === undefined || user?.id === null ? '' : String(user.id);
+  const owner = kv.getString(AUTH_KEYS.cacheOwner) ?? '';
+  if (owner === '' || owner !== newOwner) {
+    for (const key of kv.keys()) {
+      if (CONVERSATION_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))) kv.delete(key);
+    }
+  }
+  if (newOwner) kv.set(AUTH_KEYS.cacheOwner, newOwner);
+  else kv.delete(AUTH_KEYS.cacheOwner);
+}
+
+function recordOr<T>(value: unknown, fallback: T): NonNullable<T> | T {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as NonNullable<T>) : fallback;
+}
+
+function arrayOr<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
