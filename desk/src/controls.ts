@@ -1,0 +1,202 @@
+// Test controls under "/__control", present only when the desk runs for tests.
+import type { IncomingMessage } from 'node:http';
+import type { AuthService } from './auth';
+import { HttpError, readJson, validationError } from './http';
+import { messageRecord } from './records';
+import { SOCKET_MODES, type SocketHub, type SocketMode } from './realtime';
+import type { NativeVersionAnswer } from './settings';
+import type { DeskState } from './state';
+
+export interface FailRule {
+  status: number | null;
+  delayMs: number;
+  ipBlocked: boolean;
+  remaining: number;
+  pathPrefix: string;
+}
+
+export interface ControlContext {
+  state: DeskState;
+  auth: AuthService;
+  hub: SocketHub;
+  failRules: FailRule[];
+  reset(): void;
+  setNativeVersion(answer: NativeVersionAnswer): void;
+}
+
+/** The second-factor account of the seed. */
+const TOTP_USER_ID = 2;
+const DEFAULT_TEAMMATE_ID = 4;
+
+function optionalInt(body: Record<string, unknown>, field: string, min: number, max: number): number | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw validationError(field, `The ${field} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function requiredUuid(state: DeskState, body: Record<string, unknown>): string {
+  const uuid = body.conversation_uuid;
+  if (typeof uuid !== 'string' || uuid === '') throw validationError('conversation_uuid', 'Name the conversation_uuid.');
+  state.conversation(uuid);
+  return uuid;
+}
+
+export async function handleControl(
+  ctx: ControlContext,
+  req: IncomingMessage,
+  name: string,
+): Promise<{ status: number; body: unknown }> {
+  const { state } = ctx;
+  const method = req.method ?? 'GET';
+  const expect = (wanted: 'GET' | 'POST') => {
+    if (method !== wanted) throw new HttpError(405, `Use ${wanted} here.`, undefined, { Allow: wanted });
+  };
+  switch (name) {
+    case 'reset':
+      expect('POST');
+      ctx.reset();
+      return { status: 200, body: { ok: true } };
+
+    case 'inbound': {
+      expect('POST');
+      const body = await readJson(req);
+      const uuid = requiredUuid(state, body);
+      if (body.text !== undefined && typeof body.text !== 'string') throw validationError('text', 'The text must be a text.');
+      const text = typeof body.text === 'string' && body.text.trim() !== '' ? body.text.trim() : 'Hello, is anyone there?';
+      const message = state.addInbound(uuid, text);
+      return { status: 201, body: { data: messageRecord(state, state.conversation(uuid), message, 1) } };
+    }
+
+    case 'typing': {
+      expect('POST');
+      const body = await readJson(req);
+      const uuid = requiredUuid(state, body);
+      state.teammateTyping(optionalInt(body, 'user_id', 1, 1_000_000) ?? DEFAULT_TEAMMATE_ID, uuid);
+      return { status: 200, body: { ok: true } };
+    }
+
+    case 'mention': {
+      expect('POST');
+      const body = await readJson(req);
+      const uuid =
+        body.conversation_uuid === undefined
+          ? state.conversations.find((c) => c.state === 'open' && c.spamStatus === 'clean')?.uuid
+          : requiredUuid(state, body);
+      if (!uuid) throw new HttpError(409, 'No open conversation to write the note in.');
+      const targetId = optionalInt(body, 'user_id', 1, 1_000_000) ?? 1;
+      const target = state.agent(targetId);
+      if (!target) throw validationError('user_id', 'No agent has this id.');
+      if (body.text !== undefined && typeof body.text !== 'string') throw validationError('text', 'The text must be a text.');
+      const author = state.agents.find((a) => a.id !== target.id && a.id === DEFAULT_TEAMMATE_ID) ?? state.agents.find((a) => a.id !== target.id);
+      const given = typeof body.text === 'string' ? body.text.trim() : '';
+      const handle = `@${target.username}`;
+      const text = given === '' ? `${handle} can you take a look at this one?` : given.includes(handle) ? given : `${handle} ${given}`;
+      const before = state.mentions.length;
+      const message = state.writeNote(author?.id ?? DEFAULT_TEAMMATE_ID, state.conversation(uuid), text);
+      const mention = state.mentions.slice(before).find((m) => m.userId === target.id);
+      return { status: 201, body: { data: { message_uuid: message.uuid, mention_id: mention?.id ?? null, conversation_uuid: uuid } } };
+    }
+
+    case 'fail': {
+      expect('POST');
+      const body = await readJson(req);
+      const status = optionalInt(body, 'status', 100, 599);
+      const delayMs = optionalInt(body, 'delay_ms', 0, 600_000) ?? 0;
+      const count = optionalInt(body, 'count', 1, 100_000) ?? 1;
+      if (body.ip_blocked !== undefined && typeof body.ip_blocked !== 'boolean') throw validationError('ip_blocked', 'The ip_blocked field must be true or false.');
+      if (body.path_prefix !== undefined && typeof body.path_prefix !== 'string') throw validationError('path_prefix', 'The path_prefix must be a text.');
+      const ipBlocked = body.ip_blocked === true;
+      if (status === undefined && delayMs === 0 && !ipBlocked) {
+        throw new HttpError(422, 'Give a status, a delay_ms or ip_blocked.');
+      }
+      const rule: FailRule = {
+        status: status ?? null,
+        delayMs,
+        ipBlocked,
+        remaining: count,
+        pathPrefix: typeof body.path_prefix === 'string' ? body.path_prefix : '',
+      };
+      ctx.failRules.push(rule);
+      return { status: 200, body: { ok: true, rules: ctx.failRules.length } };
+    }
+
+    case 'revoke': {
+      expect('POST');
+      const body = await readJson(req);
+      const revoked = ctx.auth.revokeUser(optionalInt(body, 'user_id', 1, 1_000_000));
+      return { status: 200, body: { ok: true, revoked } };
+    }
+
+    case 'sockets': {
+      expect('POST');
+      const body = await readJson(req);
+      if (typeof body.mode !== 'string' || !(SOCKET_MODES as readonly string[]).includes(body.mode)) {
+        throw validationError('mode', `The mode must be one of ${SOCKET_MODES.join(', ')}.`);
+      }
+      ctx.hub.setMode(body.mode as SocketMode);
+      return { status: 200, body: { ok: true, mode: ctx.hub.mode } };
+    }
+
+    case 'native-version': {
+      expect('POST');
+      const body = await readJson(req);
+      const answer = body.answer;
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw validationError('answer', 'The answer must be a JSON object.');
+      }
+      ctx.setNativeVersion(answer as NativeVersionAnswer);
+      return { status: 200, body: { ok: true } };
+    }
+
+    case 'totp':
+      expect('GET');
+      return { status: 200, body: { code: ctx.auth.usableTotpCode(TOTP_USER_ID) } };
+
+    case 'state': {
+      expect('GET');
+      return { status: 200, body: summary(ctx) };
+    }
+
+    default:
+      throw new HttpError(404, 'No such control.');
+  }
+}
+
+function summary(ctx: ControlContext) {
+  const { state } = ctx;
+  const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+  return {
+    conversations: state.conversations.map((c) => ({
+      uuid: c.uuid,
+      customer_name: c.customerName,
+      channel: c.channel,
+      partner_id: c.partnerId,
+      state: c.state,
+      spam_status: c.spamStatus,
+      handling_mode: c.handlingMode,
+      snoozed_until: state.isSnoozed(c) ? iso(c.snoozedUntil) : null,
+      sender_blocked: state.isBlocked(c),
+      translation_enabled: c.translationEnabled,
+      ticket: c.ticket
+        ? { sequence: c.ticket.sequence, state: c.ticket.state, assigned_user_id: c.ticket.assignedUserId }
+        : null,
+      message_count: c.messages.length,
+      latest_message_id: c.messages[c.messages.length - 1]?.id ?? null,
+      unread_by_user: Object.fromEntries(
+        state.agents.filter((a) => a.canSignIn).map((a) => [a.id, state.unreadCount(c, a.id)]),
+      ),
+    })),
+    last_reply: state.lastReply,
+    replies_received: state.repliesReceived,
+    unread_mentions_by_user: Object.fromEntries(
+      state.agents.map((a) => [a.id, state.mentions.filter((m) => m.userId === a.id && m.readAt === null).length]),
+    ),
+    agents: state.agents.map((a) => ({ id: a.id, name: a.name, online: a.online })),
+    active_sessions: ctx.auth.activeSessionCount(),
+    sockets: { mode: ctx.hub.mode, connections: ctx.hub.connectionCount },
+    fail_rules: ctx.failRules.filter((r) => r.remaining > 0).length,
+  };
+}
