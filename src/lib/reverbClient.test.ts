@@ -421,3 +421,29 @@ describe('unanswered pings', () => {
     expect(client.isConnected()).toBe(false);
   });
 });
+
+describe('the app-wide instance', () => {
+  const realWebSocket = globalThis.WebSocket;
+
+  afterEach(() => {
+    globalThis.WebSocket = realWebSocket;
+    jest.useRealTimers();
+  });
+
+  it('is usable with the default socket, timers and app state', () => {
+    jest.useFakeTimers();
+    FakeSocket.instances = [];
+    globalThis.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { reverbClient } = require('./reverbClient') as typeof import('./reverbClient');
+    reverbClient.start({ host: 'desk.local', port: 443, key: 'k', channel: 'app-events' });
+    const socket = FakeSocket.instances[0];
+    expect(socket.url).toBe('wss://desk.local:443/app/k?protocol=7&client=velnorhub-mobile&version=1.0');
+    socket.open();
+    expect(reverbClient.isConnected()).toBe(true);
+    jest.advanceTimersByTime(28000);
+    expect(socket.pings()).toBe(1);
+    reverbClient.stop();
+    expect(reverbClient.isConnected()).toBe(false);
+  });
+});

@@ -286,9 +286,6 @@ export class ReverbClient {
   }
 }
 
-/** The app's one realtime client. */
-export const reverbClient = new ReverbClient();
-
 const SOCKET_OPEN = 1;
 
 /**
@@ -359,3 +356,6 @@ function decodeFrame(raw: unknown): { event: string; payload: RealtimePayload } 
   const event = name.startsWith('.') ? name.slice(1) : name;
   return { event, payload };
 }
+
+/** The app's one realtime client. */
+export const reverbClient = new ReverbClient();
