@@ -1,0 +1,90 @@
+/**
+ * Short texts for the service's times and sizes. Every calendar value is read in the device's local time zone,
+ * "now" is the device clock at the moment of the call, and nothing here fails: a time that is absent or
+ * cannot be read gives an empty text (or false).
+ */
+
+export type TimeInput = string | null | undefined;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 86400000;
+
+/** "now", "12m", "3h", "6d", or month/day ("3/9") from seven days on. */
+export function formatRelativeTime(time: TimeInput): string {
+  const date = readTime(time);
+  if (!date) return '';
+  const seconds = Math.max(0, Math.floor((Date.now() - date.getTime()) / 1000));
+  if (seconds < 45) return 'now';
+  // From 45 to 59 seconds this reads "0m": the count is whole minutes, never rounded up.
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes}m`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d`;
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/**
+ * The clock time of a message as the device's locale writes it, with two-digit hours and minutes; the locale
+ * decides between a 12-hour clock with its day-period mark and a 24-hour clock. `locale` is for tests.
+ */
+export function formatMessageTime(time: TimeInput, locale?: string): string {
+  const date = readTime(time);
+  if (!date) return '';
+  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** "Today", "Yesterday", or "Tue, 9 Mar" (with " 2025" when the year is not the current one). */
+export function formatDayLabel(time: TimeInput): string {
+  const date = readTime(time);
+  if (!date) return '';
+  const now = new Date();
+  // Days around a clock change last 23 or 25 hours; rounding the difference of the two midnights counts them as one.
+  const days = Math.round((startOfDay(now) - startOfDay(date)) / DAY_MS);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  const label = `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
+}
+
+/** The day label and the time on a 24-hour clock, whatever the locale: "Yesterday, 21:05". */
+export function formatDateTime(time: TimeInput): string {
+  const date = readTime(time);
+  if (!date) return '';
+  return `${formatDayLabel(time)}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** "512 B", "1.5 KB", "3.2 MB"; units step by 1024 and stop at MB. */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
+
+/** Whether both times fall on the same local calendar day. */
+export function isSameDay(a: TimeInput, b: TimeInput): boolean {
+  const first = readTime(a);
+  const second = readTime(b);
+  if (!first || !second) return false;
+  return (
+    first.getFullYear() === second.getFullYear() &&
+    first.getMonth() === second.getMonth() &&
+    first.getDate() === second.getDate()
+  );
+}
+
+function readTime(time: TimeInput): Date | null {
+  if (typeof time !== 'string' || time === '') return null;
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function startOfDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}

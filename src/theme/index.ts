@@ -1,0 +1,17 @@
+export { darkColors, lightColors, AVATAR_COLORS, FIXED, type AvatarColorEntry, type Palette } from './palettes';
+export { avatarColors, initialsOf, seedHash, withAlpha, type AvatarColors } from './colors';
+export { CHANNEL_META, FALLBACK_CHANNEL, channelMeta, type ChannelMeta, type IconName } from './channels';
+export { GUTTER, dropShadow, elevation, glow, radius, space, tabular, typo, type ShadowStyle } from './measures';
+export {
+  PaletteScope,
+  THEME_MODE_KEY,
+  ThemeStore,
+  createThemeStore,
+  currentColors,
+  isDarkAppearance,
+  useCurrentColors,
+  useThemeStore,
+  type CurrentColors,
+  type ThemeMode,
+  type ThemeState,
+} from './themeStore';
