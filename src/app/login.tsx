@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { LoginScreen } from '../components/login/LoginScreen';
 
-export default function LoginScreen() {
-  return (
-    <View>
-      <Text>Sign in</Text>
-    </View>
-  );
-}
+export default LoginScreen;

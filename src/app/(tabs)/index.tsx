@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { InboxScreen } from '../../components/inbox/InboxScreen';
 
-export default function InboxScreen() {
-  return (
-    <View>
-      <Text>Inbox</Text>
-    </View>
-  );
-}
+export default InboxScreen;

@@ -1,0 +1,172 @@
+import { router, useRootNavigationState, useSegments } from 'expo-router';
+import { Stack } from 'expo-router/js-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AlertHost } from './AlertHost';
+import { authenticateToUnlock } from '../lib/biometric';
+import { isUpdateBannerVisible, useOtaState, useOtaUpdater } from '../lib/otaUpdater';
+import { useAuthStore } from '../stores/authStore';
+import { FIXED, useCurrentColors } from '../theme';
+import { BrandMark } from './BrandMark';
+import { ScalePressable } from './Motion';
+import { SessionEffects } from './SessionEffects';
+import { UpdateBanner } from './UpdateBanner';
+
+/** Routes that are reachable whatever the session holds. */
+const UNGATED_SEGMENTS = new Set(['dev-gallery']);
+
+export interface GateInput {
+  hydrated: boolean;
+  /** The navigation state exists (it has a key). */
+  navigationReady: boolean;
+  hasToken: boolean;
+  /** First segment of the current route. */
+  firstSegment: string | undefined;
+}
+
+/**
+ * Where the session sends the agent: to sign-in when no token is held, out of sign-in when one is.
+ * Anywhere else a held token keeps the agent where it is. Nothing moves before the session is
+ * known and the navigator is ready.
+ */
+export function gateRedirect({ hydrated, navigationReady, hasToken, firstSegment }: GateInput): '/login' | '/(tabs)' | null {
+  if (!hydrated || !navigationReady) return null;
+  if (firstSegment && UNGATED_SEGMENTS.has(firstSegment)) return null;
+  const onLogin = firstSegment === 'login';
+  if (!hasToken && !onLogin) return '/login';
+  if (hasToken && onLogin) return '/(tabs)';
+  return null;
+}
+
+const PUSH_TRANSITION = { animation: 'timing', config: { duration: 200 } } as const;
+
+/**
+ * The frame around every screen: the session's hydration behind the splash, the routing gate, the
+ * navigation stack under the update banner, the biometric lock, and the signed-in background work.
+ */
+export function AppShell() {
+  const { colors, isDark } = useCurrentColors();
+  const hydrated = useAuthStore((s) => s.hydrated);
+  const hasToken = useAuthStore((s) => s.token !== null);
+  const locked = useAuthStore((s) => s.hydrated && s.token !== null && s.biometricEnabled && !s.biometricUnlocked);
+  const updater = useOtaUpdater();
+  const bannerVisible = isUpdateBannerVisible(useOtaState(updater));
+
+  const hydrateStarted = useRef(false);
+  useEffect(() => {
+    if (hydrateStarted.current) return;
+    hydrateStarted.current = true;
+    void useAuthStore.getState().hydrate();
+  }, []);
+
+  const segments = useSegments() as string[];
+  const firstSegment = segments[0];
+  const navigationReady = !!useRootNavigationState()?.key;
+  useEffect(() => {
+    const target = gateRedirect({ hydrated, navigationReady, hasToken, firstSegment });
+    if (target) router.replace(target);
+  }, [hydrated, navigationReady, hasToken, firstSegment]);
+
+  const prompting = useRef(false);
+  const promptBiometric = useCallback(async () => {
+    // One system prompt at a time, however often the button is pressed.
+    if (prompting.current) return;
+    prompting.current = true;
+    try {
+      if (await authenticateToUnlock()) useAuthStore.getState().setBiometricUnlocked(true);
+    } finally {
+      prompting.current = false;
+    }
+  }, []);
+  // Prompts by itself once each time the lock comes on; after a cancel the button prompts again.
+  useEffect(() => {
+    if (locked) void promptBiometric();
+  }, [locked, promptBiometric]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <SessionEffects />
+      <UpdateBanner updater={updater} />
+      <StackInsets zeroTop={bannerVisible}>
+        <View style={styles.fill}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              cardStyle: { backgroundColor: colors.bg },
+              animation: 'slide_from_right',
+              transitionSpec: { open: PUSH_TRANSITION, close: PUSH_TRANSITION },
+              freezeOnBlur: true,
+            }}
+          >
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="login" options={{ animation: 'fade' }} />
+            <Stack.Screen name="conversation/[uuid]" />
+          </Stack>
+        </View>
+      </StackInsets>
+      {!hydrated ? (
+        <View testID="splash" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.bg }]}>
+          <BrandMark size={64} />
+        </View>
+      ) : null}
+      {locked ? <LockOverlay onUnlock={() => void promptBiometric()} /> : null}
+      <AlertHost />
+    </View>
+  );
+}
+
+/**
+ * While the update banner shows, it already keeps clear of the status bar, so the screens below it
+ * lay out with a top inset of 0. The provider stays in place either way, so that the banner coming
+ * and going does not rebuild the stack.
+ */
+function StackInsets({ zeroTop, children }: { zeroTop: boolean; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const value = useMemo(() => (zeroTop ? { ...insets, top: 0 } : insets), [insets, zeroTop]);
+  return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
+function LockOverlay({ onUnlock }: { onUnlock: () => void }) {
+  const { colors } = useCurrentColors();
+  return (
+    <Animated.View
+      testID="lock-overlay"
+      entering={FadeIn.duration(160)}
+      style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.bg }]}
+    >
+      <Animated.View entering={FadeInDown.duration(320)} style={styles.lockBlock}>
+        <BrandMark size={64} icon="finger-print" />
+        <ScalePressable
+          haptic="light"
+          role="button"
+          accessibilityLabel="Unlock"
+          onPress={onUnlock}
+          style={[styles.unlock, { backgroundColor: colors.primarySolid }]}
+        >
+          <Text style={[styles.unlockText, { color: FIXED.onAccent }]}>Unlock</Text>
+        </ScalePressable>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  lockBlock: { alignItems: 'center' },
+  unlock: {
+    marginTop: 32,
+    height: 48,
+    minWidth: 180,
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unlockText: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert, type AlertButton } from '../lib/alert';
+import { formatRelativeTime } from '../lib/format';
+import type { Conversation } from '../lib/records';
+import {
+  isUnread,
+  previewIcon,
+  previewText,
+  rowAccessibilityLabel,
+  rowStatus,
+  statusLineText,
+  unreadPillText,
+} from '../lib/rowStatus';
+import { FIXED, GUTTER, tabular, useCurrentColors } from '../theme';
+import { Avatar } from './Avatar';
+import { ChannelBadge } from './ChannelBadge';
+import { haptic } from './Motion';
+
+/** Fixed height of an inbox row, also the list's estimated row height. */
+export const CONVERSATION_ROW_HEIGHT = 76;
+
+/** Hold time before a row offers its quick actions. */
+export const ROW_LONG_PRESS_MS = 320;
+
+export interface ConversationRowProps {
+  item: Conversation;
+  onPress: (uuid: string) => void;
+  onSwipeClaim: (uuid: string) => void;
+  onSwipeResolve: (uuid: string) => void;
+  canResolve?: boolean;
+}
+
+/**
+ * One conversation of the inbox: who wrote, where, when, the latest message and who holds it.
+ * Memoised on its inputs, so a list refresh redraws only the rows whose record changed.
+ */
+export const ConversationRow = memo(function ConversationRow({
+  item,
+  onPress,
+  onSwipeClaim,
+  onSwipeResolve,
+  canResolve = true,
+}: ConversationRowProps) {
+  const { colors } = useCurrentColors();
+  const unread = isUnread(item);
+  const status = rowStatus(item, colors);
+  const icon = previewIcon(item);
+  const name = item.customer_name ?? '';
+
+  const handlePress = useCallback(() => onPress(item.uuid), [onPress, item.uuid]);
+  const handleLongPress = useCallback(() => {
+    haptic('medium');
+    const buttons: AlertButton[] = [{ text: 'Claim', onPress: () => onSwipeClaim(item.uuid) }];
+    if (canResolve) buttons.push({ text: 'Resolve', onPress: () => onSwipeResolve(item.uuid) });
+    buttons.push({ text: 'Cancel', style: 'cancel' });
+    showAlert(name, undefined, buttons);
+  }, [onSwipeClaim, onSwipeResolve, canResolve, item.uuid, name]);
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      onLongPress={handleLongPress}
+      delayLongPress={ROW_LONG_PRESS_MS}
+      android_ripple={{ color: colors.surfaceAlt }}
+      accessibilityRole="button"
+      accessibilityLabel={rowAccessibilityLabel(item)}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
+    >
+      <Avatar
+        name={name}
+        seed={item.customer_identifier || name}
+        size={44}
+        ringColor={colors.bg}
+        badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
+      />
+      <View style={[styles.column, { borderBottomColor: colors.border }]}>
+        <View style={styles.line}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
+          >
+            {name}
+          </Text>
+          <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
+            {formatRelativeTime(item.last_message_at)}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          {icon ? (
+            <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
+          ) : null}
+          <Text
+            numberOfLines={1}
+            style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
+          >
+            {previewText(item)}
+          </Text>
+          {unread ? (
+            <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+              <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
+                {unreadPillText(item.unread_count ?? 0)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
+          <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+            {statusLineText(item, status)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: CONVERSATION_ROW_HEIGHT,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: GUTTER,
+  },
+  column: {
+    flex: 1,
+    height: CONVERSATION_ROW_HEIGHT,
+    marginLeft: 12,
+    paddingRight: GUTTER,
+    justifyContent: 'center',
+    gap: 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15.5, lineHeight: 20, marginRight: 8 },
+  time: { fontSize: 12, lineHeight: 16 },
+  previewIcon: { marginRight: 4 },
+  preview: { flex: 1, fontSize: 14, lineHeight: 19 },
+  pill: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: 11.5, fontWeight: '700' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  status: { flex: 1, fontSize: 12, lineHeight: 16 },
+});

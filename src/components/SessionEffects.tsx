@@ -1,0 +1,105 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '../lib/api';
+import { reverbClient } from '../lib/reverbClient';
+import {
+  AGENT_ATTENTION,
+  HEARTBEAT_INTERVAL_MS,
+  createRefreshCoalescer,
+  isRefreshEvent,
+  refreshLiveData,
+} from '../lib/sessionRefresh';
+import { useAuthStore } from '../stores/authStore';
+
+/**
+ * The work that runs while an agent is signed in; draws nothing. Keeps the realtime client
+ * connected and turns its events into fresh lists and counters, sends the availability heartbeat
+ * while the agent is online, and renews the background push stream on every return to the
+ * foreground. Each part stops when its condition ends, sign-out included.
+ */
+export function SessionEffects(): null {
+  const token = useAuthStore((s) => s.token);
+  const reverb = useAuthStore((s) => s.reverb);
+  const online = useAuthStore((s) => s.presence?.online === true);
+  const queryClient = useQueryClient();
+  // Survives the re-subscriptions that every bootstrap causes, so that only a real return of the
+  // connection counts as a reconnect; `session` is the token under which the socket was last up.
+  const link = useRef<{ connected: boolean; session: string | null }>({ connected: false, session: null });
+
+  useEffect(() => {
+    if (!token || !reverb?.key) {
+      reverbClient.stop();
+      return;
+    }
+    reverbClient.start(reverb);
+
+    const refresh = (withMentions: boolean) => {
+      void refreshLiveData(queryClient, useAuthStore.getState().setCounts, withMentions);
+    };
+    const coalescer = createRefreshCoalescer((lastEvent) => refresh(lastEvent === AGENT_ATTENTION));
+    const unsubscribe = reverbClient.subscribe((name, payload) => {
+      if (isRefreshEvent(name, payload)) coalescer.push(name);
+    });
+    // Events sent while the socket was down are never delivered, so a connection that comes back
+    // brings everything the events could have changed up to date once.
+    const unwatch = reverbClient.onStatus((connected) => {
+      const wasConnected = link.current.connected;
+      link.current.connected = connected;
+      if (!connected || wasConnected) return;
+      if (link.current.session === token) {
+        coalescer.cancel();
+        refresh(true);
+      } else {
+        link.current.session = token;
+      }
+    });
+
+    return () => {
+      unsubscribe();
+      unwatch();
+      coalescer.cancel();
+    };
+  }, [token, reverb, queryClient]);
+
+  useEffect(() => {
+    if (!token || !online) return;
+    const timer = setInterval(() => {
+      if (AppState.currentState !== 'active') return;
+      api.heartbeat().then(
+        (answer) => {
+          const state = useAuthStore.getState();
+          // An answer that arrives after sign-out belongs to the ended session.
+          if (state.token === token && answer?.presence) state.setPresence(answer.presence);
+        },
+        () => {
+          // The next tick tries again.
+        },
+      );
+    }, HEARTBEAT_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [token, online]);
+
+  // The query cache holds the signed-in agent's conversations; none of it may outlive the session.
+  const hadSession = useRef(false);
+  useEffect(() => {
+    if (token) {
+      hadSession.current = true;
+    } else if (hadSession.current) {
+      hadSession.current = false;
+      queryClient.cancelQueries();
+      queryClient.clear();
+    }
+  }, [token, queryClient]);
+
+  useEffect(() => {
+    if (!token) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void useAuthStore.getState().refreshPushStream();
+    });
+    return () => subscription.remove();
+  }, [token]);
+
+  return null;
+}

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { radius, useCurrentColors } from '../../theme';
+import { haptic } from '../Motion';
+
+interface Props {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** A one-line filter choice; the screen decides what a tap on an active chip means. */
+export const FilterChip = memo(function FilterChip({ label, active, onPress }: Props) {
+  const { colors } = useCurrentColors();
+  return (
+    <Pressable
+      onPress={() => {
+        haptic('selection');
+        onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          backgroundColor: active ? colors.primarySoft : colors.surfaceAlt,
+          borderColor: active ? colors.primaryTint : 'transparent',
+          opacity: pressed ? 0.72 : 1,
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: active ? colors.primaryTint : colors.textSecondary }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    maxWidth: 200,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    justifyContent: 'center',
+  },
+  label: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { CHANNEL_FILTERS, nextPartner, showPartnerRow, type ChannelFilter } from '../../lib/inboxLogic';
+import type { Partner } from '../../lib/records';
+import { GUTTER } from '../../theme';
+import { Collapsible } from '../Motion';
+import { FilterChip } from './FilterChip';
+
+interface Props {
+  open: boolean;
+  channel: ChannelFilter;
+  partnerId: number | null;
+  partners: readonly Partner[];
+  onChannel: (channel: ChannelFilter) => void;
+  onPartner: (partnerId: number | null) => void;
+}
+
+/** Channel chips and, when the agent works for more than one partner, partner chips. */
+export const FilterPanel = memo(function FilterPanel({ open, channel, partnerId, partners, onChannel, onPartner }: Props) {
+  const choosable = partners.filter((p): p is Partner & { id: number } => typeof p.id === 'number');
+  return (
+    <Collapsible open={open}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.scroller}
+        contentContainerStyle={styles.row}
+        keyboardShouldPersistTaps="handled"
+      >
+        {CHANNEL_FILTERS.map((f) => (
+          <FilterChip key={f.key} label={f.label} active={f.key === channel} onPress={() => onChannel(f.key)} />
+        ))}
+      </ScrollView>
+      {showPartnerRow(partners) ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.scroller}
+        contentContainerStyle={styles.row}
+          keyboardShouldPersistTaps="handled"
+        >
+          {choosable.map((p) => (
+            <FilterChip
+              key={p.id}
+              label={p.name ?? ''}
+              active={p.id === partnerId}
+              onPress={() => onPartner(nextPartner(partnerId, p.id))}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+    </Collapsible>
+  );
+});
+
+const styles = StyleSheet.create({
+  // A horizontal scroller grows to fill its column unless told otherwise.
+  scroller: { flexGrow: 0 },
+  row: { paddingHorizontal: GUTTER, paddingBottom: 8, gap: 8 },
+});

@@ -1,0 +1,435 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../lib/alert';
+import { api } from '../../lib/api';
+import { kv } from '../../lib/kv';
+import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY } from '../../lib/queries/conversations';
+import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
+import { useAuthStore } from '../../stores/authStore';
+import { useThemeStore } from '../../theme';
+import { InboxScreen } from './InboxScreen';
+
+// The list measures its window before drawing rows; under test nothing is laid out, so the
+// measurements are fixed to a phone's window and the inbox row's height.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 76)),
+  };
+});
+jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../lib/api', () => ({
+  api: {
+    bootstrap: jest.fn(),
+    conversations: jest.fn(),
+    counts: jest.fn(),
+    markAllRead: jest.fn(),
+    assign: jest.fn(),
+    resolve: jest.fn(),
+    setAvailability: jest.fn(),
+  },
+}));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const mockedApi = jest.mocked(api);
+
+const row = (uuid: string, fields: Partial<Conversation> = {}): Conversation => ({
+  uuid,
+  customer_name: `Customer ${uuid}`,
+  customer_identifier: uuid,
+  channel: 'whatsapp',
+  partner_name: 'Desk Partner',
+  unread_count: 0,
+  latest_message: { preview: `preview ${uuid}`, direction: 'inbound' },
+  ...fields,
+});
+const page = (...rows: Conversation[]): ConversationPage => ({ data: rows });
+const COUNTS: Counts = { ...ZERO_COUNTS, attention: 1000, my_tickets: 2, tickets: 0, all: 9, ai: 1 };
+const PARTNERS = [
+  { id: 1, name: 'Northwind' },
+  { id: 2, name: 'Blue Harbor' },
+];
+
+let client: QueryClient;
+
+function renderInbox() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <QueryClientProvider client={client}>
+        <InboxScreen />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** A promise the test settles by hand, to hold an answer of the service back. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The filters passed to each list call, in order. */
+const listCalls = () => mockedApi.conversations.mock.calls.map(([filters]) => filters);
+
+beforeAll(() => useThemeStore.setState({ mode: 'light' }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  kv.delete(CACHED_INBOX_KEY);
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
+  useAuthStore.setState({
+    token: 'tok-1',
+    user: { id: 1, name: 'Amira Castell', permissions: { resolve: true } },
+    presence: { online: false },
+    partners: PARTNERS,
+    counts: COUNTS,
+  });
+  mockedApi.bootstrap.mockReturnValue(new Promise(() => {}));
+  mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 2 }), row('b')));
+  mockedApi.counts.mockResolvedValue({ counts: COUNTS });
+});
+
+afterEach(() => client.clear());
+
+describe('bootstrap', () => {
+  it('applies the payload and puts its inbox into the default view', async () => {
+    const payload: BootstrapPayload = {
+      user: { id: 1, name: 'Amira Castell' },
+      presence: { online: true },
+      partners: PARTNERS,
+      counts: COUNTS,
+      inbox: page(row('boot')),
+    };
+    mockedApi.bootstrap.mockResolvedValue(payload);
+    mockedApi.conversations.mockReturnValue(new Promise(() => {}));
+    renderInbox();
+    await screen.findByText('Customer boot');
+    expect(mockedApi.bootstrap).toHaveBeenCalledWith('attention');
+    expect(useAuthStore.getState().presence).toEqual({ online: true });
+    expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toEqual(page(row('boot')));
+    expect(kv.getJSON(CACHED_INBOX_KEY)).toEqual(page(row('boot')));
+  });
+
+  it('runs again when the token changes, and not without one', async () => {
+    renderInbox();
+    expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ token: null }));
+    expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ token: 'tok-2' }));
+    expect(mockedApi.bootstrap).toHaveBeenCalledTimes(2);
+  });
+
+  it('is silent when it fails', async () => {
+    mockedApi.bootstrap.mockRejectedValue(new Error('down'));
+    renderInbox();
+    await screen.findByText('Customer a');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('first paint and placeholders', () => {
+  it('draws the stored default page and counters before any answer', () => {
+    kv.setJSON(CACHED_INBOX_KEY, page(row('cached')));
+    mockedApi.conversations.mockReturnValue(new Promise(() => {}));
+    renderInbox();
+    expect(screen.getByText('Customer cached')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Attention, 999+' })).toBeTruthy();
+  });
+
+  it('shows the skeleton only while a first fetch has nothing to show', async () => {
+    const answer = deferred<ConversationPage>();
+    mockedApi.conversations.mockReturnValue(answer.promise);
+    renderInbox();
+    expect(screen.getByTestId('inbox-skeleton')).toBeTruthy();
+    await act(async () => answer.resolve(page(row('a'))));
+    await screen.findByText('Customer a');
+    expect(screen.queryByTestId('inbox-skeleton')).toBeNull();
+  });
+
+  it('keeps the old rows while another queue loads, then shows the new ones', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    const answer = deferred<ConversationPage>();
+    mockedApi.conversations.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByRole('tab', { name: 'All, 9' }));
+    await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ queue: 'all' }));
+    expect(screen.getByText('Customer a')).toBeTruthy();
+    expect(screen.queryByTestId('inbox-skeleton')).toBeNull();
+    await act(async () => answer.resolve(page(row('z'))));
+    await screen.findByText('Customer z');
+    expect(screen.queryByText('Customer a')).toBeNull();
+  });
+
+  it('drops the borrowed rows for the queue empty state when the new fetch fails', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    mockedApi.conversations.mockRejectedValue(new Error('down'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Spam' }));
+    await screen.findByText('No spam');
+    expect(screen.queryByText('Customer a')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
+});
+
+describe('queue counters', () => {
+  it.each([
+    ['Attention, 999+'],
+    ['Mine, 2'],
+    ['Tickets'],
+    ['All, 9'],
+    ['AI, 1'],
+    ['Snoozed'],
+    ['Resolved'],
+    ['Spam'],
+  ])('tab %s', async (name) => {
+    renderInbox();
+    expect(screen.getByRole('tab', { name })).toBeTruthy();
+    await screen.findByText('Customer a');
+  });
+
+  it('marks the selected tab and ignores a tap on it', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    const attention = screen.getByRole('tab', { name: 'Attention, 999+' });
+    expect(attention.props.accessibilityState).toMatchObject({ selected: true });
+    const calls = listCalls().length;
+    fireEvent.press(attention);
+    expect(listCalls()).toHaveLength(calls);
+  });
+});
+
+describe('filters', () => {
+  const filterButton = () => screen.getByRole('button', { name: /^Filters/ });
+
+  it('a search alone offers "Clear filters" but no dot, and the label stays "Filters"', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversations.mockImplementation(async (f) => (f?.search ? page() : page(row('a'))));
+      renderInbox();
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'zebra');
+      await act(async () => jest.advanceTimersByTime(280));
+      await screen.findByText('No matches');
+      expect(filterButton().props.accessibilityLabel).toBe('Filters');
+      expect(screen.queryByTestId('filter-dot')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+      await act(async () => jest.advanceTimersByTime(280));
+      await screen.findByText('Customer a');
+      expect(screen.getByPlaceholderText('Search').props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a channel counts as a filter; tapping the chosen channel keeps it', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    fireEvent.press(filterButton());
+    expect(filterButton().props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ channel: 'email' }));
+    expect(filterButton().props.accessibilityLabel).toBe('Filters, 1 active');
+    expect(screen.getByTestId('filter-dot')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    expect(screen.getByRole('button', { name: 'Email' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(filterButton().props.accessibilityLabel).toBe('Filters, 1 active');
+  });
+
+  it('tapping the chosen partner again clears the partner filter', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    fireEvent.press(filterButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Blue Harbor' }));
+    await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ partner_id: 2 }));
+    expect(mockedApi.counts).toHaveBeenLastCalledWith(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Northwind' }));
+    await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ partner_id: 1 }));
+    expect(filterButton().props.accessibilityLabel).toBe('Filters, 1 active');
+    fireEvent.press(screen.getByRole('button', { name: 'Northwind' }));
+    expect(filterButton().props.accessibilityLabel).toBe('Filters');
+  });
+
+  it.each([[[{ id: 1, name: 'Northwind' }]], [[]]])('shows no partner row with partners %j', async (partners) => {
+    useAuthStore.setState({ partners });
+    renderInbox();
+    await screen.findByText('Customer a');
+    fireEvent.press(filterButton());
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Northwind' })).toBeNull();
+  });
+});
+
+describe('search debounce', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks the service 280 ms after the last keystroke, with the text trimmed', async () => {
+    renderInbox();
+    await act(async () => {});
+    const before = listCalls().length;
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), ' ref');
+    await act(async () => jest.advanceTimersByTime(200));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), ' refund ');
+    await act(async () => jest.advanceTimersByTime(279));
+    expect(listCalls()).toHaveLength(before);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(listCalls().slice(before)).toEqual([expect.objectContaining({ search: 'refund' })]);
+  });
+
+  it('a text of only spaces searches nothing and offers no "Clear filters"', async () => {
+    mockedApi.conversations.mockResolvedValue(page());
+    renderInbox();
+    await screen.findByText('All caught up');
+    const before = listCalls().length;
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), '   ');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(listCalls()).toHaveLength(before);
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
+
+  it('drops a pending search when the screen closes', async () => {
+    const { unmount } = renderInbox();
+    await act(async () => {});
+    const before = listCalls().length;
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'late');
+    unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(listCalls()).toHaveLength(before);
+  });
+});
+
+describe('availability', () => {
+  it('flips at once and flips back when the service refuses', async () => {
+    const answer = deferred<{ presence?: { online?: boolean } }>();
+    mockedApi.setAvailability.mockReturnValue(answer.promise);
+    renderInbox();
+    const pill = screen.getByRole('switch', { name: 'Offline. Tap to go online' });
+    expect(pill.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(pill);
+    expect(mockedApi.setAvailability).toHaveBeenCalledWith(true);
+    expect(screen.getByRole('switch', { name: 'Online. Tap to go offline' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    await act(async () => answer.reject(new Error('network')));
+    expect(screen.getByRole('switch', { name: 'Offline. Tap to go online' })).toBeTruthy();
+    expect(useAuthStore.getState().presence?.online).toBe(false);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it("takes the service's presence on success", async () => {
+    mockedApi.setAvailability.mockResolvedValue({ presence: { online: true, since: 'now' } });
+    renderInbox();
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Offline. Tap to go online' })));
+    expect(useAuthStore.getState().presence).toEqual({ online: true, since: 'now' });
+  });
+
+  it('a second tap while the first is under way toggles from the shown value and wins', async () => {
+    const first = deferred<{ presence?: { online?: boolean } }>();
+    const second = deferred<{ presence?: { online?: boolean } }>();
+    mockedApi.setAvailability.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderInbox();
+    fireEvent.press(screen.getByRole('switch', { name: 'Offline. Tap to go online' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Online. Tap to go offline' }));
+    expect(mockedApi.setAvailability.mock.calls).toEqual([[true], [false]]);
+    await act(async () => first.resolve({ presence: { online: true } }));
+    expect(screen.getByRole('switch', { name: 'Offline. Tap to go online' })).toBeTruthy();
+    await act(async () => second.reject(new Error('network')));
+    // The service last confirmed "online": that is what a refused second tap falls back to.
+    expect(screen.getByRole('switch', { name: 'Online. Tap to go offline' })).toBeTruthy();
+  });
+});
+
+describe('row actions', () => {
+  const longPress = async (name: RegExp) => {
+    fireEvent(await screen.findByRole('button', { name }), 'longPress');
+    const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2]!;
+    return (text: string) => buttons.find((b) => b.text === text);
+  };
+
+  it.each([
+    ['Claim', 'assign'],
+    ['Resolve', 'resolve'],
+  ] as const)('%s refreshes every list on success', async (text, call) => {
+    mockedApi[call].mockResolvedValue({});
+    renderInbox();
+    const choose = await longPress(/^Customer b/);
+    const before = listCalls().length;
+    await act(async () => choose(text)!.onPress!());
+    expect(mockedApi[call]).toHaveBeenCalledWith(...(call === 'assign' ? ['b', 1] : ['b']));
+    await waitFor(() => expect(listCalls().length).toBe(before + 1));
+  });
+
+  it.each([
+    ['Claim', 'assign', 'Claim failed'],
+    ['Resolve', 'resolve', 'Resolve failed'],
+  ] as const)('%s shows "%s" when refused and fetches nothing', async (text, call, title) => {
+    mockedApi[call].mockRejectedValue(new Error('409'));
+    renderInbox();
+    const choose = await longPress(/^Customer b/);
+    const before = listCalls().length;
+    await act(async () => choose(text)!.onPress!());
+    expect(showAlert).toHaveBeenLastCalledWith(title);
+    expect(listCalls()).toHaveLength(before);
+  });
+
+  it('claims nothing for a user record without an id', async () => {
+    useAuthStore.setState({ user: { name: 'No Id' } });
+    renderInbox();
+    const choose = await longPress(/^Customer b/);
+    act(() => choose('Claim')!.onPress!());
+    expect(mockedApi.assign).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object | null, boolean]>([
+    ['no permissions', {}, true],
+    ['resolve false', { permissions: { resolve: false } }, false],
+  ])('with %s the menu offers Resolve: %p', async (_case, extra, offered) => {
+    useAuthStore.setState({ user: { id: 1, ...extra } });
+    renderInbox();
+    const choose = await longPress(/^Customer b/);
+    expect(Boolean(choose('Resolve'))).toBe(offered);
+  });
+
+  it('opens a conversation on a tap', async () => {
+    renderInbox();
+    fireEvent.press(await screen.findByRole('button', { name: 'Customer a, 2 unread' }));
+    expect(mockPush).toHaveBeenCalledWith('/conversation/a');
+  });
+});
+
+describe('mark all as read', () => {
+  it('shows only while a shown row is unread, whatever the counters say', async () => {
+    mockedApi.conversations.mockResolvedValue(page(row('a'), row('b')));
+    renderInbox();
+    await screen.findByText('Customer a');
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+  });
+
+  it('marks the selected queue read and fetches it again', async () => {
+    mockedApi.markAllRead.mockResolvedValue({});
+    renderInbox();
+    await screen.findByText('Customer a');
+    const before = listCalls().length;
+    mockedApi.conversations.mockResolvedValue(page(row('a'), row('b')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' })));
+    expect(mockedApi.markAllRead).toHaveBeenCalledWith('attention');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull());
+    expect(listCalls().length).toBe(before + 1);
+  });
+});

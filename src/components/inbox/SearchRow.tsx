@@ -1,0 +1,103 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { filterButtonLabel } from '../../lib/inboxLogic';
+import { GUTTER, radius, useCurrentColors } from '../../theme';
+import { ScalePressable } from '../Motion';
+
+interface Props {
+  searchInput: string;
+  onChangeSearch: (text: string) => void;
+  filtersOpen: boolean;
+  activeFilters: number;
+  onToggleFilters: () => void;
+}
+
+/** The search box and the button that opens the filter panel. */
+export const SearchRow = memo(function SearchRow({
+  searchInput,
+  onChangeSearch,
+  filtersOpen,
+  activeFilters,
+  onToggleFilters,
+}: Props) {
+  const { colors } = useCurrentColors();
+  const accent = filtersOpen || activeFilters > 0;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.box, { backgroundColor: colors.surfaceAlt }]}>
+        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          value={searchInput}
+          onChangeText={onChangeSearch}
+          placeholder="Search"
+          placeholderTextColor={colors.textMuted}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel="Search"
+          style={[styles.input, { color: colors.text }]}
+        />
+        {searchInput !== '' ? (
+          <Pressable
+            onPress={() => onChangeSearch('')}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+          >
+            <Ionicons name="close-circle" size={17} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScalePressable
+        haptic="selection"
+        onPress={onToggleFilters}
+        accessibilityRole="button"
+        accessibilityLabel={filterButtonLabel(activeFilters)}
+        accessibilityState={{ expanded: filtersOpen }}
+        aria-expanded={filtersOpen}
+        style={[styles.filterButton, { backgroundColor: accent ? colors.primarySoft : colors.surfaceAlt }]}
+      >
+        <Ionicons name="options-outline" size={19} color={accent ? colors.primaryTint : colors.textSecondary} />
+        {activeFilters > 0 ? (
+          <View
+            testID="filter-dot"
+            style={[styles.dot, { backgroundColor: colors.primarySolid, borderColor: colors.bg }]}
+          />
+        ) : null}
+      </ScalePressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: GUTTER, paddingTop: 4, paddingBottom: 8 },
+  box: {
+    flex: 1,
+    height: 40,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  // The box itself shows where typing goes; the browser's focus ring would draw a second frame inside it.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 40, outlineStyle: 'solid', outlineWidth: 0 },
+  filterButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    position: 'absolute',
+    top: 7,
+    right: 7,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    borderWidth: 1.5,
+  },
+});

@@ -1,0 +1,311 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Device from 'expo-device';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Animated, { FadeIn, FadeInDown, SlideInLeft, SlideInRight } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../../lib/api';
+import { buildSettings } from '../../lib/config';
+import {
+  OTP_LENGTH,
+  interpretTotpInput,
+  loginFailure,
+  mfaFailureMessage,
+  resolveAppVersion,
+  resolveDeviceName,
+} from '../../lib/loginLogic';
+import type { PushSettings, User } from '../../lib/records';
+import { useAuthStore } from '../../stores/authStore';
+import { useCurrentColors } from '../../theme';
+import { BrandMark } from '../BrandMark';
+import { ScalePressable, haptic } from '../Motion';
+import { ErrorLine } from './ErrorLine';
+import { Field } from './Field';
+import { OtpInput } from './OtpInput';
+import { SubmitButton } from './SubmitButton';
+import { useFocusOnShow } from './useFocusOnShow';
+
+type CodeMode = 'totp' | 'recovery';
+
+/**
+ * Sign-in: identifier and password, then, for accounts with a second factor, an authenticator or
+ * recovery code. The challenge token of the second step lives only in this screen's state.
+ */
+export function LoginScreen() {
+  const { colors } = useCurrentColors();
+  const insets = useSafeAreaInsets();
+  const [deviceName] = useState(() => resolveDeviceName(Device.deviceName, Device.modelName));
+  const [appVersion] = useState(() => resolveAppVersion(buildSettings.appVersion));
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [challengeToken, setChallengeToken] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [codeMode, setCodeMode] = useState<CodeMode>('totp');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [warn, setWarn] = useState(false);
+  const [errorTick, setErrorTick] = useState(0);
+  const [returnedFromCode, setReturnedFromCode] = useState(false);
+  // Read synchronously by the handlers: a second submit, or a second change event, can arrive
+  // before the render that follows the first.
+  const busy = useRef(false);
+  const lastAutoCode = useRef<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const startLoading = () => {
+    busy.current = true;
+    setLoading(true);
+  };
+  const stopLoading = () => {
+    busy.current = false;
+    setLoading(false);
+  };
+
+  const fail = (message: string, isWarning = false) => {
+    setError(message);
+    setWarn(isWarning);
+    setErrorTick((t) => t + 1);
+  };
+
+  const finish = async (token: string, user: User, push: PushSettings | null | undefined) => {
+    await useAuthStore.getState().completeLogin(token, user, push ?? undefined);
+    haptic('success');
+    router.replace('/(tabs)');
+  };
+
+  const handleLogin = async () => {
+    if (busy.current) return;
+    const trimmed = identifier.trim();
+    if (!trimmed || !password) {
+      fail('Enter email and password');
+      return;
+    }
+    startLoading();
+    setError(null);
+    setWarn(false);
+    try {
+      const answer = await api.login(trimmed, password, deviceName, appVersion);
+      if (answer?.mfa_required && answer.mfa_challenge_token) {
+        setReturnedFromCode(false);
+        lastAutoCode.current = null;
+        setCode('');
+        setCodeMode('totp');
+        setChallengeToken(answer.mfa_challenge_token);
+        haptic('light');
+      } else if (answer?.token && answer.user) {
+        await finish(answer.token, answer.user, answer.push);
+      }
+    } catch (e) {
+      haptic('error');
+      const failure = loginFailure(e);
+      fail(failure.message, failure.warn);
+    } finally {
+      stopLoading();
+    }
+  };
+
+  const handleVerifyMfa = async (given?: string) => {
+    if (busy.current) return;
+    const value = (given ?? code).trim();
+    if (!challengeToken || !value) {
+      fail('Enter your code');
+      return;
+    }
+    startLoading();
+    setError(null);
+    try {
+      const answer = await api.verifyMfa(challengeToken, value);
+      if (answer?.token && answer.user) await finish(answer.token, answer.user, answer.push);
+    } catch (e) {
+      haptic('error');
+      fail(mfaFailureMessage(e));
+      if (codeMode === 'totp') {
+        // Lets the same six digits be typed, and sent, again.
+        setCode('');
+        lastAutoCode.current = null;
+      }
+    } finally {
+      stopLoading();
+    }
+  };
+
+  const handleTotpChange = (text: string) => {
+    const input = interpretTotpInput(text);
+    if (input.kind === 'recovery') {
+      setCodeMode('recovery');
+      setCode(input.text);
+      return;
+    }
+    setCode(input.digits);
+    if (error) setError(null);
+    if (input.digits.length === OTP_LENGTH && input.digits !== lastAutoCode.current) {
+      lastAutoCode.current = input.digits;
+      void handleVerifyMfa(input.digits);
+    }
+  };
+
+  const switchMfaMode = (mode: CodeMode) => {
+    setCodeMode(mode);
+    setCode('');
+    setError(null);
+    lastAutoCode.current = null;
+  };
+
+  const backToPassword = () => {
+    setReturnedFromCode(true);
+    setChallengeToken(null);
+    setCode('');
+    setError(null);
+    setWarn(false);
+  };
+
+  const step = challengeToken ? 'mfa' : 'credentials';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <KeyboardAwareScrollView
+        bottomOffset={28}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
+        ]}
+      >
+        <View style={styles.column}>
+          <Animated.View entering={FadeInDown.duration(380)} style={styles.brand}>
+            <BrandMark size={64} />
+            <Text style={[styles.title, { color: colors.text }]}>VelnorHub Support</Text>
+          </Animated.View>
+
+          {step === 'credentials' ? (
+            <Animated.View
+              key="credentials"
+              entering={returnedFromCode ? SlideInLeft.duration(240) : FadeIn.duration(260).delay(80)}
+              style={styles.step}
+            >
+              <Field
+                placeholder="Email or username"
+                value={identifier}
+                onChangeText={setIdentifier}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+              <Field
+                inputRef={passwordRef}
+                placeholder="Password"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!passwordVisible}
+                autoCapitalize="none"
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={() => void handleLogin()}
+                trailing={
+                  <Pressable
+                    role="button"
+                    accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                    hitSlop={12}
+                    onPress={() => setPasswordVisible((v) => !v)}
+                  >
+                    <Ionicons
+                      name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+                      size={21}
+                      color={colors.textMuted}
+                    />
+                  </Pressable>
+                }
+              />
+              <ErrorLine error={error} warn={warn} tick={errorTick} />
+              <View style={styles.submit}>
+                <SubmitButton label="Sign in" loading={loading} onPress={() => void handleLogin()} />
+              </View>
+            </Animated.View>
+          ) : (
+            <Animated.View key="mfa" entering={SlideInRight.duration(260)} style={styles.step}>
+              <Text role="heading" style={[styles.stepTitle, { color: colors.text }]}>
+                {codeMode === 'totp' ? 'Two-factor code' : 'Recovery code'}
+              </Text>
+              {codeMode === 'totp' ? (
+                <OtpInput
+                  value={code}
+                  onChangeText={handleTotpChange}
+                  onSubmit={() => void handleVerifyMfa()}
+                  hasError={!!error}
+                  disabled={loading}
+                />
+              ) : (
+                <Animated.View key="recovery" entering={FadeIn.duration(180)} style={styles.recovery}>
+                  <RecoveryField value={code} onChangeText={setCode} onSubmit={() => void handleVerifyMfa()} />
+                  <SubmitButton label="Verify" loading={loading} onPress={() => void handleVerifyMfa()} />
+                </Animated.View>
+              )}
+              <ErrorLine error={error} tick={errorTick} />
+              {loading && codeMode === 'totp' ? (
+                <ActivityIndicator style={styles.spinner} color={colors.primarySolid} />
+              ) : null}
+              <View style={styles.links}>
+                <ScalePressable role="button" accessibilityLabel="Back" hitSlop={10} onPress={backToPassword}>
+                  <Text style={[styles.link, { color: colors.textMuted }]}>Back</Text>
+                </ScalePressable>
+                <ScalePressable
+                  role="button"
+                  hitSlop={10}
+                  onPress={() => switchMfaMode(codeMode === 'totp' ? 'recovery' : 'totp')}
+                >
+                  <Text style={[styles.link, { color: colors.primaryTint }]}>
+                    {codeMode === 'totp' ? 'Use recovery code' : 'Use authenticator'}
+                  </Text>
+                </ScalePressable>
+              </View>
+            </Animated.View>
+          )}
+        </View>
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+function RecoveryField({ value, onChangeText, onSubmit }: { value: string; onChangeText: (text: string) => void; onSubmit: () => void }) {
+  const input = useRef<TextInput>(null);
+  useFocusOnShow(input);
+  return (
+    <Field
+      inputRef={input}
+      placeholder="Recovery code"
+      value={value}
+      onChangeText={onChangeText}
+      autoFocus
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  brand: { alignItems: 'center', marginBottom: 36 },
+  title: { marginTop: 16, fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.5 },
+  step: { gap: 12 },
+  stepTitle: { fontSize: 17, lineHeight: 22, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  recovery: { gap: 12 },
+  submit: { marginTop: 6 },
+  spinner: { marginTop: 14 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
+  link: { fontSize: 14.5, fontWeight: '600' },
+});

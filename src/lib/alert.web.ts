@@ -1,0 +1,38 @@
+import { create } from 'zustand';
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// A browser has no alert with titled buttons; alerts wait here in order, and the app shell's
+// `AlertHost` draws the first of them as a dialog.
+export const useAlertQueue = create<{ queue: PendingAlert[] }>(() => ({ queue: [] }));
+let nextId = 1;
+
+/** The system alert with a title, an optional message and titled buttons ("OK" when none are given). */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const entry: PendingAlert = {
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+  };
+  useAlertQueue.setState((s) => ({ queue: [...s.queue, entry] }));
+}
+
+/** Closes the alert, then runs the chosen button, so that a handler that raises the next alert sees it stand alone. */
+export function answerAlert(alert: PendingAlert, button: AlertButton): void {
+  useAlertQueue.setState((s) => ({ queue: s.queue.filter((a) => a.id !== alert.id) }));
+  button.onPress?.();
+}

@@ -1,0 +1,91 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '../../stores/authStore';
+import { api } from '../api';
+import { DEFAULT_VIEW, isDefaultView, type InboxView } from '../inboxLogic';
+import { kv } from '../kv';
+import type { ConversationPage } from '../records';
+
+/** Every inbox list entry's key begins with this. */
+export const CONVERSATIONS_KEY = ['conversations'] as const;
+
+/** The local store key of the default view's last page, drawn at once on the next start. */
+export const CACHED_INBOX_KEY = 'cached_inbox_attention';
+
+/** Only the first page of a view is asked for. */
+export const INBOX_PAGE_SIZE = 40;
+
+export type ConversationsKey = readonly ['conversations', string, string, number | null, string];
+
+export function conversationsKey(view: InboxView): ConversationsKey {
+  return ['conversations', view.queue, view.channel, view.partnerId ?? null, view.search];
+}
+
+export const DEFAULT_CONVERSATIONS_KEY = conversationsKey(DEFAULT_VIEW);
+
+/** Marks every inbox list stale, whatever its filters; the shown one fetches again at once. */
+export function invalidateConversations(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
+}
+
+/**
+ * The list and the counters for the same partner, asked for together: the strip's counters then
+ * always describe the list under them. The fetch fails unless both answers arrive.
+ */
+export async function fetchConversations(view: InboxView): Promise<ConversationPage> {
+  const [page, counted] = await Promise.all([
+    api.conversations({
+      queue: view.queue,
+      channel: view.channel,
+      partner_id: view.partnerId ?? undefined,
+      search: view.search,
+      per_page: INBOX_PAGE_SIZE,
+    }),
+    api.counts(view.partnerId ?? undefined),
+  ]);
+  if (counted?.counts) useAuthStore.getState().setCounts(counted.counts);
+  if (isDefaultView(view)) kv.setJSON(CACHED_INBOX_KEY, page);
+  return page;
+}
+
+/**
+ * What stands in while a view's entry has no data: the rows the screen showed for its previous key,
+ * else, for the default view only, the page kept on the phone.
+ */
+export function conversationsPlaceholder(
+  view: InboxView,
+  previous: ConversationPage | undefined,
+): ConversationPage | undefined {
+  if (previous) return previous;
+  if (!isDefaultView(view)) return undefined;
+  return readCachedInbox() ?? undefined;
+}
+
+export function useConversationsQuery(view: InboxView, enabled: boolean) {
+  return useQuery({
+    queryKey: conversationsKey(view),
+    queryFn: () => fetchConversations(view),
+    enabled,
+    placeholderData: (previous: ConversationPage | undefined) => conversationsPlaceholder(view, previous),
+  });
+}
+
+// The placeholder is asked for on every render of a pending entry; parse the stored page only when its
+// text changed, which also keeps the rows' identity stable so memoised rows are not redrawn.
+let cachedInboxMemo: { raw: string | undefined; page: ConversationPage | null } = { raw: undefined, page: null };
+
+function readCachedInbox(): ConversationPage | null {
+  const raw = kv.getString(CACHED_INBOX_KEY);
+  if (raw !== cachedInboxMemo.raw) {
+    let page: ConversationPage | null = null;
+    if (raw) {
+      try {
+        page = JSON.parse(raw) as ConversationPage;
+      } catch {
+        page = null;
+      }
+    }
+    cachedInboxMemo = { raw, page };
+  }
+  return cachedInboxMemo.page;
+}

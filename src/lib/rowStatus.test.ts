@@ -1,0 +1,83 @@
+import type { Conversation } from './records';
+import {
+  previewIcon,
+  previewText,
+  rowAccessibilityLabel,
+  rowStatus,
+  statusLineText,
+  unreadPillText,
+} from './rowStatus';
+
+const colors = { aiAccent: 'AI-ACCENT', dangerSolid: 'DANGER', warningSolid: 'WARNING' };
+
+const conv = (fields: Partial<Conversation>): Conversation => ({ uuid: 'c-1', ...fields });
+
+describe('rowStatus', () => {
+  it.each<[string, Partial<Conversation>, string | null, string | null]>([
+    [
+      'snoozed beats an assigned pending ticket',
+      {
+        snoozed_until: '2026-12-24T09:00:00Z',
+        active_ticket: { state: 'pending', assigned_user: { name: 'Amira Haddad' } },
+      },
+      'Snoozed',
+      null,
+    ],
+    ['AI handling without a ticket', { handling_mode: 'ai' }, 'AI', 'AI-ACCENT'],
+    ['neither AI nor ticket', { handling_mode: 'human' }, null, null],
+    ['AI handling with a ticket follows the ticket', { handling_mode: 'ai', active_ticket: { state: 'open', assigned_user: { name: 'Jonas' } } }, 'Jonas', null],
+    ['ticket without an assigned user', { active_ticket: { state: 'open' } }, 'Unassigned', 'DANGER'],
+    ['unassigned pending ticket', { active_ticket: { state: 'pending', assigned_user: null } }, 'Unassigned', 'DANGER'],
+    ['assigned user with an empty name', { active_ticket: { state: 'open', assigned_user: { name: '' } } }, 'Unassigned', 'DANGER'],
+    ['assigned pending ticket', { active_ticket: { state: 'pending', assigned_user: { name: 'Priya Raman' } } }, 'Priya · Pending', 'WARNING'],
+    ['multi-word assignee shows the first word', { active_ticket: { state: 'open', assigned_user: { name: 'Amira El Haddad' } } }, 'Amira', null],
+  ])('%s', (_case, fields, label, dot) => {
+    expect(rowStatus(conv(fields), colors)).toEqual({ label, dot });
+  });
+});
+
+describe('row lines', () => {
+  it.each<[string, Partial<Conversation>, string | null]>([
+    ['no latest message', {}, null],
+    ['an AI-written note is a note', { latest_message: { kind: 'note', author_type: 'ai', direction: 'outbound' } }, 'lock-closed'],
+    ['AI reply', { latest_message: { kind: 'text', author_type: 'ai', direction: 'outbound' } }, 'sparkles'],
+    ['agent reply', { latest_message: { kind: 'text', author_type: 'agent', direction: 'outbound' } }, 'arrow-undo'],
+    ['customer message', { latest_message: { kind: 'text', direction: 'inbound' } }, null],
+  ])('preview icon: %s', (_case, fields, icon) => {
+    expect(previewIcon(conv(fields))).toBe(icon);
+  });
+
+  it.each<[string, Partial<Conversation>, string]>([
+    ['latest preview first', { latest_message: { preview: 'Where is my order?' }, subject: 'Order 41' }, 'Where is my order?'],
+    ['subject when the preview is empty', { latest_message: { preview: '' }, subject: 'Order 41' }, 'Order 41'],
+    ['neither', {}, 'No messages yet'],
+  ])('preview text: %s', (_case, fields, text) => {
+    expect(previewText(conv(fields))).toBe(text);
+  });
+
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('unread pill of %i reads %s', (count, text) => {
+    expect(unreadPillText(count)).toBe(text);
+  });
+
+  it.each<[string, string | null, string | null, string]>([
+    ['partner and label', 'Northwind', 'Snoozed', 'Northwind · Snoozed'],
+    ['partner alone', 'Northwind', null, 'Northwind'],
+    ['label alone', null, 'AI', 'AI'],
+    ['nothing', null, null, ''],
+  ])('status line: %s', (_case, partner, label, text) => {
+    expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
+  });
+
+  it.each<[number | null, string]>([
+    [3, 'Lena Ortiz, 3 unread'],
+    [0, 'Lena Ortiz'],
+    [null, 'Lena Ortiz'],
+  ])('accessibility label with %p unread', (unread, label) => {
+    expect(rowAccessibilityLabel(conv({ customer_name: 'Lena Ortiz', unread_count: unread }))).toBe(label);
+  });
+});

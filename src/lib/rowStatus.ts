@@ -1,0 +1,67 @@
+import type { IconName, Palette } from '../theme';
+import type { Conversation } from './records';
+
+/** The short status of an inbox row's third line: a label and the colour of its dot, each optional. */
+export interface RowStatus {
+  label: string | null;
+  dot: string | null;
+}
+
+type StatusColors = Pick<Palette, 'aiAccent' | 'dangerSolid' | 'warningSolid'>;
+
+/**
+ * Snooze beats everything, then AI handling of a ticketless conversation, then the ticket's holder.
+ * An unassigned ticket reads "Unassigned" even while pending: nobody is there to be waiting on.
+ */
+export function rowStatus(item: Conversation, colors: StatusColors): RowStatus {
+  if (item.snoozed_until) return { label: 'Snoozed', dot: null };
+  const ticket = item.active_ticket;
+  if (!ticket) {
+    return item.handling_mode === 'ai' ? { label: 'AI', dot: colors.aiAccent } : { label: null, dot: null };
+  }
+  const holder = firstWord(ticket.assigned_user?.name);
+  if (!holder) return { label: 'Unassigned', dot: colors.dangerSolid };
+  if (ticket.state === 'pending') return { label: `${holder} · Pending`, dot: colors.warningSolid };
+  return { label: holder, dot: null };
+}
+
+/** Glyph shown before the preview: notes first (an AI-written note is still a note), then AI, then our replies. */
+export function previewIcon(item: Conversation): IconName | null {
+  const latest = item.latest_message;
+  if (!latest) return null;
+  if (latest.kind === 'note') return 'lock-closed';
+  if (latest.author_type === 'ai') return 'sparkles';
+  if (latest.direction === 'outbound') return 'arrow-undo';
+  return null;
+}
+
+export function previewText(item: Conversation): string {
+  return item.latest_message?.preview || item.subject || 'No messages yet';
+}
+
+export function isUnread(item: Conversation): boolean {
+  return (item.unread_count ?? 0) > 0;
+}
+
+/** Unread pill text; counts above 99 are written "99+". */
+export function unreadPillText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** Third line: the partner, then " · " and the status label; either may stand alone. */
+export function statusLineText(item: Conversation, status: RowStatus): string {
+  const partner = item.partner_name || '';
+  if (!status.label) return partner;
+  return partner ? `${partner} · ${status.label}` : status.label;
+}
+
+export function rowAccessibilityLabel(item: Conversation): string {
+  const name = item.customer_name ?? '';
+  return isUnread(item) ? `${name}, ${item.unread_count} unread` : name;
+}
+
+function firstWord(name: string | null | undefined): string {
+  if (!name) return '';
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
