@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { showAlert } from '../../lib/alert';
 import { api } from '../../lib/api';
 import { kv } from '../../lib/kv';
-import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY } from '../../lib/queries/conversations';
+import * as format from '../../lib/format';
+import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../lib/queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
@@ -36,7 +37,7 @@ jest.mock('../../lib/api', () => ({
   },
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 
 const mockedApi = jest.mocked(api);
 
@@ -133,6 +134,18 @@ describe('bootstrap', () => {
     expect(mockedApi.bootstrap).toHaveBeenCalledTimes(2);
   });
 
+  it('drops an answer that arrives after its token was replaced', async () => {
+    const stale = deferred<BootstrapPayload>();
+    mockedApi.bootstrap.mockReturnValueOnce(stale.promise);
+    mockedApi.conversations.mockReturnValue(new Promise(() => {}));
+    renderInbox();
+    act(() => useAuthStore.setState({ token: 'tok-2' }));
+    await act(async () => stale.resolve({ presence: { online: true }, inbox: page(row('old-session')) }));
+    expect(useAuthStore.getState().presence).toEqual({ online: false });
+    expect(kv.getJSON(CACHED_INBOX_KEY)).toBeNull();
+    expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toBeUndefined();
+  });
+
   it('is silent when it fails', async () => {
     mockedApi.bootstrap.mockRejectedValue(new Error('down'));
     renderInbox();
@@ -182,6 +195,26 @@ describe('first paint and placeholders', () => {
     await screen.findByText('No spam');
     expect(screen.queryByText('Customer a')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
+});
+
+describe('redraws', () => {
+  it('a refetch with unchanged rows redraws no row; a changed row redraws alone', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    const spy = jest.spyOn(format, 'formatRelativeTime');
+    try {
+      await act(async () => invalidateConversations(client));
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+      expect(spy).not.toHaveBeenCalled();
+
+      mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 2 }), row('b', { unread_count: 4, last_message_at: 'B' })));
+      await act(async () => invalidateConversations(client));
+      await screen.findByRole('button', { name: 'Customer b, 4 unread' });
+      expect(spy.mock.calls).toEqual([['B']]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

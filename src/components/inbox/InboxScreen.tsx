@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -44,7 +44,6 @@ export function InboxScreen() {
   const online = useAuthStore((s) => s.presence?.online === true);
   const partners = useAuthStore((s) => s.partners);
   const counts = useAuthStore((s) => s.counts);
-  const router = useRouter();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const { colors } = useCurrentColors();
@@ -82,7 +81,7 @@ export function InboxScreen() {
     );
   }, [queue, refetch]);
 
-  const open = useCallback((uuid: string) => router.push(`/conversation/${uuid}`), [router]);
+  const open = useCallback((uuid: string) => router.push(`/conversation/${uuid}`), []);
 
   const claim = useCallback(
     (uuid: string) => {
