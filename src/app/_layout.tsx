@@ -22,4 +22,6 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// Clipped, so that a screen sliding in from the right never widens the page of the web build (a
+// mobile browser would zoom out and keep the doubled height).
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
