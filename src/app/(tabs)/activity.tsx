@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 
 export default function ActivityScreen() {
-  return (
-    <View>
-      <Text>Activity</Text>
-    </View>
-  );
+  return <ScreenPlaceholder title="Activity" />;
 }

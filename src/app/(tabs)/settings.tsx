@@ -1,11 +1,12 @@
-import { Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, Text } from 'react-native';
 
+import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 import { showAlert } from '../../lib/alert';
 import { useAuthStore } from '../../stores/authStore';
+import { typo, useCurrentColors } from '../../theme';
 
 export default function SettingsScreen() {
-  const insets = useSafeAreaInsets();
+  const { colors } = useCurrentColors();
   const handleLogout = () => {
     showAlert('Sign out?', undefined, [
       { text: 'Cancel', style: 'cancel' },
@@ -13,11 +14,14 @@ export default function SettingsScreen() {
     ]);
   };
   return (
-    <View style={{ paddingTop: insets.top + 16, paddingHorizontal: 16 }}>
-      <Text>Settings</Text>
-      <Pressable role="button" onPress={handleLogout} style={{ paddingVertical: 14 }}>
-        <Text>Sign out</Text>
+    <ScreenPlaceholder title="Settings">
+      <Pressable
+        role="button"
+        onPress={handleLogout}
+        style={{ paddingVertical: 14, alignItems: 'center', borderRadius: 16, backgroundColor: colors.surface }}
+      >
+        <Text style={[typo.bodyStrong, { color: colors.danger }]}>Sign out</Text>
       </Pressable>
-    </View>
+    </ScreenPlaceholder>
   );
 }
