@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { useAuthStore, type AuthState } from '../stores/authStore';
 import { AppShell, gateRedirect, type GateInput } from './AppShell';
+import { phoneMetrics } from './testSupport';
 
 jest.mock('../stores/authStore', () => {
   const { create } = jest.requireActual('zustand');
@@ -37,10 +38,7 @@ const { useBanner } = jest.requireMock('../lib/otaUpdater') as {
 };
 const authenticateAsync = LocalAuthentication.authenticateAsync as jest.Mock;
 
-const METRICS = {
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-};
+const METRICS = phoneMetrics({ top: 24, bottom: 16 });
 
 function InsetProbe({ name }: { name: string }) {
   const insets = useSafeAreaInsets();

@@ -71,6 +71,18 @@ export function AppShell() {
     if (target) router.replace(target);
   }, [hydrated, navigationReady, hasToken, firstSegment]);
 
+  const stackOptions = useMemo(
+    () =>
+      ({
+        headerShown: false,
+        cardStyle: { backgroundColor: colors.bg },
+        animation: 'slide_from_right',
+        transitionSpec: { open: PUSH_TRANSITION, close: PUSH_TRANSITION },
+        freezeOnBlur: true,
+      }) as const,
+    [colors.bg],
+  );
+
   const prompting = useRef(false);
   const promptBiometric = useCallback(async () => {
     // One system prompt at a time, however often the button is pressed.
@@ -94,15 +106,7 @@ export function AppShell() {
       <UpdateBanner updater={updater} />
       <StackInsets zeroTop={bannerVisible}>
         <View style={styles.fill}>
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              cardStyle: { backgroundColor: colors.bg },
-              animation: 'slide_from_right',
-              transitionSpec: { open: PUSH_TRANSITION, close: PUSH_TRANSITION },
-              freezeOnBlur: true,
-            }}
-          >
+          <Stack screenOptions={stackOptions}>
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="login" options={{ animation: 'fade' }} />
             <Stack.Screen name="conversation/[uuid]" />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -7,10 +6,11 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { OtaUpdater, type UpdatesService } from '../lib/otaUpdater';
 import type { NativeVersionAnswer } from '../lib/records';
-import { FIXED, GUTTER, PaletteScope, channelMeta, radius, tabular, typo, useCurrentColors } from '../theme';
+import { FIXED, GUTTER, PaletteScope, radius, tabular, typo, useCurrentColors } from '../theme';
 import { AmbientGlow } from './AmbientGlow';
 import { Avatar } from './Avatar';
 import { BrandMark } from './BrandMark';
+import { ChannelBadge } from './ChannelBadge';
 import { EmptyState } from './EmptyState';
 import {
   AnimatedSegmentedControl,
@@ -182,16 +182,6 @@ function Brand() {
   );
 }
 
-function ChannelDot({ channel }: { channel: string }) {
-  const { colors } = useCurrentColors();
-  const meta = channelMeta(channel);
-  return (
-    <View style={[styles.channelDot, { backgroundColor: meta.color, borderColor: colors.surface }]}>
-      <Ionicons name={meta.icon} size={10.5} color={FIXED.onAccent} />
-    </View>
-  );
-}
-
 function Avatars() {
   const { colors } = useCurrentColors();
   return (
@@ -205,9 +195,9 @@ function Avatars() {
         <Avatar name="" size={26} />
       </Row>
       <Row>
-        <Avatar name="Whats App" seed="+4915100000" size={44} badge={<ChannelDot channel="whatsapp" />} />
-        <Avatar name="Email Person" seed="e@example.com" size={44} badge={<ChannelDot channel="email" />} />
-        <Avatar name="Telegram" seed="tg" size={44} badge={<ChannelDot channel="telegram" />} />
+        <Avatar name="Whats App" seed="+4915100000" size={44} badge={<ChannelBadge channel="whatsapp" ringColor={colors.surface} />} />
+        <Avatar name="Email Person" seed="e@example.com" size={44} badge={<ChannelBadge channel="email" ringColor={colors.surface} />} />
+        <Avatar name="Telegram" seed="tg" size={44} badge={<ChannelBadge channel="telegram" ringColor={colors.surface} />} />
         <Avatar name="Tiny" size={14} online ringColor={colors.surface} />
       </Row>
       <Caption>44 · 40 · 36 · 30 · 28 · 26 (no name) · with channel badges · 14 with a 9 dot</Caption>
@@ -413,14 +403,6 @@ const styles = StyleSheet.create({
   bannerFrame: { marginHorizontal: -12 },
   glowStage: { height: 200, alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute' },
-  channelDot: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   button: { height: 44, paddingHorizontal: 16, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   appearance: { width: 172 },
   bubble: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 18, borderWidth: 1 },

@@ -18,13 +18,7 @@ import {
   segmentBadgeText,
 } from './Motion';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
+jest.mock('expo-haptics', () => jest.requireActual('./testSupport').hapticsMock());
 
 const mockedHaptics = jest.mocked(Haptics);
 

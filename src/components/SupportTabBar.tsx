@@ -1,12 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../stores/authStore';
-import { useCurrentColors } from '../theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { useCurrentColors, type IconName } from '../theme';
 
 export interface TabMeta {
   label: string;

@@ -4,15 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OtaUpdater, type UpdatesService } from '../lib/otaUpdater';
 import type { NativeVersionAnswer } from '../lib/records';
+import { phoneMetrics } from './testSupport';
 import { UpdateBanner } from './UpdateBanner';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
-  NotificationFeedbackType: {},
-}));
+jest.mock('expo-haptics', () => jest.requireActual('./testSupport').hapticsMock());
 
 const APK = 'https://hub.velnorhub.example/builds/support-42.apk';
 
@@ -38,7 +33,7 @@ function makeUpdater({ hub, codeUpdate }: { hub?: NativeVersionAnswer; codeUpdat
 
 function show(updater: OtaUpdater, top = 24) {
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={phoneMetrics({ top })}>
       <UpdateBanner updater={updater} />
     </SafeAreaProvider>,
   );

@@ -43,7 +43,7 @@ export function UpdateBanner({ updater }: { updater: OtaUpdater }) {
             <Text numberOfLines={1} style={[styles.title, { color: FIXED.onAccent }]}>
               Update ready
             </Text>
-            <Text style={[styles.reload, { color: FIXED.onAccent }]}>Reload</Text>
+            <Text style={[styles.action, { color: FIXED.onAccent }]}>Reload</Text>
           </ScalePressable>
         </Animated.View>
       ) : (
@@ -59,7 +59,7 @@ export function UpdateBanner({ updater }: { updater: OtaUpdater }) {
             <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
               {version ? `New build v${version}` : 'New build'}
             </Text>
-            <Text style={[styles.install, { color: colors.primaryTint }]}>Install</Text>
+            <Text style={[styles.action, { color: colors.primaryTint }]}>Install</Text>
           </ScalePressable>
         </Animated.View>
       )}
@@ -78,6 +78,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   title: { flex: 1, fontSize: 13.5, fontWeight: '600' },
-  reload: { fontSize: 13.5, fontWeight: '700' },
-  install: { fontSize: 13.5, fontWeight: '700' },
+  action: { fontSize: 13.5, fontWeight: '700' },
 });

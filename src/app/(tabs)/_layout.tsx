@@ -1,7 +1,10 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useMemo } from 'react';
 
 import { SupportTabBar } from '../../components/SupportTabBar';
 import { useCurrentColors } from '../../theme';
+
+const renderTabBar = (props: BottomTabBarProps) => <SupportTabBar {...props} />;
 
 /**
  * The signed-in area. All three tabs are created together and stay alive, so the inbox's fetches
@@ -9,16 +12,12 @@ import { useCurrentColors } from '../../theme';
  */
 export default function TabsLayout() {
   const { colors } = useCurrentColors();
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, lazy: false, freezeOnBlur: true, sceneStyle: { backgroundColor: colors.bg } }),
+    [colors.bg],
+  );
   return (
-    <Tabs
-      tabBar={(props) => <SupportTabBar {...props} />}
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        freezeOnBlur: true,
-        sceneStyle: { backgroundColor: colors.bg },
-      }}
-    >
+    <Tabs tabBar={renderTabBar} screenOptions={screenOptions}>
       <Tabs.Screen name="index" />
       <Tabs.Screen name="activity" />
       <Tabs.Screen name="settings" />

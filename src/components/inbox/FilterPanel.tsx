@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CHANNEL_FILTERS, nextPartner, showPartnerRow, type ChannelFilter } from '../../lib/inboxLogic';
@@ -18,28 +18,19 @@ interface Props {
 
 /** Channel chips and, when the agent works for more than one partner, partner chips. */
 export const FilterPanel = memo(function FilterPanel({ open, channel, partnerId, partners, onChannel, onPartner }: Props) {
-  const choosable = partners.filter((p): p is Partner & { id: number } => typeof p.id === 'number');
+  const choosable = useMemo(
+    () => (showPartnerRow(partners) ? partners.filter((p): p is Partner & { id: number } => typeof p.id === 'number') : null),
+    [partners],
+  );
   return (
     <Collapsible open={open}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.scroller}
-        contentContainerStyle={styles.row}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ChipRow>
         {CHANNEL_FILTERS.map((f) => (
           <FilterChip key={f.key} label={f.label} active={f.key === channel} onPress={() => onChannel(f.key)} />
         ))}
-      </ScrollView>
-      {showPartnerRow(partners) ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.scroller}
-        contentContainerStyle={styles.row}
-          keyboardShouldPersistTaps="handled"
-        >
+      </ChipRow>
+      {choosable ? (
+        <ChipRow>
           {choosable.map((p) => (
             <FilterChip
               key={p.id}
@@ -48,11 +39,25 @@ export const FilterPanel = memo(function FilterPanel({ open, channel, partnerId,
               onPress={() => onPartner(nextPartner(partnerId, p.id))}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
       ) : null}
     </Collapsible>
   );
 });
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 const styles = StyleSheet.create({
   // A horizontal scroller grows to fill its column unless told otherwise.

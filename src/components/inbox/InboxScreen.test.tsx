@@ -10,6 +10,7 @@ import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } 
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
+import { deferred, phoneMetrics } from '../testSupport';
 import { InboxScreen } from './InboxScreen';
 
 // The list measures its window before drawing rows; under test nothing is laid out, so the
@@ -62,25 +63,12 @@ let client: QueryClient;
 
 function renderInbox() {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
       <QueryClientProvider client={client}>
         <InboxScreen />
       </QueryClientProvider>
     </SafeAreaProvider>,
   );
-}
-
-/** A promise the test settles by hand, to hold an answer of the service back. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The filters passed to each list call, in order. */

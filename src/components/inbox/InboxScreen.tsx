@@ -112,6 +112,7 @@ export function InboxScreen() {
   }, []);
 
   const toggleFilters = useCallback(() => setFiltersOpen((o) => !o), []);
+  const pullToRefresh = useCallback(() => void refetch(), [refetch]);
 
   const renderRow = useCallback<ListRenderItem<Conversation>>(
     ({ item }) => (
@@ -198,7 +199,7 @@ export function InboxScreen() {
               refreshControl={
                 <RefreshControl
                   refreshing={refreshing}
-                  onRefresh={() => void refetch()}
+                  onRefresh={pullToRefresh}
                   colors={[colors.primarySolid]}
                   tintColor={colors.primarySolid}
                   progressBackgroundColor={colors.surfaceRaised}

@@ -7,6 +7,7 @@ import { ApiError, api } from '../../lib/api';
 import { useAuthStore, type AuthState } from '../../stores/authStore';
 import { lightColors } from '../../theme';
 import { haptic } from '../Motion';
+import { deferred, phoneMetrics } from '../testSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../lib/api', () => ({
@@ -42,19 +43,9 @@ function ipBlocked(): ApiError {
   return new ApiError('Sign-in from this network is not allowed', 403, true);
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function renderScreen() {
   render(
-    <SafeAreaProvider initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
       <LoginScreen />
     </SafeAreaProvider>,
   );

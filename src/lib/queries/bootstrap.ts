@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import { useAuthStore } from '../../stores/authStore';
 import { api } from '../api';
+import { kv } from '../kv';
 import type { BootstrapPayload } from '../records';
 import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY } from './conversations';
-import { kv } from '../kv';
 
 /**
  * Loads the signed-in agent's reference data and the default inbox page in one call. The page goes to

@@ -126,15 +126,20 @@ describe('useConversationsQuery', () => {
     await waitFor(() => expect(result.current.data).toEqual(page('fresh')));
   });
 
-  it('keeps the previous key rows until the new key arrives', async () => {
+  /** The hook on the default view, once its first page has arrived. */
+  async function renderLoadedDefaultView() {
     mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });
     mockedApi.conversations.mockResolvedValueOnce(page('attention-1'));
-    const { result, rerender } = renderHook(({ v }: { v: InboxView }) => useConversationsQuery(v, true), {
+    const hook = renderHook(({ v }: { v: InboxView }) => useConversationsQuery(v, true), {
       wrapper,
       initialProps: { v: DEFAULT_VIEW },
     });
-    await waitFor(() => expect(result.current.data).toEqual(page('attention-1')));
+    await waitFor(() => expect(hook.result.current.data).toEqual(page('attention-1')));
+    return hook;
+  }
 
+  it('keeps the previous key rows until the new key arrives', async () => {
+    const { result, rerender } = await renderLoadedDefaultView();
     let answer!: (p: ConversationPage) => void;
     mockedApi.conversations.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     rerender({ v: view({ queue: 'all' }) });
@@ -146,13 +151,7 @@ describe('useConversationsQuery', () => {
   });
 
   it('drops the placeholder when a new key that never had data fails', async () => {
-    mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });
-    mockedApi.conversations.mockResolvedValueOnce(page('attention-1'));
-    const { result, rerender } = renderHook(({ v }: { v: InboxView }) => useConversationsQuery(v, true), {
-      wrapper,
-      initialProps: { v: DEFAULT_VIEW },
-    });
-    await waitFor(() => expect(result.current.data).toEqual(page('attention-1')));
+    const { result, rerender } = await renderLoadedDefaultView();
     mockedApi.conversations.mockRejectedValueOnce(new Error('down'));
     rerender({ v: view({ queue: 'spam' }) });
     await waitFor(() => expect(result.current.isError).toBe(true));

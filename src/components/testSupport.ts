@@ -1,0 +1,34 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+/** A promise the test settles by hand, to hold an answer of the service back. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A phone's window for a safe-area provider under test, which measures nothing by itself. */
+export function phoneMetrics(insets: Partial<Metrics['insets']> = {}): Metrics {
+  return {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0, ...insets },
+  };
+}
+
+/**
+ * A stand-in for the vibration module, whose native side is absent under test. Load it inside the
+ * mock's factory: `jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock())`.
+ */
+export function hapticsMock() {
+  return {
+    impactAsync: jest.fn(async () => undefined),
+    notificationAsync: jest.fn(async () => undefined),
+    selectionAsync: jest.fn(async () => undefined),
+    ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+    NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  };
+}
