@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type UploadedFile,
 } from './http';
-import type { Agent } from './model';
+import type { Agent, Conversation } from './model';
 import {
   agentRecord,
   conversationDetail,
@@ -167,10 +167,43 @@ function detailAnswer(call: Call, uuid: string, limit: number) {
   };
 }
 
-function conversationAnswer(call: Call, uuid: string) {
-  const { state } = call.ctx;
-  return ok({ data: conversationDetail(state, state.conversation(uuid), call.me.id) });
+/** The conversation named by the path; an unknown one is a 404 before any body is read. */
+function pathConversation(call: Call): Conversation {
+  return call.ctx.state.conversation(call.params.uuid as string);
 }
+
+type ConversationChange = readonly [
+  method: Route['method'],
+  action: readonly string[],
+  change: (call: Call, uuid: string) => Conversation | Promise<Conversation>,
+];
+
+/**
+ * The changes of one conversation, each answered with the conversation as it is afterwards. A
+ * change that takes a body reads it itself, so the others accept any body.
+ */
+const CONVERSATION_CHANGES: readonly ConversationChange[] = [
+  [
+    'PUT',
+    ['assignment'],
+    async (call, uuid) => {
+      const body = await call.body();
+      if (!('assigned_user_id' in body)) throw validationError('assigned_user_id', 'Choose an assignee, or null for nobody.');
+      return call.ctx.state.assign(call.me.id, uuid, body.assigned_user_id);
+    },
+  ],
+  ['POST', ['resolve'], (call, uuid) => call.ctx.state.resolve(call.me.id, uuid)],
+  ['POST', ['pending'], (call, uuid) => call.ctx.state.markPending(call.me.id, uuid)],
+  ['POST', ['reopen'], (call, uuid) => call.ctx.state.reopen(call.me.id, uuid)],
+  ['POST', ['close'], (call, uuid) => call.ctx.state.resolve(call.me.id, uuid, 'closed')],
+  ['POST', ['resume'], (call, uuid) => call.ctx.state.resume(call.me.id, uuid)],
+  ['POST', ['spam'], (call, uuid) => call.ctx.state.setSpam(call.me.id, uuid, true)],
+  ['POST', ['spam', 'restore'], (call, uuid) => call.ctx.state.setSpam(call.me.id, uuid, false)],
+  ['POST', ['snooze'], async (call, uuid) => call.ctx.state.snooze(call.me.id, uuid, (await call.body()).until)],
+  ['POST', ['sender', 'block'], async (call, uuid) => call.ctx.state.setBlocked(call.me.id, uuid, true, (await call.body()).reason)],
+  ['POST', ['sender', 'unblock'], (call, uuid) => call.ctx.state.setBlocked(call.me.id, uuid, false, undefined)],
+  ['PUT', ['translation'], async (call, uuid) => call.ctx.state.updateTranslation(call.me.id, uuid, await call.body())],
+];
 
 // ---- the table ------------------------------------------------------------------------------
 
@@ -288,7 +321,7 @@ const routes: Route[] = [
     path: ['conversations', ':uuid', 'messages'],
     handler: (call) => {
       const { state } = call.ctx;
-      const c = state.conversation(call.params.uuid as string);
+      const c = pathConversation(call);
       const page = state.messagesPage(c, {
         afterId: optionalIdQuery(call.query, 'after_id'),
         beforeId: optionalIdQuery(call.query, 'before_id'),
@@ -306,8 +339,7 @@ const routes: Route[] = [
     path: ['conversations', ':uuid', 'messages'],
     handler: async (call) => {
       const { state } = call.ctx;
-      const uuid = call.params.uuid as string;
-      const c = state.conversation(uuid);
+      const c = pathConversation(call);
       let input: { text: unknown; replyTo: unknown; files: NewFile[] };
       if (isMultipart(call.req)) {
         const form = await readMultipart(call.req);
@@ -316,7 +348,7 @@ const routes: Route[] = [
         const body = await call.body();
         input = { text: body.text_body, replyTo: body.reply_to_message_uuid, files: [] };
       }
-      const message = state.sendReply(call.me.id, uuid, input);
+      const message = state.sendReply(call.me.id, c.uuid, input);
       return created({ data: messageRecord(state, c, message, call.me.id) });
     },
   },
@@ -325,10 +357,9 @@ const routes: Route[] = [
     path: ['conversations', ':uuid', 'notes'],
     handler: async (call) => {
       const { state } = call.ctx;
-      const uuid = call.params.uuid as string;
-      const c = state.conversation(uuid);
+      const c = pathConversation(call);
       const body = await call.body();
-      const message = state.addNote(call.me.id, uuid, body.text_body);
+      const message = state.addNote(call.me.id, c.uuid, body.text_body);
       return created({ data: messageRecord(state, c, message, call.me.id) });
     },
   },
@@ -336,8 +367,7 @@ const routes: Route[] = [
     method: 'POST',
     path: ['conversations', ':uuid', 'read'],
     handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
+      const { uuid } = pathConversation(call);
       const body = await call.body();
       return ok({ data: { unread_count: call.ctx.state.markRead(call.me.id, uuid, body.latest_message_id) } });
     },
@@ -346,8 +376,7 @@ const routes: Route[] = [
     method: 'POST',
     path: ['conversations', ':uuid', 'presence'],
     handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
+      const { uuid } = pathConversation(call);
       const body = await call.body();
       if (body.typing !== undefined && typeof body.typing !== 'boolean') {
         throw validationError('typing', 'The typing field must be true or false.');
@@ -355,91 +384,21 @@ const routes: Route[] = [
       return ok({ viewers: call.ctx.state.presence(call.me.id, uuid, body.typing === true) });
     },
   },
-  {
-    method: 'PUT',
-    path: ['conversations', ':uuid', 'assignment'],
-    handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
-      const body = await call.body();
-      if (!('assigned_user_id' in body)) throw validationError('assigned_user_id', 'Choose an assignee, or null for nobody.');
-      call.ctx.state.assign(call.me.id, uuid, body.assigned_user_id);
-      return conversationAnswer(call, uuid);
-    },
-  },
-  ...(
-    [
-      ['resolve', (call: Call, uuid: string) => call.ctx.state.resolve(call.me.id, uuid)],
-      ['pending', (call: Call, uuid: string) => call.ctx.state.markPending(call.me.id, uuid)],
-      ['reopen', (call: Call, uuid: string) => call.ctx.state.reopen(call.me.id, uuid)],
-      ['close', (call: Call, uuid: string) => call.ctx.state.resolve(call.me.id, uuid, 'closed')],
-      ['resume', (call: Call, uuid: string) => call.ctx.state.resume(call.me.id, uuid)],
-      ['spam', (call: Call, uuid: string) => call.ctx.state.setSpam(call.me.id, uuid, true)],
-    ] as const
-  ).map(
-    ([action, run]): Route => ({
-      method: 'POST',
-      path: ['conversations', ':uuid', action],
-      handler: (call) => {
-        run(call, call.params.uuid as string);
-        return conversationAnswer(call, call.params.uuid as string);
+  ...CONVERSATION_CHANGES.map(
+    ([method, action, change]): Route => ({
+      method,
+      path: ['conversations', ':uuid', ...action],
+      handler: async (call) => {
+        const c = await change(call, pathConversation(call).uuid);
+        return ok({ data: conversationDetail(call.ctx.state, c, call.me.id) });
       },
     }),
   ),
   {
     method: 'POST',
-    path: ['conversations', ':uuid', 'snooze'],
-    handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
-      const body = await call.body();
-      call.ctx.state.snooze(call.me.id, uuid, body.until);
-      return conversationAnswer(call, uuid);
-    },
-  },
-  {
-    method: 'POST',
-    path: ['conversations', ':uuid', 'spam', 'restore'],
-    handler: (call) => {
-      call.ctx.state.setSpam(call.me.id, call.params.uuid as string, false);
-      return conversationAnswer(call, call.params.uuid as string);
-    },
-  },
-  {
-    method: 'POST',
-    path: ['conversations', ':uuid', 'sender', 'block'],
-    handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
-      const body = await call.body();
-      call.ctx.state.setBlocked(call.me.id, uuid, true, body.reason);
-      return conversationAnswer(call, uuid);
-    },
-  },
-  {
-    method: 'POST',
-    path: ['conversations', ':uuid', 'sender', 'unblock'],
-    handler: (call) => {
-      call.ctx.state.setBlocked(call.me.id, call.params.uuid as string, false, undefined);
-      return conversationAnswer(call, call.params.uuid as string);
-    },
-  },
-  {
-    method: 'PUT',
-    path: ['conversations', ':uuid', 'translation'],
-    handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
-      call.ctx.state.updateTranslation(call.me.id, uuid, await call.body());
-      return conversationAnswer(call, uuid);
-    },
-  },
-  {
-    method: 'POST',
     path: ['conversations', ':uuid', 'messages', ':message_uuid', 'ai-feedback'],
     handler: async (call) => {
-      const uuid = call.params.uuid as string;
-      call.ctx.state.conversation(uuid);
+      const { uuid } = pathConversation(call);
       const body = await call.body();
       return ok({ data: call.ctx.state.aiFeedback(call.me.id, uuid, call.params.message_uuid as string, body) });
     },

@@ -56,26 +56,26 @@ export function isMultipart(req: IncomingMessage): boolean {
   return contentType(req) === 'multipart/form-data';
 }
 
-function declaredLength(req: IncomingMessage): number | null {
-  const header = req.headers['content-length'];
-  if (header === undefined) return null;
-  const n = Number(header);
-  return Number.isFinite(n) ? n : null;
-}
-
 function tooLarge(limit: number): HttpError {
   return new HttpError(413, `The request body is larger than ${Math.round(limit / 1024)} KB.`, undefined, {
     Connection: 'close',
   });
 }
 
+/** The refusal of a body that declares more than `limit` bytes, before any of it is read. */
+function declaredTooLarge(req: IncomingMessage, limit: number): HttpError | null {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (!Number.isFinite(declared) || declared <= limit) return null;
+  req.resume();
+  return tooLarge(limit);
+}
+
 /** Reads the whole body, refusing more than `limit` bytes without buffering the excess. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = declaredLength(req);
-    if (declared !== null && declared > limit) {
-      req.resume();
-      reject(tooLarge(limit));
+    const refused = declaredTooLarge(req, limit);
+    if (refused) {
+      reject(refused);
       return;
     }
     const chunks: Buffer[] = [];
@@ -146,10 +146,9 @@ export interface MultipartBody {
 /** Reads a multipart form into memory, within the size and file-count limits. */
 export function readMultipart(req: IncomingMessage): Promise<MultipartBody> {
   return new Promise((resolve, reject) => {
-    const declared = declaredLength(req);
-    if (declared !== null && declared > MULTIPART_LIMIT_BYTES) {
-      req.resume();
-      reject(tooLarge(MULTIPART_LIMIT_BYTES));
+    const refused = declaredTooLarge(req, MULTIPART_LIMIT_BYTES);
+    if (refused) {
+      reject(refused);
       return;
     }
     let parser: ReturnType<typeof Busboy>;

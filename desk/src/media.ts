@@ -29,7 +29,7 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
-export interface PictureSpec {
+export interface Picture {
   width: number;
   height: number;
   from: Rgb;
@@ -39,8 +39,8 @@ export interface PictureSpec {
 }
 
 /** An 8-bit RGB PNG: a diagonal gradient with an optional disc. */
-export function makePng(spec: PictureSpec): Buffer {
-  const { width, height, from, to, disc } = spec;
+export function makePng(picture: Picture): Buffer {
+  const { width, height, from, to, disc } = picture;
   const row = width * 3 + 1;
   const raw = Buffer.alloc(row * height);
   for (let y = 0; y < height; y += 1) {

@@ -52,6 +52,25 @@ export interface Message {
   aiFeedback: Map<number, { rating: 'good' | 'bad'; comment: string | null }>;
 }
 
+/** A message with every field that not all messages carry left empty. */
+export function blankMessage(
+  fields: Pick<Message, 'id' | 'uuid' | 'conversationUuid' | 'direction' | 'authorType' | 'kind' | 'status' | 'occurredAt'> &
+    Partial<Message>,
+): Message {
+  return {
+    textBody: null,
+    htmlBody: null,
+    senderId: null,
+    attachmentUuids: [],
+    reactions: [],
+    lastError: null,
+    translatedText: null,
+    replyToUuid: null,
+    aiFeedback: new Map(),
+    ...fields,
+  };
+}
+
 export interface Viewer {
   lastSeenAt: number;
   typingUntil: number;

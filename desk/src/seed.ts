@@ -18,7 +18,7 @@ import type {
   Visitor,
   WhatsappTemplate,
 } from './model';
-import { senderKey } from './model';
+import { blankMessage, senderKey } from './model';
 import { createRng, type Rng } from './prng';
 
 const MIN = 60_000;
@@ -145,6 +145,11 @@ const ai = (at: number, text: string, feedback?: Record<number, 'good' | 'bad'>)
 const note = (at: number, by: number, text: string, mentionsRead = false): Line => ({ who: 'note', at, by, text, mentionsRead });
 const sys = (at: number, text: string): Line => ({ who: 'sys', at, text });
 
+// Times before the desk's base time.
+const m = (minutes: number) => -minutes * MIN;
+const h = (hours: number) => -hours * HOUR;
+const d = (days: number) => -days * DAY;
+
 const NW_TEMPLATES = [
   { name: 'booking_confirmation', language: 'en' },
   { name: 'payment_reminder', language: 'en' },
@@ -157,10 +162,6 @@ const LH_TEMPLATES = [
 const BF_TEMPLATES = [{ name: 'account_recovery', language: 'en' }];
 
 function scripts(): Script[] {
-  // Times are minutes before the desk's base time.
-  const m = (minutes: number) => -minutes * MIN;
-  const h = (hours: number) => -hours * HOUR;
-  const d = (days: number) => -days * DAY;
   return [
     {
       key: 'sofia',
@@ -614,9 +615,6 @@ function longThread(rng: Rng): Line[] {
   lines.push(i(m(10), 'Perfect 👌 see you'));
   return lines;
 }
-function m(minutes: number) {
-  return -minutes * MIN;
-}
 
 // ---- assembly -------------------------------------------------------------------------------
 
@@ -645,16 +643,17 @@ export function buildSeed(base: number): SeedData {
   const pending: { message: Message; order: number }[] = [];
   const mentions: Mention[] = [];
   const noteMentions: { message: Message; line: Extract<Line, { who: 'note' }> }[] = [];
-  const unreadSpecs: { conversation: Conversation; unread: number }[] = [];
+  const unreadCounts: { conversation: Conversation; unread: number }[] = [];
   let order = 0;
   let ticketSequence = 1040;
   const conversations: Conversation[] = [];
+  const conversationByKey = new Map<string, Conversation>();
   const blocked: string[] = [];
 
   for (const script of scripts()) {
     const uuid = rng.uuid();
     const lines = script.key === 'gabriel' ? longThread(rng) : script.lines;
-    const ticketSpec = script.ticket === undefined ? { assignee: null } : script.ticket;
+    const ticketPlan = script.ticket === undefined ? { assignee: null } : script.ticket;
     const firstAt = lines.length > 0 ? Math.min(...lines.map((l) => l.at)) : -HOUR;
     const c: Conversation = {
       uuid,
@@ -667,12 +666,12 @@ export function buildSeed(base: number): SeedData {
       spamStatus: script.spam ? 'spam' : 'clean',
       handlingMode: script.handling ?? 'human',
       ticket:
-        ticketSpec === null || script.handling === 'ai'
+        ticketPlan === null || script.handling === 'ai'
           ? null
           : {
               sequence: ticketSequence++,
-              state: ticketSpec.state ?? 'open',
-              assignedUserId: ticketSpec.assignee ?? null,
+              state: ticketPlan.state ?? 'open',
+              assignedUserId: ticketPlan.assignee ?? null,
               openedAt: base + firstAt,
             },
       snoozedUntil: script.snoozeFor ? base + script.snoozeFor : null,
@@ -692,7 +691,7 @@ export function buildSeed(base: number): SeedData {
       c.viewers.set(viewer.userId, { lastSeenAt: base, typingUntil: viewer.typing ? Number.MAX_SAFE_INTEGER : 0, sticky: true });
     }
     for (const line of lines) {
-      const message: Message = {
+      const message = blankMessage({
         id: 0,
         uuid: rng.uuid(),
         conversationUuid: uuid,
@@ -700,17 +699,8 @@ export function buildSeed(base: number): SeedData {
         authorType: 'customer',
         kind: c.channel,
         status: 'delivered',
-        textBody: null,
-        htmlBody: null,
-        senderId: null,
-        attachmentUuids: [],
-        reactions: [],
         occurredAt: base + line.at,
-        lastError: null,
-        translatedText: null,
-        replyToUuid: null,
-        aiFeedback: new Map(),
-      };
+      });
       switch (line.who) {
         case 'in':
           message.textBody = line.text;
@@ -749,8 +739,9 @@ export function buildSeed(base: number): SeedData {
       c.messages.push(message);
       pending.push({ message, order: order++ });
     }
-    unreadSpecs.push({ conversation: c, unread: script.unread ?? 0 });
+    unreadCounts.push({ conversation: c, unread: script.unread ?? 0 });
     conversations.push(c);
+    conversationByKey.set(script.key, c);
   }
 
   // Ids grow with time across the whole desk, as a real store's would.
@@ -758,7 +749,7 @@ export function buildSeed(base: number): SeedData {
   pending.forEach((p, index) => (p.message.id = index + 1));
   for (const c of conversations) c.messages.sort((a, b) => a.id - b.id);
 
-  for (const { conversation, unread } of unreadSpecs) {
+  for (const { conversation, unread } of unreadCounts) {
     const inbound = conversation.messages.filter((msg) => msg.direction === 'inbound');
     const firstUnread = unread > 0 ? inbound[inbound.length - unread] : undefined;
     const lastId = conversation.messages[conversation.messages.length - 1]?.id ?? 0;
@@ -785,11 +776,10 @@ export function buildSeed(base: number): SeedData {
     }
   }
 
-  const byKey = (key: string) => conversations[scripts().findIndex((s) => s.key === key)] as Conversation;
   const reminder = (userId: number, key: string, dueIn: number, noteText: string | null): Reminder => ({
     uuid: rng.uuid(),
     userId,
-    conversationUuid: byKey(key).uuid,
+    conversationUuid: (conversationByKey.get(key) as Conversation).uuid,
     dueAt: base + dueIn,
     note: noteText,
     createdAt: base - DAY,

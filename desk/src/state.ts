@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { HttpError, validationError } from './http';
 import {
+  blankMessage,
   senderKey,
   type Agent,
   type Conversation,
@@ -308,23 +309,14 @@ export class DeskState {
   }
 
   private newMessage(c: Conversation, fields: Partial<Message> & Pick<Message, 'direction' | 'authorType' | 'kind'>): Message {
-    const message: Message = {
+    const message = blankMessage({
       id: this.nextMessageId++,
       uuid: randomUUID(),
       conversationUuid: c.uuid,
       status: 'sent',
-      textBody: null,
-      htmlBody: null,
-      senderId: null,
-      attachmentUuids: [],
-      reactions: [],
       occurredAt: this.now(),
-      lastError: null,
-      translatedText: null,
-      replyToUuid: null,
-      aiFeedback: new Map(),
       ...fields,
-    };
+    });
     c.messages.push(message);
     return message;
   }
