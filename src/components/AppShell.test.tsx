@@ -6,7 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { useAuthStore, type AuthState } from '../stores/authStore';
 import { AppShell, gateRedirect, type GateInput } from './AppShell';
-import { phoneMetrics } from './testSupport';
+import { phoneMetrics } from '../testSupport';
 
 jest.mock('../stores/authStore', () => {
   const { create } = jest.requireActual('zustand');

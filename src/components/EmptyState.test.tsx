@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 
 import { EmptyState } from './EmptyState';
 
-jest.mock('expo-haptics', () => jest.requireActual('./testSupport').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
 // The icon font announces that it has loaded right after the first render.
 const settle = () => act(async () => undefined);

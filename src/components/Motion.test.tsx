@@ -18,7 +18,7 @@ import {
   segmentBadgeText,
 } from './Motion';
 
-jest.mock('expo-haptics', () => jest.requireActual('./testSupport').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
 const mockedHaptics = jest.mocked(Haptics);
 

@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OtaUpdater, type UpdatesService } from '../lib/otaUpdater';
 import type { NativeVersionAnswer } from '../lib/records';
-import { phoneMetrics } from './testSupport';
+import { phoneMetrics } from '../testSupport';
 import { UpdateBanner } from './UpdateBanner';
 
-jest.mock('expo-haptics', () => jest.requireActual('./testSupport').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
 const APK = 'https://hub.velnorhub.example/builds/support-42.apk';
 

@@ -1,12 +1,8 @@
 import { create } from 'zustand';
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+import type { AlertButton } from './alert';
 
-export interface AlertButton {
-  text: string;
-  style?: AlertButtonStyle;
-  onPress?: () => void;
-}
+export type { AlertButton, AlertButtonStyle } from './alert';
 
 export interface PendingAlert {
   id: number;

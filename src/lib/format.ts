@@ -39,7 +39,17 @@ export function formatMessageTime(time: TimeInput, locale?: string): string {
 /** "Today", "Yesterday", or "Tue, 9 Mar" (with " 2025" when the year is not the current one). */
 export function formatDayLabel(time: TimeInput): string {
   const date = readTime(time);
+  return date ? dayLabel(date) : '';
+}
+
+/** The day label and the time on a 24-hour clock, whatever the locale: "Yesterday, 21:05". */
+export function formatDateTime(time: TimeInput): string {
+  const date = readTime(time);
   if (!date) return '';
+  return `${dayLabel(date)}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function dayLabel(date: Date): string {
   const now = new Date();
   // Days around a clock change last 23 or 25 hours; rounding the difference of the two midnights counts them as one.
   const days = Math.round((startOfDay(now) - startOfDay(date)) / DAY_MS);
@@ -47,13 +57,6 @@ export function formatDayLabel(time: TimeInput): string {
   if (days === 1) return 'Yesterday';
   const label = `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
   return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
-}
-
-/** The day label and the time on a 24-hour clock, whatever the locale: "Yesterday, 21:05". */
-export function formatDateTime(time: TimeInput): string {
-  const date = readTime(time);
-  if (!date) return '';
-  return `${formatDayLabel(time)}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** "512 B", "1.5 KB", "3.2 MB"; units step by 1024 and stop at MB. */

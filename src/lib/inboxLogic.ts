@@ -1,5 +1,6 @@
 import type { IconName } from '../theme';
-import type { Conversation, Counts, User } from './records';
+import type { Conversation, Counts } from './records';
+import { canResolve, isUnread } from './recordHelpers';
 
 export type QueueKey = 'attention' | 'my_tickets' | 'tickets' | 'all' | 'ai' | 'snoozed' | 'resolved' | 'spam';
 
@@ -67,13 +68,11 @@ export function isFiltered(view: Pick<InboxView, 'channel' | 'partnerId' | 'sear
 }
 
 export function anyUnread(rows: readonly Conversation[]): boolean {
-  return rows.some((row) => (row.unread_count ?? 0) > 0);
+  return rows.some(isUnread);
 }
 
 /** Resolving is allowed unless the user's permissions say so explicitly. */
-export function canResolveFor(user: User | null | undefined): boolean {
-  return user?.permissions?.resolve !== false;
-}
+export const canResolveFor = canResolve;
 
 /** Queue tab counters are written "999+" above 999. */
 export function formatQueueCount(count: number): string {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { deferred } from '../testSupport';
 import {
   OtaUpdater,
   RECHECK_AFTER_MS,
@@ -49,16 +50,6 @@ function rig(overrides: Partial<OtaUpdaterDeps> = {}): Rig {
     ...overrides,
   } as Rig['deps'];
   return { updater: new OtaUpdater(deps), deps, clock };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('installedBuildNumber', () => {

@@ -4,20 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import type { ReverbSettings } from './records';
-import { ReverbClient, type AppStateSource, type RealtimeTimers } from './reverbClient';
+import { ReverbClient, type RealtimeTimers } from './reverbClient';
+import { deferred, fakeAppState } from '../testSupport';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 interface ServerConnection {
   socket: WebSocket;
@@ -68,16 +58,6 @@ async function startPusherServer() {
   };
 }
 
-function fakeAppState() {
-  const handlers = new Set<(state: string) => void>();
-  const source: AppStateSource = {
-    addEventListener: (_type, listener) => {
-      handlers.add(listener);
-      return { remove: () => handlers.delete(listener) };
-    },
-  };
-  return { source, emit: (state: string) => handlers.forEach((handler) => handler(state)) };
-}
 
 /** Resolves with the first status the client reports that equals `flag` (now or later). */
 function nextStatus(client: ReverbClient, flag: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ReverbSettings } from './records';
-import { ReverbClient, type AppStateSource, type RealtimeSocket } from './reverbClient';
+import { ReverbClient, type RealtimeSocket } from './reverbClient';
+import { fakeAppState } from '../testSupport';
 
 /** A socket that the test opens, feeds and closes by hand. */
 class FakeSocket implements RealtimeSocket {
@@ -52,16 +53,6 @@ class FakeSocket implements RealtimeSocket {
   }
 }
 
-function fakeAppState() {
-  const handlers = new Set<(state: string) => void>();
-  const source: AppStateSource = {
-    addEventListener: (_type, listener) => {
-      handlers.add(listener);
-      return { remove: () => handlers.delete(listener) };
-    },
-  };
-  return { source, emit: (state: string) => handlers.forEach((handler) => handler(state)), handlers };
-}
 
 const SETTINGS: ReverbSettings = { host: 'rt.velnor.test', port: 443, scheme: 'https', key: 'desk-key', channel: 'inbox' };
 const PING = '{"event":"pusher:ping","data":{}}';

@@ -1,5 +1,8 @@
 import type { IconName, Palette } from '../theme';
 import type { Conversation } from './records';
+import { isUnread } from './recordHelpers';
+
+export { isUnread };
 
 /** The short status of an inbox row's third line: a label and the colour of its dot, each optional. */
 export interface RowStatus {
@@ -37,10 +40,6 @@ export function previewIcon(item: Conversation): IconName | null {
 
 export function previewText(item: Conversation): string {
   return item.latest_message?.preview || item.subject || 'No messages yet';
-}
-
-export function isUnread(item: Conversation): boolean {
-  return (item.unread_count ?? 0) > 0;
 }
 
 /** Unread pill text; counts above 99 are written "99+". */

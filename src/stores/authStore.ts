@@ -32,6 +32,9 @@ export const AUTH_KEYS = {
   cacheOwner: 'cache_owner_user_id',
 } as const;
 
+/** The bootstrap's records that are kept on the phone, each under its key of the same name. */
+const CACHED_BOOTSTRAP_FIELDS = ['user', 'presence', 'partners', 'agents', 'shortcuts', 'counts', 'reverb'] as const;
+
 /** The inbox's default page on the phone; its owner is the inbox, sign-out removes it. */
 const CACHED_INBOX_KEY = 'cached_inbox_attention';
 
@@ -65,19 +68,28 @@ export interface AuthState {
 
 const OFFLINE: Presence = { online: false };
 
+type CachedField = (typeof CACHED_BOOTSTRAP_FIELDS)[number];
+
+/** The kept records as the state holds them: a missing or malformed one is replaced by its empty form. */
+function sessionRecords(read: (field: CachedField) => unknown) {
+  return {
+    user: recordOr<User | null>(read('user'), null),
+    presence: recordOr<Presence>(read('presence'), OFFLINE),
+    partners: arrayOr<Partner>(read('partners')),
+    agents: arrayOr<Agent>(read('agents')),
+    shortcuts: arrayOr<Shortcut>(read('shortcuts')),
+    counts: recordOr<Counts>(read('counts'), ZERO_COUNTS),
+    reverb: recordOr<ReverbSettings | null>(read('reverb'), null),
+  };
+}
+
 export const useAuthStore = create<AuthState>()((set, get) => {
   const biometricEnabled = kv.getBoolean(AUTH_KEYS.biometricEnabled);
   return {
     // Drawn from the phone at once; the token waits for `hydrate`.
     hydrated: false,
     token: null,
-    user: recordOr<User | null>(kv.getJSON(AUTH_KEYS.user), null),
-    presence: recordOr(kv.getJSON<Presence>(AUTH_KEYS.presence), OFFLINE),
-    partners: arrayOr<Partner>(kv.getJSON(AUTH_KEYS.partners)),
-    agents: arrayOr<Agent>(kv.getJSON(AUTH_KEYS.agents)),
-    shortcuts: arrayOr<Shortcut>(kv.getJSON(AUTH_KEYS.shortcuts)),
-    counts: recordOr(kv.getJSON<Counts>(AUTH_KEYS.counts), ZERO_COUNTS),
-    reverb: recordOr<ReverbSettings | null>(kv.getJSON(AUTH_KEYS.reverb), null),
+    ...sessionRecords((field) => kv.getJSON(AUTH_KEYS[field])),
     push: null,
     biometricEnabled,
     biometricUnlocked: !biometricEnabled,
@@ -112,32 +124,18 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       kv.setJSON(AUTH_KEYS.user, user);
       // The agent has just proved who they are: no lock over a fresh sign-in.
       set({ hydrated: true, token, user, push: push ?? null, biometricUnlocked: true });
-      if (push) void omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
+      if (push) void startPushService(push, token);
     },
 
     applyBootstrap(payload) {
       const next = {
-        user: recordOr<User | null>(payload.user, null),
-        presence: recordOr(payload.presence, OFFLINE),
-        partners: arrayOr<Partner>(payload.partners),
-        agents: arrayOr<Agent>(payload.agents),
-        shortcuts: arrayOr<Shortcut>(payload.shortcuts),
-        counts: recordOr(payload.counts, ZERO_COUNTS),
-        reverb: recordOr<ReverbSettings | null>(payload.reverb, null),
+        ...sessionRecords((field) => payload[field]),
         push: recordOr<PushSettings | null>(payload.push, null),
       };
-      kv.setJSON(AUTH_KEYS.user, next.user);
-      kv.setJSON(AUTH_KEYS.presence, next.presence);
-      kv.setJSON(AUTH_KEYS.partners, next.partners);
-      kv.setJSON(AUTH_KEYS.agents, next.agents);
-      kv.setJSON(AUTH_KEYS.shortcuts, next.shortcuts);
-      kv.setJSON(AUTH_KEYS.counts, next.counts);
-      kv.setJSON(AUTH_KEYS.reverb, next.reverb);
+      for (const field of CACHED_BOOTSTRAP_FIELDS) kv.setJSON(AUTH_KEYS[field], next[field]);
       set(next);
       const { token } = get();
-      if (token && next.push) {
-        void omniPush.start(next.push.ws_url ?? '', next.push.ticket ?? '', API_BASE_URL, token);
-      }
+      if (token && next.push) void startPushService(next.push, token);
     },
 
     setPresence(presence) {
@@ -170,7 +168,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const push = recordOr<PushSettings | null>(answer?.push, null);
         set({ push });
         if (!push) return;
-        await omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
+        await startPushService(push, token);
       } catch {
         // Background work: the next return to the foreground tries again.
       }
@@ -198,6 +196,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 });
 
 export const AuthStore = useAuthStore;
+
+function startPushService(push: PushSettings, token: string): Promise<boolean> {
+  return omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
+}
 
 /**
  * Cached threads and drafts survive sign-out so that the same agent finds them again. They hold

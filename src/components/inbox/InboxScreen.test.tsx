@@ -10,7 +10,7 @@ import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } 
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
-import { deferred, phoneMetrics } from '../testSupport';
+import { deferred, phoneMetrics } from '../../testSupport';
 import { InboxScreen } from './InboxScreen';
 
 // The list measures its window before drawing rows; under test nothing is laid out, so the

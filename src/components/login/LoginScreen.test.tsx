@@ -7,7 +7,7 @@ import { ApiError, api } from '../../lib/api';
 import { useAuthStore, type AuthState } from '../../stores/authStore';
 import { lightColors } from '../../theme';
 import { haptic } from '../Motion';
-import { deferred, phoneMetrics } from '../testSupport';
+import { deferred, phoneMetrics } from '../../testSupport';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../lib/api', () => ({

@@ -1,4 +1,7 @@
+// Fixtures shared by the app's tests (not a test file itself).
 import type { Metrics } from 'react-native-safe-area-context';
+
+import type { AppStateSource } from './lib/reverbClient';
 
 /** A promise the test settles by hand, to hold an answer of the service back. */
 export function deferred<T>() {
@@ -31,4 +34,16 @@ export function hapticsMock() {
     ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
     NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
   };
+}
+
+/** An app-state source whose notices the test sends by hand with `emit`. */
+export function fakeAppState() {
+  const handlers = new Set<(state: string) => void>();
+  const source: AppStateSource = {
+    addEventListener: (_type, listener) => {
+      handlers.add(listener);
+      return { remove: () => handlers.delete(listener) };
+    },
+  };
+  return { source, emit: (state: string) => handlers.forEach((handler) => handler(state)), handlers };
 }
