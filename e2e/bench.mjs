@@ -14,7 +14,8 @@ import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
-import { ACCOUNTS, PHONE } from './lib/journey.mjs';
+import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { deskView, inbox, watchForText } from './journeys/inbox-common.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 600;
@@ -58,37 +59,12 @@ function firstRowProbe() {
   requestAnimationFrame(tick);
 }
 
-/** Resolves with the wall-clock time of the frame after `text` first appears in the page. */
-function watchForText(text) {
-  return new Promise((resolve) => {
-    const seen = () => document.body.textContent.includes(text);
-    const done = () => requestAnimationFrame(() => resolve(Date.now()));
-    if (seen()) return done();
-    const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      done();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
 async function signIn(page, demoPassword) {
   await page.goto('/');
   await page.getByPlaceholder('Email or username', { exact: true }).fill(ACCOUNTS.amira.identifier);
   await page.getByPlaceholder('Password', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
-}
-
-async function deskList(desk, demoPassword) {
-  const login = await desk.api('/auth/login', {
-    method: 'POST',
-    body: { identifier: ACCOUNTS.amira.identifier, password: demoPassword, device_name: 'bench', device_platform: 'android', app_version: '1.0.0' },
-  });
-  if (!login.json?.token) throw new Error(`the desk did not sign the bench session in (${login.status})`);
-  const res = await desk.api('/conversations?queue=attention&per_page=40', { token: login.json.token });
-  return res.json?.data ?? [];
+  await inbox(page).title().waitFor();
 }
 
 async function main() {
@@ -110,27 +86,18 @@ async function main() {
     const browser = await launchChromium(chromium.path);
     cleanups.push(() => browser.close());
 
-    const context = await browser.newContext({
-      baseURL: desk.url,
-      viewport: PHONE.viewport,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      hasTouch: PHONE.hasTouch,
-      isMobile: PHONE.isMobile,
-      locale: 'en-US',
-      timezoneId: 'UTC',
-    });
+    const context = await phoneContext(browser, desk.url);
     context.setDefaultTimeout(20000);
     await context.addInitScript(firstRowProbe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottlingRate });
+    const page = await phonePage(context);
     console.log(`bench: desk at ${desk.url}, ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
 
     await signIn(page, settings.demoPassword);
-    const rows = await deskList(desk, settings.demoPassword);
+    const view = await deskView({ desk, ACCOUNTS, DEMO_PASSWORD: settings.demoPassword });
+    const rows = await view.list();
     if (!rows.length) throw new Error('the attention queue is empty: nothing to draw');
     const first = rows[0].customer_name;
-    await page.getByRole('button', { name: new RegExp(`^${first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().waitFor();
+    await inbox(page).row(first).first().waitFor();
     // The default view's page is written to the phone's store once the inbox's own fetch ends.
     await page.waitForTimeout(1500);
     await page.evaluate((name) => sessionStorage.setItem('__benchRow', name), first);
@@ -149,10 +116,10 @@ async function main() {
 
     // A fresh page with answers flowing and the live connection up.
     await page.reload();
-    await page.getByRole('img', { name: 'Live updates on' }).waitFor();
+    await inbox(page).liveDot(true).waitFor();
     await page.waitForTimeout(1500);
     const live = [];
-    const target = (await deskList(desk, settings.demoPassword))[0];
+    const target = (await view.list())[0];
     for (let i = 0; i < runs; i++) {
       const text = `Bench message ${i + 1} at ${Date.now()}`;
       const shown = page.evaluate(watchForText, text);

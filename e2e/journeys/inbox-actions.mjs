@@ -1,5 +1,5 @@
 // Acting from the inbox: claim and resolve from a row's long-press menu, availability, mark all read.
-import { deskView, inbox, longPress } from './inbox-common.mjs';
+import { deskView, inbox, longPress, openInbox } from './inbox-common.mjs';
 
 /** The desk's own record of one conversation. */
 async function deskConversation(desk, uuid) {
@@ -23,12 +23,9 @@ export default [
   {
     name: 'claim and resolve from the long-press menu',
     async run(t) {
-      const { page, desk, signIn, assert, shot, waitUntil, ACCOUNTS } = t;
-      await signIn('amira');
+      const { page, desk, assert, shot, waitUntil, ACCOUNTS } = t;
       const me = ACCOUNTS.amira;
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const rows = await view.list();
+      const { ui, rows } = await openInbox(t);
       const unique = rows.filter((r) => rows.filter((o) => o.customer_name === r.customer_name).length === 1);
       const toClaim = unique.find((r) => r.active_ticket && r.active_ticket.assigned_user?.id !== me.id && !r.snoozed_until);
       assert.ok(toClaim, 'the attention queue holds a ticket that someone else (or nobody) holds');
@@ -127,13 +124,9 @@ export default [
   {
     name: 'mark all as read empties the unread marks of the queue',
     async run(t) {
-      const { page, desk, signIn, assert, shot, waitUntil } = t;
-      await signIn('amira');
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const rows = await view.list();
+      const { desk, assert, shot, waitUntil } = t;
+      const { ui, rows } = await openInbox(t);
       assert.ok(rows.some((r) => r.unread_count > 0), 'the seed leaves some attention rows unread');
-      await ui.row(rows[0].customer_name).first().waitFor();
       await ui.markAllRead().click();
       await waitUntil(async () => (await ui.markAllRead().count()) === 0, { message: 'the control to go with the last unread row' });
       const { conversations } = await desk.state();

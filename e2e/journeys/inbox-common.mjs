@@ -14,7 +14,10 @@ export const QUEUE_LABELS = {
 
 const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The desk as the signed-in agent sees it, through a session of its own. */
+/**
+ * The desk as the signed-in agent sees it, through a session of its own. `t` needs only `desk`,
+ * `ACCOUNTS` and `DEMO_PASSWORD` (the bench hands in just those).
+ */
 export async function deskView(t, who = 'amira') {
   const account = t.ACCOUNTS[who];
   const login = await t.desk.api('/auth/login', {
@@ -66,6 +69,16 @@ export function inbox(page) {
   };
 }
 
+/** Signs `who` in and waits for the first row of "Attention"; returns the desk's view, the inbox and those rows. */
+export async function openInbox(t, who = 'amira') {
+  await t.signIn(who);
+  const view = await deskView(t, who);
+  const ui = inbox(t.page);
+  const rows = await view.list();
+  await ui.row(rows[0].customer_name).first().waitFor();
+  return { view, ui, rows };
+}
+
 /** The tab label the strip should show for a queue with the desk's counters. */
 export function queueTabLabel(queue, counts) {
   const label = QUEUE_LABELS[queue];
@@ -73,6 +86,24 @@ export function queueTabLabel(queue, counts) {
   const n = counts[queue] ?? 0;
   if (n <= 0) return label;
   return `${label}, ${n > 999 ? '999+' : n}`;
+}
+
+/**
+ * Runs in the page (`page.evaluate(watchForText, text)`): resolves with the wall-clock time of the
+ * frame after `text` first appears, so polling from outside adds nothing to a measured time.
+ */
+export function watchForText(text) {
+  return new Promise((resolve) => {
+    const seen = () => document.body.textContent.includes(text);
+    const done = () => requestAnimationFrame(() => resolve(Date.now()));
+    if (seen()) return done();
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 }
 
 /** A long press as on a phone: down, hold past the 320 ms threshold, up. */

@@ -1,5 +1,5 @@
 // Narrowing the inbox: search, channel and partner chips, and "Clear filters" bringing it all back.
-import { deskView, inbox } from './inbox-common.mjs';
+import { inbox, openInbox } from './inbox-common.mjs';
 
 const CHANNEL_LABELS = { whatsapp: 'WhatsApp', messenger: 'Messenger', website: 'Website', email: 'Email', discord: 'Discord' };
 
@@ -22,12 +22,8 @@ export default [
   {
     name: 'search, channel and partner filters narrow the inbox and "Clear filters" restores it',
     async run(t) {
-      const { page, signIn, assert, shot, waitUntil } = t;
-      await signIn('amira');
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const base = await view.list();
-      await ui.row(base[0].customer_name).first().waitFor();
+      const { page, assert, shot, waitUntil } = t;
+      const { view, ui, rows: base } = await openInbox(t);
 
       // A search alone narrows, offers "Clear filters" when nothing matches, but counts as no filter.
       const wanted = base[Math.min(2, base.length - 1)];

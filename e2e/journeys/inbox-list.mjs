@@ -1,5 +1,5 @@
 // The inbox list: what a signed-in agent sees first, how queues switch, and the cached first paint.
-import { deskView, inbox, QUEUE_LABELS, queueTabLabel } from './inbox-common.mjs';
+import { deskView, inbox, openInbox, QUEUE_LABELS, queueTabLabel } from './inbox-common.mjs';
 
 /** Checks the first rows of the desk's answer are drawn with their previews, and the strip's counters. */
 async function expectInboxOf(t, rows, counts) {
@@ -55,16 +55,12 @@ export default [
   {
     name: 'switching queues keeps the old rows until the new ones arrive',
     async run(t) {
-      const { page, desk, signIn, assert, shot, waitUntil } = t;
-      await signIn('amira');
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const attention = await view.list();
+      const { page, desk, assert, shot, waitUntil } = t;
+      const { view, ui, rows: attention } = await openInbox(t);
       const all = await view.list({ queue: 'all' });
       const old = attention[0];
       const newcomer = all.find((r) => !attention.some((a) => a.customer_name === r.customer_name));
       assert.ok(newcomer, 'the "All" queue holds a conversation that "Attention" does not');
-      await ui.row(old.customer_name).first().waitFor();
 
       // The desk holds the next list back, so what stands on screen meanwhile is the old rows.
       await desk.fail({ delay_ms: 2500, path_prefix: '/conversations' });
@@ -95,13 +91,9 @@ export default [
   {
     name: 'a reload draws the cached inbox before the desk answers',
     async run(t) {
-      const { page, desk, signIn, assert, shot } = t;
-      await signIn('amira');
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const rows = await view.list();
+      const { page, desk, assert, shot } = t;
+      const { view, ui, rows } = await openInbox(t);
       const counts = await view.counts();
-      await ui.row(rows[0].customer_name).first().waitFor();
       // Let the inbox's own fetch finish writing the page to the phone's store.
       await page.waitForTimeout(800);
 

@@ -1,5 +1,5 @@
 // The inbox follows the desk live: a customer's message reaches the row and the counters untouched.
-import { deskView, inbox, queueTabLabel } from './inbox-common.mjs';
+import { openInbox, queueTabLabel, watchForText } from './inbox-common.mjs';
 
 const WITHIN_MS = 1000;
 
@@ -7,12 +7,8 @@ export default [
   {
     name: 'a customer message at the desk updates the row and the counters within a second',
     async run(t) {
-      const { page, desk, signIn, assert, shot, waitUntil } = t;
-      await signIn('amira');
-      const view = await deskView(t);
-      const ui = inbox(page);
-      const attention = await view.list();
-      await ui.row(attention[0].customer_name).first().waitFor();
+      const { page, desk, assert, shot, waitUntil } = t;
+      const { view, ui, rows: attention } = await openInbox(t);
       await ui.liveDot(true).waitFor();
 
       // A conversation outside "Attention" that a customer's message brings into it, and to the top:
@@ -22,19 +18,7 @@ export default [
         c.handling_mode !== 'ai' && [undefined, null, t.ACCOUNTS.amira.id].includes(c.active_ticket?.assigned_user?.id ?? null);
       const target = all.find((c) => joins(c) && !attention.some((a) => a.uuid === c.uuid)) ?? attention[attention.length - 1];
       const text = `Is anyone there? My booking reference is VH-${Date.now() % 100000}`;
-      // The page notes the frame in which the text first shows, so polling adds nothing to the time.
-      const shown = page.evaluate(
-        (wanted) =>
-          new Promise((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (!document.body.textContent.includes(wanted)) return;
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(Date.now()));
-            });
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          }),
-        text,
-      );
+      const shown = page.evaluate(watchForText, text);
       await page.waitForTimeout(50);
       const started = Date.now();
       await desk.inbound({ conversation_uuid: target.uuid, text });

@@ -60,6 +60,28 @@ export function redactor(secrets) {
   };
 }
 
+/** A fresh browser context on `baseURL` with the phone's screen, touch, language and time zone. */
+export function phoneContext(browser, baseURL, options = {}) {
+  return browser.newContext({
+    baseURL,
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    hasTouch: PHONE.hasTouch,
+    isMobile: PHONE.isMobile,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    ...options,
+  });
+}
+
+/** A new page in `context`, its CPU slowed to the phone's speed. */
+export async function phonePage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottlingRate });
+  return page;
+}
+
 /**
  * Opens a fresh context for one journey and hands `run` its toolbox. Returns nothing; throws the
  * journey's failure after saving failure.png and console.log into the journey's artifact folder.
@@ -71,17 +93,7 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
   mkdirSync(dir, { recursive: true });
 
   await desk.reset();
-  const context = await browser.newContext({
-    baseURL: desk.url,
-    viewport: PHONE.viewport,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: PHONE.hasTouch,
-    isMobile: PHONE.isMobile,
-    colorScheme: scheme,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
+  const context = await phoneContext(browser, desk.url, { colorScheme: scheme, permissions: ['clipboard-read', 'clipboard-write'] });
   context.setDefaultTimeout(journey.stepTimeout ?? 15000);
   const secrets = new Set([demo.password, ...demo.recoveryCodes]);
   const redact = redactor(secrets);
@@ -97,7 +109,7 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
     },
   );
 
-  const page = await context.newPage();
+  const page = await phonePage(context);
   page.on('console', (m) => note(`[${m.type()}] ${m.text()}`));
   // An uncaught error in the page fails the journey at once, rather than at the next time-out.
   let crash;
@@ -111,9 +123,6 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
   page.on('response', (r) => {
     if (r.status() >= 400) note(`[http ${r.status()}] ${r.request().method()} ${r.url()}`);
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottlingRate });
-
   let shotNo = 0;
   const shot = async (name, { settleMs = 450 } = {}) => {
     // Entrances run 180–380 ms; give them time to finish on the throttled CPU.
