@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { DevGallery } from '../components/DevGallery';
+import { DevGallery } from '../screens/gallery/DevGallery';
 
 /** The presentation kit's gallery; development builds only. */
 export default function DevGalleryRoute() {

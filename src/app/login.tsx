@@ -1,3 +1,1 @@
-import { LoginScreen } from '../components/login/LoginScreen';
-
-export default LoginScreen;
+export { LoginScreen as default } from '../screens/login/LoginScreen';

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert, type AlertButton } from '../lib/alert';
 import { formatRelativeTime } from '../lib/format';
+import { isUnread } from '../lib/recordHelpers';
 import type { Conversation } from '../lib/records';
 import {
-  isUnread,
   previewIcon,
   previewText,
   rowAccessibilityLabel,
   rowStatus,
   statusLineText,
   unreadPillText,
-} from '../lib/rowStatus';
+} from './rowStatus';
 import { FIXED, GUTTER, tabular, useCurrentColors } from '../theme';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';

@@ -1,4 +1,4 @@
-import type { Conversation } from './records';
+import type { Conversation } from '../lib/records';
 import {
   previewIcon,
   previewText,

@@ -1,8 +1,6 @@
+import { isUnread } from '../lib/recordHelpers';
+import type { Conversation } from '../lib/records';
 import type { IconName, Palette } from '../theme';
-import type { Conversation } from './records';
-import { isUnread } from './recordHelpers';
-
-export { isUnread };
 
 /** The short status of an inbox row's third line: a label and the colour of its dot, each optional. */
 export interface RowStatus {

@@ -1,4 +1,5 @@
 import {
+  anyUnread,
   canReply,
   canResolve,
   canResolveInHeader,
@@ -52,6 +53,12 @@ describe('conversation fields', () => {
   ])('isUnread with unread_count %p', (count, expected) => {
     expect(isUnread(conv({ unread_count: count }))).toBe(expected);
   });
+
+  it('anyUnread looks at the shown rows only', () => {
+    expect(anyUnread([])).toBe(false);
+    expect(anyUnread([{ uuid: 'a', unread_count: 0 }, { uuid: 'b' }])).toBe(false);
+    expect(anyUnread([{ uuid: 'a', unread_count: 0 }, { uuid: 'b', unread_count: 2 }])).toBe(true);
+  });
 });
 
 describe('lists', () => {
@@ -91,6 +98,16 @@ describe('permissions', () => {
     expect(canResolve(u)).toBe(resolveInInbox);
     expect(canResolveInHeader(u)).toBe(resolveInHeader);
     expect(canReply(u)).toBe(reply);
+  });
+
+  it.each<[string, Parameters<typeof canResolve>[0], boolean]>([
+    ['no user', null, true],
+    ['no permissions', { id: 1 }, true],
+    ['resolve true', { id: 1, permissions: { resolve: true } }, true],
+    ['resolve absent', { id: 1, permissions: { reply: false } }, true],
+    ['resolve false', { id: 1, permissions: { resolve: false } }, false],
+  ])('canResolve with %s', (_case, u, expected) => {
+    expect(canResolve(u)).toBe(expected);
   });
 
   it('treats a missing user as allowed to resolve from the inbox but not to reply', () => {

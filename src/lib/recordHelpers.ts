@@ -32,6 +32,11 @@ export function isUnread(conversation: Pick<Conversation, 'unread_count'> | null
   return (conversation?.unread_count ?? 0) > 0;
 }
 
+/** Whether any of the given rows is unread. */
+export function anyUnread(rows: readonly Conversation[]): boolean {
+  return rows.some(isUnread);
+}
+
 /** The inbox hides its resolve actions only when the agent's `resolve` permission is exactly false. */
 export function canResolve(user: User | null | undefined): boolean {
   return user?.permissions?.resolve !== false;

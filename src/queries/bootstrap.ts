@@ -1,10 +1,10 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { useAuthStore } from '../../stores/authStore';
-import { api } from '../api';
-import { kv } from '../kv';
-import type { BootstrapPayload } from '../records';
+import { useAuthStore } from '../stores/authStore';
+import { api } from '../lib/api';
+import { kv } from '../lib/kv';
+import type { BootstrapPayload } from '../lib/records';
 import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY } from './conversations';
 
 /**

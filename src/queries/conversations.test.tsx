@@ -2,21 +2,23 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useAuthStore } from '../../stores/authStore';
-import { api } from '../api';
-import { DEFAULT_VIEW, type InboxView } from '../inboxLogic';
-import { kv } from '../kv';
-import { ZERO_COUNTS, type ConversationPage } from '../records';
+import { useAuthStore } from '../stores/authStore';
+import { api } from '../lib/api';
+import { kv } from '../lib/kv';
+import { ZERO_COUNTS, type ConversationPage } from '../lib/records';
 import {
   CACHED_INBOX_KEY,
   conversationsKey,
   conversationsPlaceholder,
+  DEFAULT_VIEW,
   fetchConversations,
   invalidateConversations,
+  isDefaultView,
   useConversationsQuery,
+  type InboxView,
 } from './conversations';
 
-jest.mock('../api', () => ({
+jest.mock('../lib/api', () => ({
   api: { conversations: jest.fn(), counts: jest.fn() },
 }));
 
@@ -36,6 +38,16 @@ describe('conversationsKey', () => {
     [{ queue: 'spam', channel: 'email', partnerId: 4, search: 'refund' }, ['conversations', 'spam', 'email', 4, 'refund']],
   ])('of %p is %p', (fields, key) => {
     expect(conversationsKey(view(fields))).toEqual(key);
+  });
+
+  it.each<[Partial<InboxView>, boolean]>([
+    [{}, true],
+    [{ queue: 'all' }, false],
+    [{ channel: 'whatsapp' }, false],
+    [{ partnerId: 2 }, false],
+    [{ search: 'a' }, false],
+  ])('default view of %p is %p', (fields, expected) => {
+    expect(isDefaultView(view(fields))).toBe(expected);
   });
 });
 

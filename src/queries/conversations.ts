@@ -1,10 +1,28 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { useAuthStore } from '../../stores/authStore';
-import { api } from '../api';
-import { DEFAULT_VIEW, isDefaultView, type InboxView } from '../inboxLogic';
-import { kv } from '../kv';
-import type { ConversationPage } from '../records';
+import { useAuthStore } from '../stores/authStore';
+import { api } from '../lib/api';
+import { kv } from '../lib/kv';
+import type { ConversationPage } from '../lib/records';
+
+export type QueueKey = 'attention' | 'my_tickets' | 'tickets' | 'all' | 'ai' | 'snoozed' | 'resolved' | 'spam';
+
+export type ChannelFilter = 'all' | 'whatsapp' | 'messenger' | 'website' | 'email' | 'discord';
+
+/** One view of the inbox: the four parts of its query key. */
+export interface InboxView {
+  queue: QueueKey;
+  channel: ChannelFilter;
+  partnerId: number | null;
+  search: string;
+}
+
+export const DEFAULT_VIEW: InboxView = { queue: 'attention', channel: 'all', partnerId: null, search: '' };
+
+/** Only the default view is kept on the phone, so only it can be drawn before the service answers. */
+export function isDefaultView(view: InboxView): boolean {
+  return view.queue === 'attention' && view.channel === 'all' && view.partnerId == null && view.search === '';
+}
 
 /** Every inbox list entry's key begins with this. */
 export const CONVERSATIONS_KEY = ['conversations'] as const;

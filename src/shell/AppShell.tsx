@@ -11,8 +11,8 @@ import { authenticateToUnlock } from '../lib/biometric';
 import { isUpdateBannerVisible, useOtaState, useOtaUpdater } from '../lib/otaUpdater';
 import { useAuthStore } from '../stores/authStore';
 import { FIXED, useCurrentColors } from '../theme';
-import { BrandMark } from './BrandMark';
-import { ScalePressable } from './Motion';
+import { BrandMark } from '../components/BrandMark';
+import { ScalePressable } from '../components/Motion';
 import { SessionEffects } from './SessionEffects';
 import { UpdateBanner } from './UpdateBanner';
 

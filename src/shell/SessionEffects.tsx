@@ -10,7 +10,7 @@ import {
   createRefreshCoalescer,
   isRefreshEvent,
   refreshLiveData,
-} from '../lib/sessionRefresh';
+} from './sessionRefresh';
 import { useAuthStore } from '../stores/authStore';
 
 /**

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isUpdateBannerVisible, useOtaState, type OtaUpdater } from '../lib/otaUpdater';
 import { FIXED, radius, useCurrentColors } from '../theme';
-import { EASE_OUT_CUBIC, ScalePressable } from './Motion';
+import { EASE_OUT_CUBIC, ScalePressable } from '../components/Motion';
 
 /** Used when the platform reports no status bar height (the web build). */
 const FALLBACK_STATUS_BAR = 32;

@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { api } from './api';
-import { invalidateConversations } from './queries/conversations';
-import type { Counts, RealtimePayload } from './records';
+import { api } from '../lib/api';
+import { invalidateConversations } from '../queries/conversations';
+import type { Counts, RealtimePayload } from '../lib/records';
 
 export const CONVERSATION_UPDATED = 'omnichannel.conversation.updated';
 export const AGENT_ATTENTION = 'omnichannel.agent.attention';

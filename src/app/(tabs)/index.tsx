@@ -1,3 +1,1 @@
-import { InboxScreen } from '../../components/inbox/InboxScreen';
-
-export default InboxScreen;
+export { InboxScreen as default } from '../../screens/inbox/InboxScreen';

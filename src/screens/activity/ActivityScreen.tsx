@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 
-export default function ActivityScreen() {
+export function ActivityScreen() {
   return <ScreenPlaceholder title="Activity" />;
 }

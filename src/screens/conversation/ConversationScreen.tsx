@@ -6,7 +6,7 @@ import { ScalePressable } from '../../components/Motion';
 import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 import { useCurrentColors } from '../../theme';
 
-export default function ConversationScreen() {
+export function ConversationScreen() {
   const { uuid } = useLocalSearchParams<{ uuid: string }>();
   const { colors } = useCurrentColors();
   return (

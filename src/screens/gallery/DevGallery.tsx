@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import Animated from 'react-native-reanimated';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OtaUpdater, type UpdatesService } from '../lib/otaUpdater';
-import type { NativeVersionAnswer } from '../lib/records';
-import { FIXED, GUTTER, PaletteScope, radius, tabular, typo, useCurrentColors } from '../theme';
-import { AmbientGlow } from './AmbientGlow';
-import { Avatar } from './Avatar';
-import { BrandMark } from './BrandMark';
-import { ChannelBadge } from './ChannelBadge';
-import { EmptyState } from './EmptyState';
+import { OtaUpdater, type UpdatesService } from '../../lib/otaUpdater';
+import type { NativeVersionAnswer } from '../../lib/records';
+import { FIXED, GUTTER, PaletteScope, radius, tabular, typo, useCurrentColors } from '../../theme';
+import { AmbientGlow } from '../../components/AmbientGlow';
+import { Avatar } from '../../components/Avatar';
+import { BrandMark } from '../../components/BrandMark';
+import { ChannelBadge } from '../../components/ChannelBadge';
+import { EmptyState } from '../../components/EmptyState';
 import {
   AnimatedSegmentedControl,
   Collapsible,
@@ -25,8 +25,8 @@ import {
   ToggleSwitch,
   TypingDots,
   enterStagger,
-} from './Motion';
-import { UpdateBanner } from './UpdateBanner';
+} from '../../components/Motion';
+import { UpdateBanner } from '../../shell/UpdateBanner';
 
 type Choice = 'both' | 'light' | 'dark';
 

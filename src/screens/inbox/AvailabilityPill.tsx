@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { availabilityLabel } from '../../lib/inboxLogic';
+import { availabilityLabel } from './availabilityLabel';
 import { radius, useCurrentColors } from '../../theme';
-import { ScalePressable } from '../Motion';
+import { ScalePressable } from '../../components/Motion';
 
 interface Props {
   online: boolean;

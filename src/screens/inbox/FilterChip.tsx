@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { radius, useCurrentColors } from '../../theme';
-import { haptic } from '../Motion';
+import { haptic } from '../../components/Motion';
 
 interface Props {
   label: string;

@@ -1,10 +1,11 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CHANNEL_FILTERS, nextPartner, showPartnerRow, type ChannelFilter } from '../../lib/inboxLogic';
+import type { ChannelFilter } from '../../queries/conversations';
+import { CHANNEL_FILTERS, nextPartner, showPartnerRow } from './filters';
 import type { Partner } from '../../lib/records';
 import { GUTTER } from '../../theme';
-import { Collapsible } from '../Motion';
+import { Collapsible } from '../../components/Motion';
 import { FilterChip } from './FilterChip';
 
 interface Props {

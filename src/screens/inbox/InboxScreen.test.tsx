@@ -6,7 +6,7 @@ import { showAlert } from '../../lib/alert';
 import { api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
-import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../lib/queries/conversations';
+import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';

@@ -9,25 +9,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../lib/alert';
 import { api } from '../../lib/api';
+import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
+import { activeFilterCount, isFiltered } from './filters';
+import { emptyStateFor } from './queues';
+import { useBootstrap } from '../../queries/bootstrap';
 import {
-  activeFilterCount,
-  anyUnread,
-  canResolveFor,
-  emptyStateFor,
-  isFiltered,
+  invalidateConversations,
+  useConversationsQuery,
   type ChannelFilter,
   type InboxView,
   type QueueKey,
-} from '../../lib/inboxLogic';
-import { useBootstrap } from '../../lib/queries/bootstrap';
-import { invalidateConversations, useConversationsQuery } from '../../lib/queries/conversations';
+} from '../../queries/conversations';
 import type { Conversation, Presence } from '../../lib/records';
 import { reverbClient } from '../../lib/reverbClient';
 import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors } from '../../theme';
-import { ConversationRow } from '../ConversationRow';
-import { EmptyState } from '../EmptyState';
-import { haptic, PulseDot, ScalePressable, SkeletonList } from '../Motion';
+import { ConversationRow } from '../../components/ConversationRow';
+import { EmptyState } from '../../components/EmptyState';
+import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
 import { AvailabilityPill } from './AvailabilityPill';
 import { FilterPanel } from './FilterPanel';
 import { QueueTabs } from './QueueTabs';
@@ -40,7 +39,7 @@ const keyOfRow = (row: Conversation) => row.uuid;
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
 export function InboxScreen() {
   const token = useAuthStore((s) => s.token);
-  const canResolve = useAuthStore((s) => canResolveFor(s.user));
+  const canResolve = useAuthStore((s) => userMayResolve(s.user));
   const online = useAuthStore((s) => s.presence?.online === true);
   const partners = useAuthStore((s) => s.partners);
   const counts = useAuthStore((s) => s.counts);

@@ -7,11 +7,11 @@ import {
   queueTabAccessibilityLabel,
   queueTabScrollX,
   type QueueDef,
-  type QueueKey,
-} from '../../lib/inboxLogic';
+} from './queues';
+import type { QueueKey } from '../../queries/conversations';
 import type { Counts } from '../../lib/records';
 import { FIXED, GUTTER, radius, tabular, useCurrentColors } from '../../theme';
-import { haptic } from '../Motion';
+import { haptic } from '../../components/Motion';
 
 interface Props {
   queue: QueueKey;

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { filterButtonLabel } from '../../lib/inboxLogic';
+import { filterButtonLabel } from './filters';
 import { GUTTER, radius, useCurrentColors } from '../../theme';
-import { ScalePressable } from '../Motion';
+import { ScalePressable } from '../../components/Motion';
 
 interface Props {
   searchInput: string;

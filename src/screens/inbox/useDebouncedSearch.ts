@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { SEARCH_DEBOUNCE_MS } from '../../lib/inboxLogic';
+export const SEARCH_DEBOUNCE_MS = 280;
 
 /**
  * The search key follows the typed text, trimmed, once typing has paused for the debounce time, so

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError, api } from '../../lib/api';
 import { useAuthStore, type AuthState } from '../../stores/authStore';
 import { lightColors } from '../../theme';
-import { haptic } from '../Motion';
+import { haptic } from '../../components/Motion';
 import { deferred, phoneMetrics } from '../../testSupport';
 import { LoginScreen } from './LoginScreen';
 
@@ -22,10 +22,10 @@ jest.mock('../../stores/authStore', () => {
   return { useAuthStore: create(() => ({})) };
 });
 // The shake is replayed by its trigger; the test reads the trigger instead of watching the motion.
-jest.mock('../Motion', () => {
+jest.mock('../../components/Motion', () => {
   const { View } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../Motion'),
+    ...jest.requireActual('../../components/Motion'),
     haptic: jest.fn(),
     Shake: ({ trigger, children }: { trigger: number; children: React.ReactNode }) => (
       <View testID={`shake-${trigger}`}>{children}</View>

@@ -9,19 +9,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
 import { buildSettings } from '../../lib/config';
-import {
-  OTP_LENGTH,
-  interpretTotpInput,
-  loginFailure,
-  mfaFailureMessage,
-  resolveAppVersion,
-  resolveDeviceName,
-} from '../../lib/loginLogic';
+import { resolveAppVersion, resolveDeviceName } from './deviceInfo';
+import { loginFailure, mfaFailureMessage } from './signInFailure';
+import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import type { PushSettings, User } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useCurrentColors } from '../../theme';
-import { BrandMark } from '../BrandMark';
-import { ScalePressable, haptic } from '../Motion';
+import { BrandMark } from '../../components/BrandMark';
+import { ScalePressable, haptic } from '../../components/Motion';
 import { ErrorLine } from './ErrorLine';
 import { Field } from './Field';
 import { OtpInput } from './OtpInput';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, ZoomIn } from 'react-native-reanimated';
 
-import { OTP_LENGTH, activeCellIndex } from '../../lib/loginLogic';
+import { OTP_LENGTH, activeCellIndex } from './totpInput';
 import { tabular, useCurrentColors } from '../../theme';
 import { Caret } from './Caret';
 import { useFocusOnShow } from './useFocusOnShow';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { FIXED, useCurrentColors } from '../../theme';
-import { ScalePressable } from '../Motion';
+import { ScalePressable } from '../../components/Motion';
 
 export interface SubmitButtonProps {
   label: string;

@@ -1,10 +1,5 @@
-import { ApiError } from './api';
-
 /** Digits in an authenticator code. */
 export const OTP_LENGTH = 6;
-
-export const DEFAULT_DEVICE_NAME = 'Android Phone';
-export const DEFAULT_APP_VERSION = '1.0.0';
 
 export type TotpInput =
   | { kind: 'digits'; digits: string }
@@ -23,30 +18,6 @@ export function interpretTotpInput(text: string): TotpInput {
     return { kind: 'recovery', text: trimmed };
   }
   return { kind: 'digits', digits };
-}
-
-/** The message of a failed sign-in, and whether it is the IP allowlist's refusal (warning colour). */
-export function loginFailure(error: unknown): { message: string; warn: boolean } {
-  if (error instanceof ApiError) return { message: error.message, warn: error.isIpBlocked };
-  return { message: 'Sign in failed', warn: false };
-}
-
-/** The message of a refused second-factor code. */
-export function mfaFailureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : 'Invalid code';
-}
-
-function nonEmpty(value: string | null | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** The name the desk lists the session under: the phone's own name, else its model. */
-export function resolveDeviceName(deviceName: string | null | undefined, modelName: string | null | undefined): string {
-  return nonEmpty(deviceName) ?? nonEmpty(modelName) ?? DEFAULT_DEVICE_NAME;
-}
-
-export function resolveAppVersion(version: string | null | undefined): string {
-  return nonEmpty(version) ?? DEFAULT_APP_VERSION;
 }
 
 /**

@@ -5,7 +5,7 @@ import { showAlert } from '../../lib/alert';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 
-export default function SettingsScreen() {
+export function SettingsScreen() {
   const { colors } = useCurrentColors();
   const handleLogout = () => {
     showAlert('Sign out?', undefined, [
