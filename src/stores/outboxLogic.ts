@@ -1,0 +1,164 @@
+import { ApiError, type UploadFile } from '../lib/api';
+import type { Message, ThreadEntry } from '../lib/records';
+
+// The outbox of one conversation: every reply or note the agent handed over whose outcome the
+// thread has not absorbed yet. It outlives the conversation screen and the app's run, so that a
+// send finishing (or failing) while the screen is closed is never lost, and it keeps everything
+// a retry needs: the text, the attachments' local files and the quoted message.
+
+export type OutboxKind = 'reply' | 'note';
+export type OutboxItemState = 'sending' | 'failed' | 'confirmed';
+
+export interface OutboxItem {
+  /** The local entry's uuid ("opt_…"); the item's identity. */
+  localUuid: string;
+  kind: OutboxKind;
+  /** The text as handed over. */
+  text: string;
+  attachments: UploadFile[];
+  replyToUuid: string | null;
+  /** The entry as the thread first showed it. */
+  entry: ThreadEntry;
+  state: OutboxItemState;
+  /** The failure's text while `state` is "failed". */
+  error?: string;
+  /** The service's record once stored: its id, uuid, status and time are taken over. */
+  stored?: Pick<Message, 'id' | 'uuid' | 'status' | 'occurred_at'>;
+}
+
+export interface SendRequest {
+  kind: OutboxKind;
+  text: string;
+  attachments?: readonly UploadFile[] | null;
+  replyToUuid?: string | null;
+}
+
+export const REPLY_FAILED_TEXT = 'Not sent';
+export const NOTE_FAILED_TEXT = 'Not saved';
+
+/** A new item for a send that is about to start. */
+export function outboxItem(request: SendRequest, entry: ThreadEntry): OutboxItem {
+  return {
+    localUuid: entry.uuid,
+    kind: request.kind,
+    text: request.text,
+    attachments: request.kind === 'reply' ? copyFiles(request.attachments) : [],
+    replyToUuid: request.kind === 'reply' ? (request.replyToUuid ?? null) : null,
+    entry,
+    state: 'sending',
+  };
+}
+
+export function enqueue(items: readonly OutboxItem[], item: OutboxItem): OutboxItem[] {
+  return [...items.filter((i) => i.localUuid !== item.localUuid), item];
+}
+
+/** The service stored the send. An item that is no longer held (swept, retried) stays gone. */
+export function markConfirmed(items: readonly OutboxItem[], localUuid: string, stored: Message): OutboxItem[] {
+  return items.map((i) =>
+    i.localUuid === localUuid
+      ? {
+          ...i,
+          state: 'confirmed',
+          error: undefined,
+          stored: { id: stored.id, uuid: stored.uuid, status: stored.status, occurred_at: stored.occurred_at },
+        }
+      : i,
+  );
+}
+
+export function markFailed(items: readonly OutboxItem[], localUuid: string, error: string): OutboxItem[] {
+  return items.map((i) => (i.localUuid === localUuid ? { ...i, state: 'failed', error, stored: undefined } : i));
+}
+
+/**
+ * Retry of a failed item: it leaves, and a new attempt with the same text, files and quote joins
+ * under the new entry's uuid. Nothing happens unless the item is held and failed.
+ */
+export function retryItem(
+  items: readonly OutboxItem[],
+  localUuid: string,
+  attempt: ThreadEntry,
+): { items: OutboxItem[]; item: OutboxItem } | null {
+  const failed = items.find((i) => i.localUuid === localUuid && i.state === 'failed');
+  if (!failed) return null;
+  const item = outboxItem(
+    { kind: failed.kind, text: failed.text, attachments: failed.attachments, replyToUuid: failed.replyToUuid },
+    attempt,
+  );
+  return { items: enqueue(items.filter((i) => i !== failed), item), item };
+}
+
+/**
+ * Sends marked as under way that this run did not start were cut off by a restart. Whether the
+ * service stored them is unknown, so they are never sent again by themselves: they show as failed,
+ * and the agent decides with Retry.
+ */
+export function settleInterrupted(items: readonly OutboxItem[], inFlight: ReadonlySet<string>): OutboxItem[] {
+  if (!items.some((i) => i.state === 'sending' && !inFlight.has(i.localUuid))) return items as OutboxItem[];
+  return items.map((i) =>
+    i.state === 'sending' && !inFlight.has(i.localUuid) ? { ...i, state: 'failed', error: failedText(i.kind) } : i,
+  );
+}
+
+/**
+ * Stored sends that a detail load has covered leave: the detail holds the latest messages, so a
+ * stored message at or below its newest id is in it (or older than it).
+ */
+export function pruneCovered(items: readonly OutboxItem[], maxId: number): OutboxItem[] {
+  if (maxId <= 0) return items as OutboxItem[];
+  const kept = items.filter((i) => !(i.state === 'confirmed' && typeof i.stored?.id === 'number' && i.stored.id <= maxId));
+  return kept.length === items.length ? (items as OutboxItem[]) : kept;
+}
+
+/** The failure's text: the service's message, or the fallback of the kind. */
+export function sendFailureText(kind: OutboxKind, error: unknown): string {
+  if (error instanceof ApiError && error.message) return error.message;
+  return failedText(kind);
+}
+
+/** A local uuid not yet taken (two notes handed over in one millisecond would share one). */
+export function uniqueLocalUuid(uuid: string, taken: (uuid: string) => boolean): string {
+  if (!taken(uuid)) return uuid;
+  for (let n = 1; ; n += 1) {
+    const candidate = `${uuid}_${n}`;
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+/** Reads a stored outbox: anything that is not a well-formed item is dropped. */
+export function readItems(value: unknown): OutboxItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isItem).map((i) => ({
+    ...i,
+    attachments: copyFiles(i.attachments),
+    replyToUuid: typeof i.replyToUuid === 'string' ? i.replyToUuid : null,
+  }));
+}
+
+function failedText(kind: OutboxKind): string {
+  return kind === 'note' ? NOTE_FAILED_TEXT : REPLY_FAILED_TEXT;
+}
+
+function copyFiles(files: readonly UploadFile[] | null | undefined): UploadFile[] {
+  if (!Array.isArray(files)) return [];
+  return files
+    .filter((f) => f && typeof f.uri === 'string' && f.uri !== '')
+    .map((f) => ({ uri: f.uri, name: typeof f.name === 'string' ? f.name : '', type: typeof f.type === 'string' ? f.type : '' }));
+}
+
+function isItem(value: unknown): value is OutboxItem {
+  if (value === null || typeof value !== 'object') return false;
+  const i = value as Partial<OutboxItem>;
+  return (
+    typeof i.localUuid === 'string' &&
+    i.localUuid !== '' &&
+    (i.kind === 'reply' || i.kind === 'note') &&
+    typeof i.text === 'string' &&
+    (i.state === 'sending' || i.state === 'failed' || i.state === 'confirmed') &&
+    i.entry !== null &&
+    typeof i.entry === 'object' &&
+    i.entry.uuid === i.localUuid &&
+    (i.state !== 'confirmed' || (typeof i.stored?.id === 'number' && typeof i.stored?.uuid === 'string'))
+  );
+}
