@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the store is loaded after its backend is mocked */
-import { createKeyValueStore, createMemoryBackend, draftKey, type KeyValueStore } from './kv';
+import { createKeyValueStore, createMemoryBackend, type KeyValueStore } from './kv';
 
 const unopenable = () => {
   throw new Error('the persistent store cannot be opened');
@@ -112,14 +112,5 @@ describe('the persistent store', () => {
     expect(kv!.keys().sort()).toEqual(['biometric_enabled', 'cached_counts']);
     kv!.delete('cached_counts');
     expect(values.has('cached_counts')).toBe(false);
-  });
-});
-
-describe('draftKey', () => {
-  it.each([
-    ['c-1', 'reply', 'draft:c-1:reply'],
-    ['9f2b-44', 'note', 'draft:9f2b-44:note'],
-  ])('joins "draft", %p and %p with colons', (uuid, mode, key) => {
-    expect(draftKey(uuid, mode)).toBe(key);
   });
 });

@@ -86,8 +86,3 @@ export function createKeyValueStore(open: () => Backend = openPersistentBackend)
 }
 
 export const kv: KeyValueStore = createKeyValueStore();
-
-/** Key of a composer draft: "draft:<uuid>:<mode>". */
-export function draftKey(conversationUuid: string, mode: string): string {
-  return `draft:${conversationUuid}:${mode}`;
-}

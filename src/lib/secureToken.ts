@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Key of the session token in the phone's secure credential store. */
-export const SECURE_TOKEN_KEY = 'velnor_dorvant_mobile_token';
+import { STORAGE_KEYS } from './storageKeys';
+
+const SECURE_TOKEN_KEY = STORAGE_KEYS.secureToken;
 
 // A credential store that fails must not stop the app: a failed read counts as no token, a failed
 // write leaves the session to the end of this run, a failed delete is ignored.

@@ -1,9 +1,11 @@
+import { STORAGE_KEYS } from './storageKeys';
+
 /**
  * A browser has no secure credential store. The token is kept for this tab's session only
  * (sessionStorage): a reload keeps the session, closing the tab ends it. It is never written to
  * localStorage or the key-value store, where it would outlive the tab in the clear.
  */
-export const SECURE_TOKEN_KEY = 'velnor_dorvant_mobile_token';
+const SECURE_TOKEN_KEY = STORAGE_KEYS.secureToken;
 
 // Where sessionStorage is refused (storage switched off), the token lives in this page only.
 let pageToken: string | null = null;

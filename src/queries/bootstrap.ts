@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { api } from '../lib/api';
 import { kv } from '../lib/kv';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { BootstrapPayload } from '../lib/records';
-import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY } from './conversations';
+import { DEFAULT_CONVERSATIONS_KEY } from './conversations';
 
 /**
  * Loads the signed-in agent's reference data and the default inbox page in one call. The page goes to
@@ -26,7 +27,7 @@ export async function loadBootstrap(
   if (!isCurrent()) return null;
   useAuthStore.getState().applyBootstrap(payload);
   if (payload.inbox) {
-    kv.setJSON(CACHED_INBOX_KEY, payload.inbox);
+    kv.setJSON(STORAGE_KEYS.cachedInbox, payload.inbox);
     queryClient.setQueryData(DEFAULT_CONVERSATIONS_KEY, payload.inbox);
   }
   return payload;

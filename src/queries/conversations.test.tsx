@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { api } from '../lib/api';
 import { kv } from '../lib/kv';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import { ZERO_COUNTS, type ConversationPage } from '../lib/records';
 import {
-  CACHED_INBOX_KEY,
   conversationsKey,
   conversationsPlaceholder,
   DEFAULT_VIEW,
@@ -28,7 +28,7 @@ const view = (fields: Partial<InboxView>): InboxView => ({ ...DEFAULT_VIEW, ...f
 
 beforeEach(() => {
   jest.clearAllMocks();
-  kv.delete(CACHED_INBOX_KEY);
+  kv.delete(STORAGE_KEYS.cachedInbox);
   useAuthStore.setState({ counts: ZERO_COUNTS });
 });
 
@@ -53,14 +53,14 @@ describe('conversationsKey', () => {
 
 describe('conversationsPlaceholder', () => {
   it('prefers the rows shown for the previous key', () => {
-    kv.setJSON(CACHED_INBOX_KEY, page('cached'));
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     const previous = page('prev');
     expect(conversationsPlaceholder(DEFAULT_VIEW, previous)).toBe(previous);
     expect(conversationsPlaceholder(view({ queue: 'all' }), previous)).toBe(previous);
   });
 
   it('falls back to the stored page for the default view only', () => {
-    kv.setJSON(CACHED_INBOX_KEY, page('cached'));
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(page('cached'));
     expect(conversationsPlaceholder(view({ channel: 'whatsapp' }), undefined)).toBeUndefined();
     expect(conversationsPlaceholder(view({ search: 'x' }), undefined)).toBeUndefined();
@@ -68,12 +68,12 @@ describe('conversationsPlaceholder', () => {
 
   it('gives nothing when the stored page is missing or unreadable', () => {
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
-    kv.set(CACHED_INBOX_KEY, '{not json');
+    kv.set(STORAGE_KEYS.cachedInbox, '{not json');
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
   });
 
   it('keeps one parsed page while the stored text is unchanged', () => {
-    kv.setJSON(CACHED_INBOX_KEY, page('cached'));
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBe(conversationsPlaceholder(DEFAULT_VIEW, undefined));
   });
 });
@@ -95,7 +95,7 @@ describe('fetchConversations', () => {
     });
     expect(mockedApi.counts).toHaveBeenCalledWith(9);
     expect(useAuthStore.getState().counts).toEqual(counts);
-    expect(kv.getJSON(CACHED_INBOX_KEY)).toBeNull();
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toBeNull();
   });
 
   it('keeps the default view on the phone', async () => {
@@ -103,7 +103,7 @@ describe('fetchConversations', () => {
     mockedApi.counts.mockResolvedValue({ counts });
     await fetchConversations(DEFAULT_VIEW);
     expect(mockedApi.counts).toHaveBeenCalledWith(undefined);
-    expect(kv.getJSON(CACHED_INBOX_KEY)).toEqual(page('a', 'b'));
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toEqual(page('a', 'b'));
   });
 
   it('fails when the counters fail, and then stores nothing', async () => {
@@ -111,7 +111,7 @@ describe('fetchConversations', () => {
     mockedApi.counts.mockRejectedValue(new Error('down'));
     await expect(fetchConversations(DEFAULT_VIEW)).rejects.toThrow('down');
     expect(useAuthStore.getState().counts).toEqual(ZERO_COUNTS);
-    expect(kv.getJSON(CACHED_INBOX_KEY)).toBeNull();
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toBeNull();
   });
 });
 
@@ -127,7 +127,7 @@ describe('useConversationsQuery', () => {
   afterEach(() => client.clear());
 
   it('shows the stored default page before the service answers', async () => {
-    kv.setJSON(CACHED_INBOX_KEY, page('cached'));
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     let answer!: (p: ConversationPage) => void;
     mockedApi.conversations.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });

@@ -3,6 +3,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAuthStore } from '../stores/authStore';
 import { api } from '../lib/api';
 import { kv } from '../lib/kv';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { ConversationPage } from '../lib/records';
 
 export type QueueKey = 'attention' | 'my_tickets' | 'tickets' | 'all' | 'ai' | 'snoozed' | 'resolved' | 'spam';
@@ -27,9 +28,6 @@ export function isDefaultView(view: InboxView): boolean {
 /** Every inbox list entry's key begins with this. */
 export const CONVERSATIONS_KEY = ['conversations'] as const;
 
-/** The local store key of the default view's last page, drawn at once on the next start. */
-export const CACHED_INBOX_KEY = 'cached_inbox_attention';
-
 /** Only the first page of a view is asked for. */
 export const INBOX_PAGE_SIZE = 40;
 
@@ -44,6 +42,17 @@ export const DEFAULT_CONVERSATIONS_KEY = conversationsKey(DEFAULT_VIEW);
 /** Marks every inbox list stale, whatever its filters; the shown one fetches again at once. */
 export function invalidateConversations(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
+}
+
+/**
+ * Marks every conversation of the queue read. Resolves to whether the service agreed; a refusal is
+ * silent, since the rows still show what is unread.
+ */
+export function markAllRead(queue: QueueKey): Promise<boolean> {
+  return api.markAllRead(queue).then(
+    () => true,
+    () => false,
+  );
 }
 
 /**
@@ -62,7 +71,7 @@ export async function fetchConversations(view: InboxView): Promise<ConversationP
     api.counts(view.partnerId ?? undefined),
   ]);
   if (counted?.counts) useAuthStore.getState().setCounts(counted.counts);
-  if (isDefaultView(view)) kv.setJSON(CACHED_INBOX_KEY, page);
+  if (isDefaultView(view)) kv.setJSON(STORAGE_KEYS.cachedInbox, page);
   return page;
 }
 
@@ -93,7 +102,7 @@ export function useConversationsQuery(view: InboxView, enabled: boolean) {
 let cachedInboxMemo: { raw: string | undefined; page: ConversationPage | null } = { raw: undefined, page: null };
 
 function readCachedInbox(): ConversationPage | null {
-  const raw = kv.getString(CACHED_INBOX_KEY);
+  const raw = kv.getString(STORAGE_KEYS.cachedInbox);
   if (raw !== cachedInboxMemo.raw) {
     let page: ConversationPage | null = null;
     if (raw) {

@@ -3,15 +3,10 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '../lib/api';
+import { AGENT_ATTENTION, isRefreshEvent } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
-import {
-  AGENT_ATTENTION,
-  HEARTBEAT_INTERVAL_MS,
-  createRefreshCoalescer,
-  isRefreshEvent,
-  refreshLiveData,
-} from './sessionRefresh';
 import { useAuthStore } from '../stores/authStore';
+import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, refreshLiveData } from './sessionRefresh';
 
 /**
  * The work that runs while an agent is signed in; draws nothing. Keeps the realtime client

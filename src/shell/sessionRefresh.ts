@@ -1,25 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
+import type { Counts } from '../lib/records';
 import { invalidateConversations } from '../queries/conversations';
-import type { Counts, RealtimePayload } from '../lib/records';
-
-export const CONVERSATION_UPDATED = 'omnichannel.conversation.updated';
-export const AGENT_ATTENTION = 'omnichannel.agent.attention';
-export const AGENT_TYPING_REASON = 'conversation.agent_typing';
+import { invalidateMentions } from '../queries/mentions';
 
 /** Quiet time after the last realtime event of a burst before the one refresh for the burst. */
 export const REFRESH_DEBOUNCE_MS = 350;
 /** Interval of the availability heartbeat while the agent is online. */
 export const HEARTBEAT_INTERVAL_MS = 45_000;
-
-const MENTIONS_KEY = ['mentions'] as const;
-
-/** Whether a realtime event can change the inbox lists or the counters. Typing notices cannot. */
-export function isRefreshEvent(name: string, payload: RealtimePayload | null | undefined): boolean {
-  if (name !== CONVERSATION_UPDATED && name !== AGENT_ATTENTION) return false;
-  return payload?.reason !== AGENT_TYPING_REASON;
-}
 
 export interface RefreshCoalescer {
   /** Restarts the quiet time; the refresh then remembers this event's name. */
@@ -69,6 +58,6 @@ export async function refreshLiveData(
       // Counters are background work: the next event or list fetch brings them.
     },
   );
-  if (withMentions) void queryClient.invalidateQueries({ queryKey: MENTIONS_KEY });
+  if (withMentions) void invalidateMentions(queryClient);
   await counted;
 }

@@ -196,7 +196,6 @@ describe('creating the state', () => {
       biometricEnabled: true,
       biometricUnlocked: false,
     });
-    expect(store.AuthStore).toBe(store.useAuthStore);
   });
 
   it.each([

@@ -16,30 +16,10 @@ import {
   type User,
 } from '../lib/records';
 import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
-
-/** Keys of the local store that the session state owns. */
-export const AUTH_KEYS = {
-  legacyToken: 'velnor_dorvant_mobile_token_cache',
-  user: 'cached_user',
-  presence: 'cached_presence',
-  partners: 'cached_partners',
-  agents: 'cached_agents',
-  shortcuts: 'cached_shortcuts',
-  counts: 'cached_counts',
-  reverb: 'cached_reverb',
-  biometricEnabled: 'biometric_enabled',
-  /** The agent whose threads and drafts the store holds. */
-  cacheOwner: 'cache_owner_user_id',
-} as const;
+import { CONVERSATION_CACHE_PREFIXES, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
 
 /** The bootstrap's records that are kept on the phone, each under its key of the same name. */
 const CACHED_BOOTSTRAP_FIELDS = ['user', 'presence', 'partners', 'agents', 'shortcuts', 'counts', 'reverb'] as const;
-
-/** The inbox's default page on the phone; its owner is the inbox, sign-out removes it. */
-const CACHED_INBOX_KEY = 'cached_inbox_attention';
-
-/** Key families that hold customer conversations: cached threads and composer drafts. */
-const CONVERSATION_CACHE_PREFIXES = ['thread_msgs:', 'draft:'];
 
 export interface AuthState {
   hydrated: boolean;
@@ -84,12 +64,12 @@ function sessionRecords(read: (field: CachedField) => unknown) {
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => {
-  const biometricEnabled = kv.getBoolean(AUTH_KEYS.biometricEnabled);
+  const biometricEnabled = kv.getBoolean(STORAGE_KEYS.biometricEnabled);
   return {
     // Drawn from the phone at once; the token waits for `hydrate`.
     hydrated: false,
     token: null,
-    ...sessionRecords((field) => kv.getJSON(AUTH_KEYS[field])),
+    ...sessionRecords((field) => kv.getJSON(STORAGE_KEYS[field])),
     push: null,
     biometricEnabled,
     biometricUnlocked: !biometricEnabled,
@@ -102,12 +82,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       let token = await getStoredToken();
       // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
       // credential store when that has none, and never stays behind in the clear.
-      const legacy = kv.getString(AUTH_KEYS.legacyToken);
+      const legacy = kv.getString(STORAGE_KEYS.legacyToken);
       if (!token && legacy) {
         token = legacy;
         await setStoredToken(legacy);
       }
-      if (legacy !== undefined) kv.delete(AUTH_KEYS.legacyToken);
+      if (legacy !== undefined) kv.delete(STORAGE_KEYS.legacyToken);
 
       if (token) setApiToken(token);
       set({
@@ -121,7 +101,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       forgetConversationsOfOtherAgents(user);
       setApiToken(token);
       await setStoredToken(token);
-      kv.setJSON(AUTH_KEYS.user, user);
+      kv.setJSON(STORAGE_KEYS.user, user);
       // The agent has just proved who they are: no lock over a fresh sign-in.
       set({ hydrated: true, token, user, push: push ?? null, biometricUnlocked: true });
       if (push) void startPushService(push, token);
@@ -132,24 +112,24 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         ...sessionRecords((field) => payload[field]),
         push: recordOr<PushSettings | null>(payload.push, null),
       };
-      for (const field of CACHED_BOOTSTRAP_FIELDS) kv.setJSON(AUTH_KEYS[field], next[field]);
+      for (const field of CACHED_BOOTSTRAP_FIELDS) kv.setJSON(STORAGE_KEYS[field], next[field]);
       set(next);
       const { token } = get();
       if (token && next.push) void startPushService(next.push, token);
     },
 
     setPresence(presence) {
-      kv.setJSON(AUTH_KEYS.presence, presence);
+      kv.setJSON(STORAGE_KEYS.presence, presence);
       set({ presence });
     },
 
     setCounts(counts) {
-      kv.setJSON(AUTH_KEYS.counts, counts);
+      kv.setJSON(STORAGE_KEYS.counts, counts);
       set({ counts });
     },
 
     setBiometricEnabled(enabled) {
-      kv.set(AUTH_KEYS.biometricEnabled, enabled);
+      kv.set(STORAGE_KEYS.biometricEnabled, enabled);
       // The lock takes effect at the next start; switching it on must not lock the running app.
       set({ biometricEnabled: enabled });
     },
@@ -186,16 +166,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       await omniPush.stop();
       setApiToken('');
       await deleteStoredToken();
-      kv.delete(AUTH_KEYS.legacyToken);
-      kv.delete(AUTH_KEYS.user);
-      kv.delete(AUTH_KEYS.counts);
-      kv.delete(CACHED_INBOX_KEY);
+      for (const key of SIGN_OUT_KEYS) kv.delete(key);
       set({ token: null, user: null, push: null, counts: ZERO_COUNTS, biometricUnlocked: true });
     },
   };
 });
-
-export const AuthStore = useAuthStore;
 
 function startPushService(push: PushSettings, token: string): Promise<boolean> {
   return omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
@@ -208,14 +183,14 @@ function startPushService(push: PushSettings, token: string): Promise<boolean> {
  */
 function forgetConversationsOfOtherAgents(user: User | null | undefined): void {
   const newOwner = user?.id === undefined || user?.id === null ? '' : String(user.id);
-  const owner = kv.getString(AUTH_KEYS.cacheOwner) ?? '';
+  const owner = kv.getString(STORAGE_KEYS.cacheOwner) ?? '';
   if (owner === '' || owner !== newOwner) {
     for (const key of kv.keys()) {
       if (CONVERSATION_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))) kv.delete(key);
     }
   }
-  if (newOwner) kv.set(AUTH_KEYS.cacheOwner, newOwner);
-  else kv.delete(AUTH_KEYS.cacheOwner);
+  if (newOwner) kv.set(STORAGE_KEYS.cacheOwner, newOwner);
+  else kv.delete(STORAGE_KEYS.cacheOwner);
 }
 
 function recordOr<T>(value: unknown, fallback: T): NonNullable<T> | T {

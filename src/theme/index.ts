@@ -4,8 +4,6 @@ export { CHANNEL_META, FALLBACK_CHANNEL, channelMeta, type ChannelMeta, type Ico
 export { GUTTER, dropShadow, elevation, glow, radius, space, tabular, typo, type ShadowStyle } from './measures';
 export {
   PaletteScope,
-  THEME_MODE_KEY,
-  ThemeStore,
   createThemeStore,
   currentColors,
   isDarkAppearance,

@@ -3,11 +3,10 @@ import { useColorScheme } from 'react-native';
 import { create } from 'zustand';
 
 import { kv, type KeyValueStore } from '../lib/kv';
+import { STORAGE_KEYS } from '../lib/storageKeys';
 import { darkColors, lightColors, type Palette } from './palettes';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-export const THEME_MODE_KEY = 'theme_mode';
 
 export interface ThemeState {
   /** "system", "light" or "dark"; a stored text of another kind is kept as it is and shows the light palette. */
@@ -18,17 +17,16 @@ export interface ThemeState {
 /** The appearance store over a key-value store; the app has one, over its local store. */
 export function createThemeStore(store: KeyValueStore) {
   return create<ThemeState>()((set) => ({
-    mode: store.getString(THEME_MODE_KEY) || 'system',
+    mode: store.getString(STORAGE_KEYS.themeMode) || 'system',
     setMode(mode) {
       // Written before it is shown, so that a crash right after a switch still restarts in the chosen mode.
-      store.set(THEME_MODE_KEY, mode);
+      store.set(STORAGE_KEYS.themeMode, mode);
       set({ mode });
     },
   }));
 }
 
 export const useThemeStore = createThemeStore(kv);
-export const ThemeStore = useThemeStore;
 
 /** Dark only for "dark", or for "system" while the phone's appearance is dark; light in every other case. */
 export function isDarkAppearance(mode: string, systemScheme: string | null | undefined): boolean {

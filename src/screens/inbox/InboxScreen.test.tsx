@@ -6,7 +6,8 @@ import { showAlert } from '../../lib/alert';
 import { api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
-import { CACHED_INBOX_KEY, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
+import { STORAGE_KEYS } from '../../lib/storageKeys';
+import { DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
@@ -78,7 +79,7 @@ beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  kv.delete(CACHED_INBOX_KEY);
+  kv.delete(STORAGE_KEYS.cachedInbox);
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
   useAuthStore.setState({
     token: 'tok-1',
@@ -110,7 +111,7 @@ describe('bootstrap', () => {
     expect(mockedApi.bootstrap).toHaveBeenCalledWith('attention');
     expect(useAuthStore.getState().presence).toEqual({ online: true });
     expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toEqual(page(row('boot')));
-    expect(kv.getJSON(CACHED_INBOX_KEY)).toEqual(page(row('boot')));
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toEqual(page(row('boot')));
   });
 
   it('runs again when the token changes, and not without one', async () => {
@@ -130,7 +131,7 @@ describe('bootstrap', () => {
     act(() => useAuthStore.setState({ token: 'tok-2' }));
     await act(async () => stale.resolve({ presence: { online: true }, inbox: page(row('old-session')) }));
     expect(useAuthStore.getState().presence).toEqual({ online: false });
-    expect(kv.getJSON(CACHED_INBOX_KEY)).toBeNull();
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toBeNull();
     expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toBeUndefined();
   });
 
@@ -144,7 +145,7 @@ describe('bootstrap', () => {
 
 describe('first paint and placeholders', () => {
   it('draws the stored default page and counters before any answer', () => {
-    kv.setJSON(CACHED_INBOX_KEY, page(row('cached')));
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page(row('cached')));
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
     renderInbox();
     expect(screen.getByText('Customer cached')).toBeTruthy();

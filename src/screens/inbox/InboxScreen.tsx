@@ -1,34 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../../lib/alert';
-import { api } from '../../lib/api';
+import { ConversationRow } from '../../components/ConversationRow';
+import { EmptyState } from '../../components/EmptyState';
+import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
-import { activeFilterCount, isFiltered } from './filters';
-import { emptyStateFor } from './queues';
+import type { Conversation } from '../../lib/records';
+import { useAvailability } from '../../queries/availability';
 import { useBootstrap } from '../../queries/bootstrap';
+import { useConversationActions } from '../../queries/conversationActions';
 import {
-  invalidateConversations,
+  markAllRead,
   useConversationsQuery,
   type ChannelFilter,
   type InboxView,
   type QueueKey,
 } from '../../queries/conversations';
-import type { Conversation, Presence } from '../../lib/records';
-import { reverbClient } from '../../lib/reverbClient';
+import { useLiveConnection } from '../../shell/useLiveConnection';
 import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors } from '../../theme';
-import { ConversationRow } from '../../components/ConversationRow';
-import { EmptyState } from '../../components/EmptyState';
-import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
 import { AvailabilityPill } from './AvailabilityPill';
 import { FilterPanel } from './FilterPanel';
+import { activeFilterCount, isFiltered } from './filters';
+import { emptyStateFor } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
@@ -40,10 +39,8 @@ const keyOfRow = (row: Conversation) => row.uuid;
 export function InboxScreen() {
   const token = useAuthStore((s) => s.token);
   const canResolve = useAuthStore((s) => userMayResolve(s.user));
-  const online = useAuthStore((s) => s.presence?.online === true);
   const partners = useAuthStore((s) => s.partners);
   const counts = useAuthStore((s) => s.counts);
-  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const { colors } = useCurrentColors();
 
@@ -68,41 +65,26 @@ export function InboxScreen() {
   const filters = activeFilterCount(view);
   const filtered = isFiltered(view);
 
-  const toggleOnline = useToggleOnline();
+  const availability = useAvailability();
+  const { toggle: toggleAvailability } = availability;
+  const toggleOnline = useCallback(() => {
+    haptic('medium');
+    toggleAvailability();
+  }, [toggleAvailability]);
 
-  const markAllRead = useCallback(() => {
-    api.markAllRead(queue).then(
-      () => {
-        haptic('success');
-        void refetch();
-      },
-      () => {},
-    );
+  const handleMarkAllRead = useCallback(() => {
+    void markAllRead(queue).then((done) => {
+      if (!done) return;
+      haptic('success');
+      void refetch();
+    });
   }, [queue, refetch]);
 
   const open = useCallback((uuid: string) => router.push(`/conversation/${uuid}`), []);
 
-  const claim = useCallback(
-    (uuid: string) => {
-      const userId = useAuthStore.getState().user?.id;
-      if (typeof userId !== 'number') return;
-      api.assign(uuid, userId).then(
-        () => invalidateConversations(queryClient),
-        () => showAlert('Claim failed'),
-      );
-    },
-    [queryClient],
-  );
-
-  const resolve = useCallback(
-    (uuid: string) => {
-      api.resolve(uuid).then(
-        () => invalidateConversations(queryClient),
-        () => showAlert('Resolve failed'),
-      );
-    },
-    [queryClient],
-  );
+  const actions = useConversationActions();
+  const claim = useCallback((uuid: string) => void actions.claim(uuid), [actions]);
+  const resolve = useCallback((uuid: string) => void actions.resolve(uuid), [actions]);
 
   const clearFilters = useCallback(() => {
     setChannel('all');
@@ -141,7 +123,7 @@ export function InboxScreen() {
         <View style={styles.titleRight}>
           {anyUnread(rows) ? (
             <ScalePressable
-              onPress={markAllRead}
+              onPress={handleMarkAllRead}
               hitSlop={10}
               accessibilityRole="button"
               accessibilityLabel="Mark all as read"
@@ -150,7 +132,7 @@ export function InboxScreen() {
               <Ionicons name="checkmark-done" size={22} color={colors.primaryTint} />
             </ScalePressable>
           ) : null}
-          <AvailabilityPill online={online} onToggle={toggleOnline} />
+          <AvailabilityPill online={availability.online} onToggle={toggleOnline} />
         </View>
       </View>
 
@@ -210,47 +192,6 @@ export function InboxScreen() {
       </View>
     </View>
   );
-}
-
-/** Whether the realtime client is connected, read once at creation and then followed. */
-function useLiveConnection(): boolean {
-  const [live, setLive] = useState(() => reverbClient.isConnected());
-  useEffect(() => reverbClient.onStatus(setLive), []);
-  return live;
-}
-
-/**
- * Availability flips on screen at once and the service is told; a refusal restores what the service
- * last confirmed. With taps overlapping, only the latest tap's answer is shown, so a quick second tap
- * is never undone by the answer to the first.
- */
-function useToggleOnline(): () => void {
-  const run = useRef<{ latest: number; inFlight: number; confirmed: Presence | null }>({
-    latest: 0,
-    inFlight: 0,
-    confirmed: null,
-  });
-  return useCallback(() => {
-    const state = run.current;
-    const { presence, setPresence } = useAuthStore.getState();
-    if (state.inFlight === 0) state.confirmed = presence;
-    const next = !(presence?.online === true);
-    haptic('medium');
-    setPresence({ ...presence, online: next });
-    const seq = ++state.latest;
-    state.inFlight += 1;
-    api.setAvailability(next).then(
-      (answer) => {
-        state.inFlight -= 1;
-        if (answer?.presence) state.confirmed = answer.presence;
-        if (seq === state.latest && answer?.presence) setPresence(answer.presence);
-      },
-      () => {
-        state.inFlight -= 1;
-        if (seq === state.latest && state.confirmed) setPresence(state.confirmed);
-      },
-    );
-  }, []);
 }
 
 const styles = StyleSheet.create({

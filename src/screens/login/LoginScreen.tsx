@@ -7,20 +7,20 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeInDown, SlideInLeft, SlideInRight } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../lib/api';
-import { buildSettings } from '../../lib/config';
-import { resolveAppVersion, resolveDeviceName } from './deviceInfo';
-import { loginFailure, mfaFailureMessage } from './signInFailure';
-import { OTP_LENGTH, interpretTotpInput } from './totpInput';
-import type { PushSettings, User } from '../../lib/records';
-import { useAuthStore } from '../../stores/authStore';
-import { useCurrentColors } from '../../theme';
 import { BrandMark } from '../../components/BrandMark';
 import { ScalePressable, haptic } from '../../components/Motion';
+import { buildSettings } from '../../lib/config';
+import type { PushSettings, User } from '../../lib/records';
+import { signIn, verifySecondFactor } from '../../queries/signIn';
+import { useAuthStore } from '../../stores/authStore';
+import { useCurrentColors } from '../../theme';
+import { resolveAppVersion, resolveDeviceName } from './deviceInfo';
 import { ErrorLine } from './ErrorLine';
 import { Field } from './Field';
 import { OtpInput } from './OtpInput';
+import { loginFailure, mfaFailureMessage } from './signInFailure';
 import { SubmitButton } from './SubmitButton';
+import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
 
 type CodeMode = 'totp' | 'recovery';
@@ -84,7 +84,7 @@ export function LoginScreen() {
     setError(null);
     setWarn(false);
     try {
-      const answer = await api.login(trimmed, password, deviceName, appVersion);
+      const answer = await signIn(trimmed, password, deviceName, appVersion);
       if (answer?.mfa_required && answer.mfa_challenge_token) {
         setReturnedFromCode(false);
         lastAutoCode.current = null;
@@ -114,7 +114,7 @@ export function LoginScreen() {
     startLoading();
     setError(null);
     try {
-      const answer = await api.verifyMfa(challengeToken, value);
+      const answer = await verifySecondFactor(challengeToken, value);
       if (answer?.token && answer.user) await finish(answer.token, answer.user, answer.push);
     } catch (e) {
       haptic('error');

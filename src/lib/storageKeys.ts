@@ -1,0 +1,53 @@
+// Every key the app keeps on the phone, in one table, so that a key is spelled once and the sweeps
+// of the session state (sign-out, a new agent on the phone) can name exactly what they remove.
+
+/** Keys of the local key-value store (`kv`), and the one key of the secure credential store. */
+export const STORAGE_KEYS = {
+  /** Secure credential store: the session token. */
+  secureToken: 'velnor_dorvant_mobile_token',
+  /** A plain copy of the token left by earlier builds; read once, then deleted, never written. */
+  legacyToken: 'velnor_dorvant_mobile_token_cache',
+  user: 'cached_user',
+  presence: 'cached_presence',
+  partners: 'cached_partners',
+  agents: 'cached_agents',
+  shortcuts: 'cached_shortcuts',
+  counts: 'cached_counts',
+  reverb: 'cached_reverb',
+  biometricEnabled: 'biometric_enabled',
+  /** The agent whose cached threads and drafts the store holds. */
+  cacheOwner: 'cache_owner_user_id',
+  /** The conversation page of the inbox's default view, drawn at once on the next start. */
+  cachedInbox: 'cached_inbox_attention',
+  /** "system", "light" or "dark". */
+  themeMode: 'theme_mode',
+} as const;
+
+/** Families of keys: one entry per conversation (and composer mode). */
+export const KEY_PREFIXES = {
+  /** "thread_msgs:<uuid>": the last messages of one thread. */
+  threadMessages: 'thread_msgs:',
+  /** "draft:<uuid>:<mode>": unsent composer text. */
+  draft: 'draft:',
+} as const;
+
+/** Key of a conversation's cached thread: "thread_msgs:<uuid>". */
+export function threadMessagesKey(conversationUuid: string): string {
+  return `${KEY_PREFIXES.threadMessages}${conversationUuid}`;
+}
+
+/** Key of a composer draft: "draft:<uuid>:<mode>", the mode being "reply" or "note". */
+export function draftKey(conversationUuid: string, mode: string): string {
+  return `${KEY_PREFIXES.draft}${conversationUuid}:${mode}`;
+}
+
+/** The key families that hold customer conversations; they belong to one agent only. */
+export const CONVERSATION_CACHE_PREFIXES: readonly string[] = [KEY_PREFIXES.threadMessages, KEY_PREFIXES.draft];
+
+/** What sign-out deletes from `kv`; everything else (reference lists, settings, threads, drafts) stays. */
+export const SIGN_OUT_KEYS: readonly string[] = [
+  STORAGE_KEYS.legacyToken,
+  STORAGE_KEYS.user,
+  STORAGE_KEYS.counts,
+  STORAGE_KEYS.cachedInbox,
+];
