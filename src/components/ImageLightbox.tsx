@@ -1,0 +1,202 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Modal, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { dispatchBackAction, useBackAction } from '../lib/backAction';
+import { FIXED } from '../theme';
+import {
+  FLY_OUT_MS,
+  IMAGE_FADE_MS,
+  backdropOpacity,
+  doubleTapTarget,
+  flyOutTarget,
+  isZoomed,
+  panEnd,
+  panOffset,
+  pinchEnd,
+  pinchScale,
+  singleTapCloses,
+} from './lightbox/gestures';
+import { SPRING } from './Motion';
+
+export interface ImageLightboxProps {
+  /** The picture to show; none (or empty) hides the viewer. */
+  url: string | null | undefined;
+  /** Asks the host to clear its address. */
+  onClose: () => void;
+}
+
+/** Size of the round close control. */
+const CLOSE_SIZE = 42;
+
+/**
+ * One picture full screen on a near-black backdrop: pinch or double-tap to zoom, drag to pan while zoomed,
+ * and a tap, a swipe up or down, the close control or the phone's back action to leave. It only shows the
+ * address it is given; every way out asks the host through `onClose`.
+ */
+export function ImageLightbox({ url, onClose }: ImageLightboxProps) {
+  // The last address stays on screen while the layer fades out after the host has cleared it.
+  const [shownUrl, setShownUrl] = useState(url || '');
+  if (url && url !== shownUrl) setShownUrl(url);
+  const visible = Boolean(url);
+  useBackAction(visible, onClose);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // Android hands a modal's back press to the modal itself; it goes through the app's stack of layers.
+      onRequestClose={() => dispatchBackAction()}
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        {shownUrl ? <LightboxBody key={shownUrl} url={shownUrl} onClose={onClose} /> : null}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+/** The viewer for one address; a new address gets a new body, so zoom and offsets start afresh. */
+export function LightboxBody({ url, onClose }: { url: string; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const savedTx = useSharedValue(0);
+  const savedTy = useSharedValue(0);
+  const zoom = { scale, savedScale, tx, ty, savedTx, savedTy };
+
+  const close = () => onClose();
+
+  const pinch = Gesture.Pinch()
+    .withTestId('lightbox-pinch')
+    .onUpdate((e) => {
+      scale.set(pinchScale(savedScale.get(), e.scale));
+    })
+    .onEnd(() => {
+      if (pinchEnd(scale.get()) === 'reset') resetZoom(zoom);
+      else savedScale.set(scale.get());
+    });
+
+  const pan = Gesture.Pan()
+    .withTestId('lightbox-pan')
+    .onUpdate((e) => {
+      const offset = panOffset(isZoomed(savedScale.get()), { x: savedTx.get(), y: savedTy.get() }, {
+        x: e.translationX,
+        y: e.translationY,
+      });
+      tx.set(offset.x);
+      ty.set(offset.y);
+    })
+    .onEnd((e) => {
+      const decision = panEnd(isZoomed(savedScale.get()), ty.get(), e.velocityY);
+      if (decision === 'keep') {
+        savedTx.set(tx.get());
+        savedTy.set(ty.get());
+      } else if (decision === 'dismiss') {
+        ty.set(withTiming(flyOutTarget(ty.get()), { duration: FLY_OUT_MS }));
+        scheduleOnRN(close);
+      } else {
+        ty.set(withSpring(0, SPRING.sheet));
+      }
+    });
+
+  const doubleTap = Gesture.Tap()
+    .withTestId('lightbox-double-tap')
+    .numberOfTaps(2)
+    .onEnd((_e, success) => {
+      if (!success) return;
+      const target = doubleTapTarget(isZoomed(savedScale.get()));
+      if (target === 'reset') {
+        resetZoom(zoom);
+      } else {
+        scale.set(withSpring(target, SPRING.sheet));
+        savedScale.set(target);
+      }
+    });
+
+  const singleTap = Gesture.Tap()
+    .withTestId('lightbox-tap')
+    .numberOfTaps(1)
+    .onEnd((_e, success) => {
+      if (success && singleTapCloses(isZoomed(savedScale.get()))) scheduleOnRN(close);
+    });
+
+  const gestures = Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, singleTap));
+
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity(isZoomed(savedScale.get()), ty.get()) }));
+  const imageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
+  }));
+
+  const closeTop = Math.max(insets.top, StatusBar.currentHeight ?? 24) + 8;
+
+  return (
+    <View style={styles.fill}>
+      <Animated.View testID="lightbox-backdrop" style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]} />
+      <GestureDetector gesture={gestures}>
+        <View style={styles.stage} collapsable={false}>
+          <Animated.View testID="lightbox-image" style={[styles.imageBox, imageStyle]}>
+            <Image source={{ uri: url }} contentFit="contain" transition={IMAGE_FADE_MS} style={styles.fill} />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      <View pointerEvents="box-none" style={[styles.topBar, { top: closeTop }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close image"
+          hitSlop={10}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={22} color={FIXED.onAccent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface ZoomValues {
+  scale: SharedValue<number>;
+  savedScale: SharedValue<number>;
+  tx: SharedValue<number>;
+  ty: SharedValue<number>;
+  savedTx: SharedValue<number>;
+  savedTy: SharedValue<number>;
+}
+
+/** Springs back to the whole, centred picture; the saved values change at once so the next gesture starts clean. */
+function resetZoom(z: ZoomValues): void {
+  'worklet';
+  z.scale.set(withSpring(1, SPRING.sheet));
+  z.tx.set(withSpring(0, SPRING.sheet));
+  z.ty.set(withSpring(0, SPRING.sheet));
+  z.savedScale.set(1);
+  z.savedTx.set(0);
+  z.savedTy.set(0);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: FIXED.lightboxBackdrop },
+  stage: { flex: 1, justifyContent: 'center' },
+  imageBox: { width: '100%', height: '84%' },
+  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'flex-end', paddingRight: 16 },
+  close: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FIXED.lightboxCloseFill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: FIXED.lightboxCloseBorder,
+  },
+});

@@ -1,0 +1,402 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../lib/alert';
+import { attachmentUrl } from '../lib/api';
+import { formatFileSize, formatMessageTime } from '../lib/format';
+import { openFile } from '../lib/openFile';
+import type { Attachment, ThreadEntry } from '../lib/records';
+import { tabular, typo, useCurrentColors, type Palette } from '../theme';
+import { bodyText, reactionsLine, translationText } from './bubble/bodyText';
+import { bubbleColors, type BubbleColors } from './bubble/bubbleColors';
+import { deliveryIcon } from './bubble/deliveryIcon';
+import { failureText, hasFailureLine } from './bubble/failureText';
+import { isOpenableLink, linkSplit } from './bubble/linkSplit';
+import { mentionSplit } from './bubble/mentionSplit';
+import { aiRating, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
+import { sameBubbleInputs } from './bubble/sameBubbleInputs';
+import { senderLabel } from './bubble/senderLabel';
+import { haptic } from './Motion';
+
+export type AiRating = 'good' | 'bad';
+
+export interface MessageBubbleProps {
+  /** The entry to draw, with the conversation screen's local fields. */
+  message: ThreadEntry;
+  /** The signed-in agent's id: their own messages carry no sender label. */
+  currentUserId: number | null | undefined;
+  /** The entry continues the run of the bubble above it. */
+  grouped?: boolean;
+  /** The day separator to draw above the entry. */
+  dayLabel?: string | null;
+  /** Quote this message in the next reply (long press). */
+  onReplyTo: (message: ThreadEntry) => void;
+  /** Show this picture's address in the lightbox. */
+  onImagePress: (address: string) => void;
+  /** Rate an AI reply. */
+  onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
+  /** Given only for an entry whose local send failed. */
+  onRetry?: (message: ThreadEntry) => void;
+}
+
+/** Hold time before a bubble quotes its message. */
+export const REPLY_LONG_PRESS_MS = 280;
+export const THUMBNAIL_WIDTH = 224;
+export const THUMBNAIL_HEIGHT = 168;
+const THUMBNAIL_FADE_MS = 180;
+
+/**
+ * One entry of a conversation's thread: an event line, an internal note, or a customer's, agent's or AI's
+ * message. Everything comes from its inputs; presses go back to the screen. Redrawn only when a drawn field
+ * of the message, another input or the signed-in agent changes, so a thread that is fetched again redraws
+ * only the entries that differ.
+ */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { message, grouped = false, dayLabel } = props;
+  const { colors } = useCurrentColors();
+  const kind = messageKind(message);
+  return (
+    <View style={[styles.entry, { marginTop: grouped ? 3 : 14 }]}>
+      {dayLabel ? <Text style={[styles.dayLabel, { color: colors.textMuted }]}>{dayLabel}</Text> : null}
+      {kind === 'system' ? (
+        <Text style={[styles.system, { color: colors.textMuted }]}>{message.text_body || 'System event'}</Text>
+      ) : kind === 'note' ? (
+        <NoteRow {...props} colors={colors} />
+      ) : (
+        <MessageRow {...props} side={kind} colors={colors} />
+      )}
+    </View>
+  );
+}, sameBubbleInputs);
+
+interface RowProps extends MessageBubbleProps {
+  colors: Palette;
+}
+
+function NoteRow({ message, grouped = false, currentUserId, onRetry, colors }: RowProps) {
+  const tone = bubbleColors('note', colors);
+  const pending = isPending(message);
+  const label = senderLabel(message, 'note', grouped, currentUserId);
+  return (
+    <View style={styles.endColumn}>
+      {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
+      <View testID="message-bubble" style={[styles.bubble, cornerOf('note'), bubbleFill(tone), pending && styles.pending]}>
+        <NoteBody text={message.text_body ?? ''} colors={colors} />
+        <View style={styles.footer}>
+          <Ionicons name="lock-closed" size={10} color={tone.secondary} />
+          <Text style={[styles.time, tabular, { color: tone.secondary }]}>
+            {pending ? 'Saving' : formatMessageTime(message.occurred_at)}
+          </Text>
+        </View>
+      </View>
+      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} /> : null}
+    </View>
+  );
+}
+
+function MessageRow({
+  message,
+  grouped = false,
+  currentUserId,
+  onReplyTo,
+  onImagePress,
+  onAiFeedback,
+  onRetry,
+  side,
+  colors,
+}: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
+  const tone = bubbleColors(side, colors);
+  const pending = isPending(message);
+  const label = senderLabel(message, side, grouped, currentUserId);
+  const attachments = message.attachments ?? [];
+  const text = bodyText(message);
+  const translation = translationText(message);
+  const reactions = reactionsLine(message);
+  const icon = side === 'inbound' ? null : deliveryIcon(message, tone);
+
+  return (
+    <Pressable
+      onLongPress={() => {
+        haptic('light');
+        onReplyTo(message);
+      }}
+      delayLongPress={REPLY_LONG_PRESS_MS}
+      style={side === 'inbound' ? styles.startColumn : styles.endColumn}
+    >
+      {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
+      <View testID="message-bubble" style={[styles.bubble, cornerOf(side), bubbleFill(tone), pending && styles.pending]}>
+        {attachments.length > 0 ? (
+          <View style={styles.attachments}>
+            {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i }))}
+          </View>
+        ) : null}
+        {text !== '' ? <LinkedText text={text} style={[styles.body, { color: tone.text }]} /> : null}
+        {translation !== null ? (
+          <View style={[styles.translation, { borderTopColor: tone.rule }]}>
+            <LinkedText text={translation} style={[styles.translationText, { color: tone.secondary }]} />
+          </View>
+        ) : null}
+        {reactions !== null ? <Text style={styles.reactions}>{reactions}</Text> : null}
+        <View style={styles.footer}>
+          {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
+          <Text style={[styles.time, tabular, { color: tone.secondary }]}>{formatMessageTime(message.occurred_at)}</Text>
+          {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
+        </View>
+      </View>
+      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} /> : null}
+    </Pressable>
+  );
+}
+
+function SenderLabel({ text, colors }: { text: string; colors: Palette }) {
+  return (
+    <Text numberOfLines={1} style={[styles.senderLabel, { color: colors.textMuted }]}>
+      {text}
+    </Text>
+  );
+}
+
+function AiRow({
+  message,
+  onAiFeedback,
+  colors,
+}: {
+  message: ThreadEntry;
+  onAiFeedback: MessageBubbleProps['onAiFeedback'];
+  colors: Palette;
+}) {
+  const rating = aiRating(message);
+  return (
+    <View style={styles.aiRow}>
+      <Ionicons name="sparkles" size={10} color={colors.textMuted} />
+      <Text style={[styles.aiLabel, { color: colors.textMuted }]}>AI</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Good AI reply"
+        accessibilityState={{ selected: rating === 'good' }}
+        hitSlop={10}
+        onPress={() => onAiFeedback(message, 'good')}
+        style={styles.thumb}
+      >
+        <Ionicons
+          name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
+          size={14}
+          color={rating === 'good' ? colors.success : colors.textMuted}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Bad AI reply"
+        accessibilityState={{ selected: rating === 'bad' }}
+        hitSlop={10}
+        onPress={() => onAiFeedback(message, 'bad')}
+        style={styles.thumb}
+      >
+        <Ionicons
+          name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
+          size={14}
+          color={rating === 'bad' ? colors.danger : colors.textMuted}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A note's text, selectable, with every @mention in bold in the mention colour. Drawn as plain text. */
+export function NoteBody({ text, colors }: { text: string; colors: Palette }) {
+  return (
+    <Text selectable style={[styles.body, { color: colors.noteText }]}>
+      {mentionSplit(text).map((piece, i) =>
+        piece.mention ? (
+          <Text key={i} style={[styles.mention, { color: colors.noteMention }]}>
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+/**
+ * Selectable plain text whose http(s) addresses open in the browser when pressed, and only then. Nothing
+ * in the text is read as markup.
+ */
+function LinkedText({ text, style }: { text: string; style: object }) {
+  return (
+    <Text selectable style={style}>
+      {linkSplit(text).map((piece, i) =>
+        piece.url ? (
+          <Text key={i} accessibilityRole="link" style={styles.link} onPress={() => openLink(piece.url as string)}>
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+function openLink(url: string): void {
+  if (!isOpenableLink(url)) return;
+  Linking.openURL(url).catch(() => showAlert("Couldn't open link", 'No browser on this phone took the address.'));
+}
+
+export interface AttachmentContext {
+  /** The colours of the bubble the attachment sits in. */
+  tone: BubbleColors;
+  onImagePress: (address: string) => void;
+  /** Position in the message; keys an attachment that has no uuid. */
+  index?: number;
+}
+
+/**
+ * One attachment of a message, keyed by its uuid: a picture as a thumbnail that opens the lightbox, any
+ * other file as a card that opens the file with the phone's viewer.
+ */
+export function renderAttachment(attachment: Attachment, context: AttachmentContext): ReactNode {
+  const key = attachment.uuid || `attachment-${context.index ?? 0}`;
+  const address = attachmentUrl(attachment.url ?? '');
+  if ((attachment.mime_type ?? '').startsWith('image/')) {
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Image ${attachment.filename ?? ''}`}
+        onPress={() => context.onImagePress(address)}
+        style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
+      >
+        <Image
+          source={{ uri: address }}
+          recyclingKey={key}
+          contentFit="cover"
+          transition={THUMBNAIL_FADE_MS}
+          style={styles.thumbnailImage}
+        />
+      </Pressable>
+    );
+  }
+  return <FileCard key={key} attachment={attachment} address={address} tone={context.tone} />;
+}
+
+function FileCard({ attachment, address, tone }: { attachment: Attachment; address: string; tone: BubbleColors }) {
+  // Only the card knows a download is running; it shows it and ignores presses until it has finished.
+  const [opening, setOpening] = useState(false);
+  const size = typeof attachment.size === 'number' ? formatFileSize(attachment.size) : null;
+  const open = () => {
+    if (opening) return;
+    setOpening(true);
+    openFile({ address, filename: attachment.filename, mimeType: attachment.mime_type, key: attachment.uuid }).finally(
+      () => setOpening(false),
+    );
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={[attachment.filename ?? 'File', size].filter(Boolean).join(', ')}
+      accessibilityState={{ busy: opening }}
+      onPress={open}
+      style={[styles.fileCard, { borderColor: tone.rule }]}
+    >
+      {opening ? (
+        <ActivityIndicator size="small" color={tone.secondary} style={styles.fileIcon} />
+      ) : (
+        <Ionicons name="document-outline" size={20} color={tone.secondary} style={styles.fileIcon} />
+      )}
+      <View style={styles.fileText}>
+        <Text numberOfLines={1} style={[styles.fileName, { color: tone.text }]}>
+          {attachment.filename ?? ''}
+        </Text>
+        {size !== null ? <Text style={[styles.fileSize, tabular, { color: tone.secondary }]}>{size}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The line under a message that could not be sent: its reason, and " · Retry" when the screen can send it
+ * again. Without a retry it is plain text.
+ */
+export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetry?: (message: ThreadEntry) => void }) {
+  const { colors } = useCurrentColors();
+  const text = failureText(message);
+  if (!onRetry) {
+    return (
+      <Text numberOfLines={2} style={[styles.failure, { color: colors.danger }]}>
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(message)} style={styles.failurePress}>
+      <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger }]}>
+        {text}
+        <Text style={styles.retry}> · Retry</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+function cornerOf(side: BubbleSide) {
+  return side === 'inbound' ? styles.cornerStart : styles.cornerEnd;
+}
+
+function bubbleFill(tone: BubbleColors) {
+  return { backgroundColor: tone.fill, borderColor: tone.border };
+}
+
+const styles = StyleSheet.create({
+  entry: { paddingHorizontal: 12 },
+  dayLabel: { ...typo.caption, textAlign: 'center', marginTop: 12, marginBottom: 8 },
+  system: { fontSize: 12.5, lineHeight: 17, textAlign: 'center', paddingHorizontal: 24 },
+  startColumn: { width: '100%', alignItems: 'flex-start' },
+  endColumn: { width: '100%', alignItems: 'flex-end' },
+  senderLabel: { ...typo.caption, fontWeight: '500', maxWidth: '70%', marginBottom: 3, marginHorizontal: 6 },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 6,
+    overflow: 'hidden',
+  },
+  cornerStart: { borderBottomLeftRadius: 8 },
+  cornerEnd: { borderBottomRightRadius: 8 },
+  pending: { opacity: 0.7 },
+  attachments: { gap: 6, marginTop: 2, marginBottom: 4 },
+  thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: 14, overflow: 'hidden' },
+  thumbnailImage: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT },
+  fileCard: {
+    minWidth: 180,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
+  fileIcon: { width: 22, marginRight: 8 },
+  fileText: { flexShrink: 1 },
+  fileName: { ...typo.smallStrong },
+  fileSize: { fontSize: 11.5, lineHeight: 15 },
+  body: { ...typo.body },
+  link: { textDecorationLine: 'underline' },
+  mention: { fontWeight: '700' },
+  translation: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 6, paddingTop: 6 },
+  translationText: { fontSize: 14, lineHeight: 19 },
+  reactions: { fontSize: 15, lineHeight: 21, marginTop: 2 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
+  time: { fontSize: 11, lineHeight: 14 },
+  aiRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginRight: 'auto', paddingRight: 10 },
+  aiLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, marginRight: 6 },
+  thumb: { paddingHorizontal: 3 },
+  failure: { fontSize: 12.5, lineHeight: 17, maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
+  failurePress: { maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
+  failureText: { fontSize: 12.5, lineHeight: 17 },
+  retry: { fontWeight: '700' },
+});

@@ -1,0 +1,40 @@
+import { isOpenableLink, linkSplit, type TextPiece } from './linkSplit';
+
+const t = (text: string): TextPiece => ({ text });
+const l = (url: string): TextPiece => ({ text: url, url });
+
+describe('linkSplit', () => {
+  it.each<[string, TextPiece[]]>([
+    ['Track it at https://post.example/t/41.', [t('Track it at '), l('https://post.example/t/41'), t('.')]],
+    ['see http://a.example?x=1&y=2, thanks', [t('see '), l('http://a.example?x=1&y=2'), t(', thanks')]],
+    ['(see https://a.example/x)', [t('(see '), l('https://a.example/x'), t(')')]],
+    ['https://w.example/Foo_(bar)', [l('https://w.example/Foo_(bar)')]],
+    ['HTTPS://LOUD.EXAMPLE', [l('HTTPS://LOUD.EXAMPLE')]],
+    ['javascript:alert(1)', [t('javascript:alert(1)')]],
+    ['intent://scan/#Intent;scheme=zxing;end', [t('intent://scan/#Intent;scheme=zxing;end')]],
+    ['file:///sdcard/x.pdf and www.example.com', [t('file:///sdcard/x.pdf and www.example.com')]],
+    ['<a href="https://x.example">y</a>', [t('<a href="'), l('https://x.example'), t('">y</a>')]],
+    ['https:// alone', [t('https:// alone')]],
+    ['no links', [t('no links')]],
+  ])('%p', (text, pieces) => {
+    const split = linkSplit(text);
+    expect(split).toEqual(pieces);
+    expect(split.map((piece) => piece.text).join('')).toBe(text);
+  });
+});
+
+describe('isOpenableLink', () => {
+  it.each<[string, boolean]>([
+    ['https://desk.example/a', true],
+    ['http://127.0.0.1:8787/x', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['ftp://files.example', false],
+    ['https://', false],
+    ['https://a.example/\u0000x', false],
+    ['https://a.example/ b', false],
+    [' https://a.example', false],
+  ])('%p → %p', (url, ok) => {
+    expect(isOpenableLink(url)).toBe(ok);
+  });
+});
