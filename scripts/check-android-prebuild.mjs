@@ -1,0 +1,326 @@
+#!/usr/bin/env node
+// Generates the Android native project in a throw-away copy of the repository and checks what a
+// publisher's build depends on: the package name, the build number, every permission the app uses
+// (and nothing else), the update service's address and code-signing certificate, the launcher icon,
+// and the splash and window colours of both appearances. Works offline: the project template is the
+// SDK's own (the exact devDependency expo-template-bare-minimum), packed from node_modules. Leaves
+// nothing behind in the repository.
+//
+//   node scripts/check-android-prebuild.mjs [--keep]     (--keep prints and keeps the copy)
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const EXPECTED_PACKAGE = 'com.velnorhub.support';
+
+/** What the app's features need on Android; the config must declare each of them. */
+export const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+];
+
+/** Added by the template or by libraries, never used by the app: they must be removed from the build. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+/** A build number no template or default carries, so a match proves it came from the build setting. */
+const PROBE_VERSION_CODE = '4207';
+
+const UPDATES = 'expo.modules.updates.';
+
+function decodeXml(text) {
+  return text
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)))
+    .replace(/&#([0-9]+);/g, (_, dec) => String.fromCodePoint(Number(dec)))
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+function tagsOf(xml, tag) {
+  const found = [];
+  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))) {
+    const attributes = {};
+    for (const attr of match[1].matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attributes[attr[1]] = decodeXml(attr[2]);
+    found.push(attributes);
+  }
+  return found;
+}
+
+/** The permissions (with whether the manifest removes them) and the application's meta-data. */
+export function parseManifest(xml) {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const permissions = tagsOf(withoutComments, 'uses-permission').map((attributes) => ({
+    name: attributes['android:name'],
+    removed: attributes['tools:node'] === 'remove',
+  }));
+  const metaData = {};
+  for (const attributes of tagsOf(withoutComments, 'meta-data')) {
+    if (attributes['android:name']) metaData[attributes['android:name']] = attributes['android:value'];
+  }
+  return { permissions, metaData };
+}
+
+/** The application id, namespace and version settings of the app's build.gradle. */
+export function parseBuildGradle(text) {
+  const withoutComments = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const value = (pattern) => withoutComments.match(pattern)?.[1] ?? null;
+  return {
+    applicationId: value(/\bapplicationId\s+['"]([^'"]+)['"]/),
+    namespace: value(/\bnamespace\s+['"]([^'"]+)['"]/),
+    versionCode: value(/\bversionCode\s+(\d+)/),
+    versionName: value(/\bversionName\s+['"]([^'"]+)['"]/),
+    releaseSigning:
+      /signingConfigs\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?storeFile\s+file\(findProperty\('VELNOR_UPLOAD_STORE_FILE'\)\)/.test(withoutComments) &&
+      /buildTypes\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?signingConfig\s+signingConfigs\.release/.test(withoutComments),
+  };
+}
+
+const normalisePem = (pem) => pem.replace(/\s+/g, '');
+
+/**
+ * Everything that is missing or wrong in the generated project, as sentences; empty when it is
+ * complete. `expected`: packageName, versionCode (text), versionName, updatesUrl, certificate (PEM
+ * text), required and blocked permission names.
+ */
+export function findProblems({ manifest, gradle, expected }) {
+  const problems = [];
+  if (gradle.applicationId !== expected.packageName) {
+    problems.push(`applicationId is ${gradle.applicationId ?? 'missing'}, expected ${expected.packageName}`);
+  }
+  if (gradle.namespace !== expected.packageName) {
+    problems.push(`namespace is ${gradle.namespace ?? 'missing'}, expected ${expected.packageName}`);
+  }
+  if (gradle.versionCode !== String(expected.versionCode)) {
+    problems.push(`versionCode is ${gradle.versionCode ?? 'missing'}, expected ${expected.versionCode} from androidVersionCode`);
+  }
+  if (expected.versionName && gradle.versionName !== expected.versionName) {
+    problems.push(`versionName is ${gradle.versionName ?? 'missing'}, expected ${expected.versionName}`);
+  }
+
+  if (!gradle.releaseSigning) {
+    problems.push("release builds are not signed with the publisher's upload key (VELNOR_UPLOAD_STORE_FILE)");
+  }
+
+  const declared = new Map();
+  for (const permission of manifest.permissions) {
+    // A removal wins over a declaration of the same name, as in the manifest merger.
+    declared.set(permission.name, (declared.get(permission.name) ?? false) || permission.removed);
+  }
+  for (const name of expected.requiredPermissions) {
+    if (!declared.has(name)) problems.push(`permission ${name} is missing`);
+    else if (declared.get(name)) problems.push(`permission ${name} is removed, but the app needs it`);
+  }
+  for (const name of expected.blockedPermissions) {
+    if (declared.get(name) !== true) problems.push(`permission ${name} is not blocked (tools:node="remove")`);
+  }
+  for (const [name, removed] of declared) {
+    if (!removed && !expected.requiredPermissions.includes(name)) {
+      problems.push(`permission ${name} is declared, but the app does not use it`);
+    }
+  }
+
+  const meta = manifest.metaData;
+  const url = meta[`${UPDATES}EXPO_UPDATE_URL`];
+  if (!url) problems.push('the update service address (EXPO_UPDATE_URL) is missing');
+  else {
+    if (url !== expected.updatesUrl) problems.push(`the update service address is ${url}, expected ${expected.updatesUrl}`);
+    if (!url.startsWith('https://')) problems.push(`the update service address ${url} is not https`);
+  }
+  if (meta[`${UPDATES}ENABLED`] !== 'true') problems.push('over-the-air updates are not enabled (ENABLED)');
+  const certificate = meta[`${UPDATES}CODE_SIGNING_CERTIFICATE`];
+  if (!certificate) problems.push('the code-signing certificate (CODE_SIGNING_CERTIFICATE) is not embedded');
+  else {
+    if (!/-----BEGIN CERTIFICATE-----[\s\S]+-----END CERTIFICATE-----/.test(certificate)) {
+      problems.push('the embedded code-signing certificate is not a PEM certificate');
+    }
+    if (/PRIVATE KEY/.test(certificate)) problems.push('the embedded code-signing certificate holds a private key');
+    if (expected.certificate && normalisePem(certificate) !== normalisePem(expected.certificate)) {
+      problems.push('the embedded code-signing certificate differs from the configured certificate file');
+    }
+  }
+  let signing = null;
+  try {
+    signing = JSON.parse(meta[`${UPDATES}CODE_SIGNING_METADATA`] ?? 'null');
+  } catch {
+    signing = null;
+  }
+  if (!signing?.keyid || !signing?.alg) problems.push('the code-signing metadata (keyid, alg) is missing');
+  return problems;
+}
+
+/** Launcher icon and the splash and window colours of both appearances, read from the res folder. */
+export function findResourceProblems(readResource, colors) {
+  const problems = [];
+  const read = (file) => {
+    try {
+      return readResource(file);
+    } catch {
+      return null;
+    }
+  };
+  const launcher = read('mipmap-anydpi-v26/ic_launcher.xml');
+  if (!launcher) problems.push('the adaptive launcher icon (mipmap-anydpi-v26/ic_launcher.xml) is missing');
+  else {
+    for (const layer of ['foreground', 'background', 'monochrome']) {
+      if (!new RegExp(`<${layer}\\b`).test(launcher)) problems.push(`the adaptive launcher icon has no ${layer} layer`);
+    }
+  }
+  for (const [look, folder, drawables, expectedColor, lightBars] of [
+    ['light', 'values', 'drawable-xxxhdpi', colors.light.background, 'true'],
+    ['dark', 'values-night', 'drawable-night-xxxhdpi', colors.dark.background, 'false'],
+  ]) {
+    if (read(`${drawables}/splashscreen_logo.png`) === null) problems.push(`the ${look} splash image is missing`);
+    const splash = read(`${folder}/colors.xml`)?.match(/name="splashscreen_background">([^<]+)</)?.[1];
+    if (splash?.toUpperCase() !== expectedColor.toUpperCase()) {
+      problems.push(`the ${look} splash background is ${splash ?? 'missing'}, expected ${expectedColor}`);
+    }
+    const bars = read(`${folder}/system_bars.xml`) ?? '';
+    const windowColor = bars.match(/name="app_window_background">([^<]+)</)?.[1];
+    if (windowColor?.toUpperCase() !== expectedColor.toUpperCase()) {
+      problems.push(`the ${look} window colour behind the system bars is ${windowColor ?? 'missing'}, expected ${expectedColor}`);
+    }
+    if (bars.match(/name="light_system_bars">([^<]+)</)?.[1] !== lightBars) {
+      problems.push(`the ${look} appearance does not set ${lightBars === 'true' ? 'dark' : 'light'} system bar icons`);
+    }
+  }
+  const styles = read('values/styles.xml') ?? '';
+  for (const item of ['android:windowBackground', 'android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
+    if (!styles.includes(`name="${item}"`)) problems.push(`the app theme does not set ${item}`);
+  }
+  return problems;
+}
+
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'dist-android', 'web-build', 'coverage', 'keys']);
+const SKIPPED_DEEP = new Set(['e2e/artifacts', 'bench/artifacts']);
+
+function copyProject(target) {
+  cpSync(ROOT, target, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(ROOT, source);
+      if (!relative) return true;
+      const top = relative.split(path.sep)[0];
+      return !SKIPPED.has(top) && !SKIPPED_DEEP.has(relative.split(path.sep).join('/'));
+    },
+  });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/**
+ * The native project template of the app's SDK, packed from node_modules: `expo prebuild` would
+ * otherwise take the template bundled inside the expo package, which can belong to a newer SDK.
+ */
+function packTemplate(destination) {
+  const templateDir = path.join(ROOT, 'node_modules/expo-template-bare-minimum');
+  const template = JSON.parse(readFileSync(path.join(templateDir, 'package.json'), 'utf8'));
+  const expo = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8'));
+  if (template.version.split('.')[0] !== expo.version.split('.')[0]) {
+    throw new Error(`expo-template-bare-minimum ${template.version} does not belong to expo ${expo.version}`);
+  }
+  const pack = spawnSync('npm', ['pack', templateDir, '--pack-destination', destination, '--json', '--offline'], {
+    encoding: 'utf8',
+  });
+  if (pack.status !== 0) throw new Error(`npm pack of the project template failed: ${pack.stderr}`);
+  return path.join(destination, JSON.parse(pack.stdout)[0].filename);
+}
+
+function run() {
+  const keep = process.argv.includes('--keep');
+  const hadAndroid = existsSync(path.join(ROOT, 'android'));
+  const work = mkdtempSync(path.join(os.tmpdir(), 'velnor-prebuild-'));
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    VELNOR_ANDROID_VERSION_CODE: process.env.VELNOR_ANDROID_VERSION_CODE || PROBE_VERSION_CODE,
+  };
+  try {
+    const project = path.join(work, 'project');
+    const template = packTemplate(work);
+    copyProject(project);
+    const prebuild = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
+      { cwd: project, env, encoding: 'utf8' },
+    );
+    if (prebuild.status !== 0) {
+      console.error(prebuild.stdout, prebuild.stderr);
+      console.error('android prebuild check: FAILED, `expo prebuild` did not finish');
+      return 1;
+    }
+
+    // The settings as the build sees them, with the same environment.
+    Object.assign(process.env, env);
+    const requireInCopy = createRequire(path.join(project, 'package.json'));
+    const { exp } = requireInCopy('expo/config').getConfig(project, { skipSDKVersionRequirement: true });
+    const certificateFile = exp.updates?.codeSigningCertificate;
+    const expected = {
+      packageName: EXPECTED_PACKAGE,
+      versionCode: String(exp.extra?.androidVersionCode),
+      versionName: exp.version,
+      updatesUrl: exp.updates?.url,
+      certificate: certificateFile ? readFileSync(path.resolve(project, certificateFile), 'utf8') : null,
+      requiredPermissions: REQUIRED_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    };
+    const problems = [];
+    if (expected.versionCode !== env.VELNOR_ANDROID_VERSION_CODE) {
+      problems.push(`androidVersionCode is ${expected.versionCode}, expected ${env.VELNOR_ANDROID_VERSION_CODE} from VELNOR_ANDROID_VERSION_CODE`);
+    }
+    if (!expected.certificate) problems.push('the app config names no code-signing certificate');
+
+    const main = path.join(project, 'android/app/src/main');
+    problems.push(
+      ...findProblems({
+        manifest: parseManifest(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')),
+        gradle: parseBuildGradle(readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8')),
+        expected,
+      }),
+      ...findResourceProblems(
+        (file) => readFileSync(path.join(main, 'res', file), 'utf8'),
+        JSON.parse(readFileSync(path.join(project, 'assets/native-brand.json'), 'utf8')),
+      ),
+    );
+    if (!hadAndroid && existsSync(path.join(ROOT, 'android'))) problems.push('an android/ folder was left in the repository');
+
+    if (problems.length) {
+      for (const problem of problems) console.error(`  - ${problem}`);
+      console.error(`android prebuild check: FAILED (${problems.length} problem${problems.length === 1 ? '' : 's'})`);
+      return 1;
+    }
+    console.log(
+      `android prebuild check: ok (${EXPECTED_PACKAGE}, versionCode ${expected.versionCode}, ` +
+        `${REQUIRED_PERMISSIONS.length} permissions, ${BLOCKED_PERMISSIONS.length} blocked, signed updates from ${expected.updatesUrl})`,
+    );
+    return 0;
+  } finally {
+    if (keep) console.log(`kept the generated project in ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = run();
+}

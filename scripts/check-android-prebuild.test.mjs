@@ -1,0 +1,213 @@
+// node --test scripts/
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import {
+  BLOCKED_PERMISSIONS,
+  EXPECTED_PACKAGE,
+  REQUIRED_PERMISSIONS,
+  findProblems,
+  findResourceProblems,
+  parseBuildGradle,
+  parseManifest,
+} from './check-android-prebuild.mjs';
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/android');
+const MANIFEST = readFileSync(path.join(FIXTURES, 'AndroidManifest.xml'), 'utf8');
+const GRADLE = readFileSync(path.join(FIXTURES, 'build.gradle'), 'utf8');
+const CERTIFICATE = '-----BEGIN CERTIFICATE-----\nMIIBfixture\n-----END CERTIFICATE-----\n';
+
+const EXPECTED = {
+  packageName: EXPECTED_PACKAGE,
+  versionCode: '4207',
+  versionName: '1.0.0',
+  updatesUrl: 'https://updates.example/manifest',
+  certificate: CERTIFICATE,
+  requiredPermissions: REQUIRED_PERMISSIONS,
+  blockedPermissions: BLOCKED_PERMISSIONS,
+};
+
+function problemsOf({ manifest = MANIFEST, gradle = GRADLE, expected = EXPECTED } = {}) {
+  return findProblems({ manifest: parseManifest(manifest), gradle: parseBuildGradle(gradle), expected });
+}
+
+const permissionLine = (name) => new RegExp(`\\s*<uses-permission android:name="android\\.permission\\.${name}"[^>]*/>`);
+const dropPermission = (name) => MANIFEST.replace(permissionLine(name), '');
+
+test('the complete project has no problems', () => {
+  assert.deepEqual(problemsOf(), []);
+});
+
+test('reads permissions, removals and meta-data, decoding the certificate and skipping comments', () => {
+  const manifest = parseManifest(MANIFEST);
+  assert.deepEqual(
+    manifest.permissions.find((permission) => permission.name === 'android.permission.CAMERA'),
+    { name: 'android.permission.CAMERA', removed: true },
+  );
+  assert.equal(manifest.permissions.some((permission) => permission.name.endsWith('READ_CONTACTS')), false);
+  assert.equal(manifest.metaData['expo.modules.updates.CODE_SIGNING_CERTIFICATE'], CERTIFICATE);
+  assert.deepEqual(JSON.parse(manifest.metaData['expo.modules.updates.CODE_SIGNING_METADATA']), {
+    keyid: 'main',
+    alg: 'rsa-v1_5-sha256',
+  });
+});
+
+test('reads the build number past a commented-out one', () => {
+  assert.deepEqual(parseBuildGradle(GRADLE), {
+    applicationId: EXPECTED_PACKAGE,
+    namespace: EXPECTED_PACKAGE,
+    versionCode: '4207',
+    versionName: '1.0.0',
+    releaseSigning: true,
+  });
+});
+
+const CASES = [
+  {
+    name: 'a required permission is missing',
+    manifest: dropPermission('POST_NOTIFICATIONS'),
+    problems: ['permission android.permission.POST_NOTIFICATIONS is missing'],
+  },
+  {
+    name: 'the foreground service type permission is missing',
+    manifest: dropPermission('FOREGROUND_SERVICE_REMOTE_MESSAGING'),
+    problems: ['permission android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING is missing'],
+  },
+  {
+    name: 'a required permission is removed',
+    manifest: MANIFEST.replace(
+      '<uses-permission android:name="android.permission.USE_BIOMETRIC"/>',
+      '<uses-permission android:name="android.permission.USE_BIOMETRIC" tools:node="remove"/>',
+    ),
+    problems: ['permission android.permission.USE_BIOMETRIC is removed, but the app needs it'],
+  },
+  {
+    name: 'a permission the app does not use is declared',
+    manifest: MANIFEST.replace('</application>', '</application>\n  <uses-permission android:name="android.permission.READ_CONTACTS"/>'),
+    problems: ['permission android.permission.READ_CONTACTS is declared, but the app does not use it'],
+  },
+  {
+    name: 'a library permission is not blocked',
+    manifest: MANIFEST.replace(
+      '<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+    ),
+    problems: [
+      'permission android.permission.CAMERA is not blocked (tools:node="remove")',
+      'permission android.permission.CAMERA is declared, but the app does not use it',
+    ],
+  },
+  {
+    name: 'the update address is missing',
+    manifest: MANIFEST.replace(/\s*<meta-data android:name="expo\.modules\.updates\.EXPO_UPDATE_URL"[^>]*\/>/, ''),
+    problems: ['the update service address (EXPO_UPDATE_URL) is missing'],
+  },
+  {
+    name: 'the update address is not https',
+    manifest: MANIFEST.replace('https://updates.example/manifest', 'http://updates.example/manifest'),
+    expected: { ...EXPECTED, updatesUrl: 'http://updates.example/manifest' },
+    problems: ['the update service address http://updates.example/manifest is not https'],
+  },
+  {
+    name: 'the certificate is not embedded',
+    manifest: MANIFEST.replace(/\s*<meta-data android:name="expo\.modules\.updates\.CODE_SIGNING_CERTIFICATE"[^>]*\/>/, ''),
+    problems: ['the code-signing certificate (CODE_SIGNING_CERTIFICATE) is not embedded'],
+  },
+  {
+    name: 'another certificate is embedded',
+    expected: { ...EXPECTED, certificate: CERTIFICATE.replace('fixture', 'another') },
+    problems: ['the embedded code-signing certificate differs from the configured certificate file'],
+  },
+  {
+    name: 'the code-signing metadata is missing',
+    manifest: MANIFEST.replace(/\s*<meta-data android:name="expo\.modules\.updates\.CODE_SIGNING_METADATA"[^>]*\/>/, ''),
+    problems: ['the code-signing metadata (keyid, alg) is missing'],
+  },
+  {
+    name: 'updates are switched off',
+    manifest: MANIFEST.replace('ENABLED" android:value="true"', 'ENABLED" android:value="false"'),
+    problems: ['over-the-air updates are not enabled (ENABLED)'],
+  },
+  {
+    name: 'the build number is not the build setting',
+    gradle: GRADLE.replace('versionCode 4207', 'versionCode 1'),
+    problems: ['versionCode is 1, expected 4207 from androidVersionCode'],
+  },
+  {
+    name: 'the package name differs',
+    gradle: GRADLE.replace("applicationId 'com.velnorhub.support'", "applicationId 'com.example.app'"),
+    problems: ['applicationId is com.example.app, expected com.velnorhub.support'],
+  },
+  {
+    name: 'release builds keep the debug key',
+    gradle: GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+    problems: ["release builds are not signed with the publisher's upload key (VELNOR_UPLOAD_STORE_FILE)"],
+  },
+];
+
+for (const { name, problems, ...project } of CASES) {
+  test(`fails when ${name}`, () => {
+    assert.deepEqual(problemsOf(project), problems);
+  });
+}
+
+const COLORS = { light: { background: '#F7F8FC' }, dark: { background: '#090D12' } };
+const RESOURCES = {
+  'mipmap-anydpi-v26/ic_launcher.xml':
+    '<adaptive-icon><background android:drawable="@mipmap/ic_launcher_background"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/><monochrome android:drawable="@mipmap/ic_launcher_monochrome"/></adaptive-icon>',
+  'drawable-xxxhdpi/splashscreen_logo.png': 'png',
+  'drawable-night-xxxhdpi/splashscreen_logo.png': 'png',
+  'values/colors.xml': '<resources><color name="splashscreen_background">#F7F8FC</color></resources>',
+  'values-night/colors.xml': '<resources><color name="splashscreen_background">#090D12</color></resources>',
+  'values/system_bars.xml':
+    '<resources><color name="app_window_background">#F7F8FC</color><bool name="light_system_bars">true</bool></resources>',
+  'values-night/system_bars.xml':
+    '<resources><color name="app_window_background">#090D12</color><bool name="light_system_bars">false</bool></resources>',
+  'values/styles.xml':
+    '<style name="AppTheme"><item name="android:windowBackground">@color/app_window_background</item><item name="android:windowLightStatusBar">@bool/light_system_bars</item><item name="android:windowLightNavigationBar">@bool/light_system_bars</item></style>',
+};
+
+function resourceProblems(changes) {
+  const files = { ...RESOURCES, ...changes };
+  return findResourceProblems((file) => {
+    if (files[file] === undefined) throw new Error(`ENOENT ${file}`);
+    return files[file];
+  }, COLORS);
+}
+
+test('complete icon, splash and bar resources have no problems', () => {
+  assert.deepEqual(resourceProblems({}), []);
+});
+
+const RESOURCE_CASES = [
+  ['the dark splash image is missing', { 'drawable-night-xxxhdpi/splashscreen_logo.png': undefined }, ['the dark splash image is missing']],
+  [
+    'the dark splash keeps the light background',
+    { 'values-night/colors.xml': RESOURCES['values/colors.xml'] },
+    ['the dark splash background is #F7F8FC, expected #090D12'],
+  ],
+  [
+    'the launcher icon has no themed layer',
+    { 'mipmap-anydpi-v26/ic_launcher.xml': RESOURCES['mipmap-anydpi-v26/ic_launcher.xml'].replace(/<monochrome[^>]*\/>/, '') },
+    ['the adaptive launcher icon has no monochrome layer'],
+  ],
+  [
+    'the dark appearance has dark bar icons',
+    { 'values-night/system_bars.xml': RESOURCES['values-night/system_bars.xml'].replace('>false<', '>true<') },
+    ['the dark appearance does not set light system bar icons'],
+  ],
+  [
+    'the theme does not colour the navigation bar icons',
+    { 'values/styles.xml': RESOURCES['values/styles.xml'].replace(/<item name="android:windowLightNavigationBar">[^<]*<\/item>/, '') },
+    ['the app theme does not set android:windowLightNavigationBar'],
+  ],
+];
+
+for (const [name, changes, problems] of RESOURCE_CASES) {
+  test(`resources: fails when ${name}`, () => {
+    assert.deepEqual(resourceProblems(changes), problems);
+  });
+}
