@@ -1,4 +1,4 @@
-import { CONVERSATION_CACHE_PREFIXES, STORAGE_KEYS, draftKey, threadMessagesKey } from './storageKeys';
+import { CONVERSATION_CACHE_PREFIXES, STORAGE_KEYS, draftKey, outboxKey, threadMessagesKey } from './storageKeys';
 
 describe('draftKey', () => {
   it.each([
@@ -10,14 +10,16 @@ describe('draftKey', () => {
 });
 
 describe('conversation key families', () => {
-  it('threadMessagesKey puts the uuid after "thread_msgs:"', () => {
+  it('threadMessagesKey puts the uuid after "thread_msgs:", outboxKey after "outbox:"', () => {
     expect(threadMessagesKey('c-1')).toBe('thread_msgs:c-1');
+    expect(outboxKey('c-1')).toBe('outbox:c-1');
   });
 
   it.each([
     ['a cached thread', threadMessagesKey('c-1')],
     ['a reply draft', draftKey('c-1', 'reply')],
     ['a note draft', draftKey('c-1', 'note')],
+    ['an outbox of unsent replies', outboxKey('c-1')],
   ])('the owner sweep finds %s', (_case, key) => {
     expect(CONVERSATION_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))).toBe(true);
   });

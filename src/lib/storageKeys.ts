@@ -29,6 +29,8 @@ export const KEY_PREFIXES = {
   threadMessages: 'thread_msgs:',
   /** "draft:<uuid>:<mode>": unsent composer text. */
   draft: 'draft:',
+  /** "outbox:<uuid>": replies and notes whose send is under way, failed, or not yet shown as stored. */
+  outbox: 'outbox:',
 } as const;
 
 /** Key of a conversation's cached thread: "thread_msgs:<uuid>". */
@@ -41,8 +43,17 @@ export function draftKey(conversationUuid: string, mode: string): string {
   return `${KEY_PREFIXES.draft}${conversationUuid}:${mode}`;
 }
 
+/** Key of a conversation's outbox: "outbox:<uuid>". */
+export function outboxKey(conversationUuid: string): string {
+  return `${KEY_PREFIXES.outbox}${conversationUuid}`;
+}
+
 /** The key families that hold customer conversations; they belong to one agent only. */
-export const CONVERSATION_CACHE_PREFIXES: readonly string[] = [KEY_PREFIXES.threadMessages, KEY_PREFIXES.draft];
+export const CONVERSATION_CACHE_PREFIXES: readonly string[] = [
+  KEY_PREFIXES.threadMessages,
+  KEY_PREFIXES.draft,
+  KEY_PREFIXES.outbox,
+];
 
 /** What sign-out deletes from `kv`; everything else (reference lists, settings, threads, drafts) stays. */
 export const SIGN_OUT_KEYS: readonly string[] = [

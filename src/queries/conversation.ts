@@ -1,10 +1,20 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
-import type { ConversationDetail } from '../lib/records';
+import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
+import type { Conversation, ConversationDetail, ConversationPage, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
+import { reverbClient, type ReverbClient } from '../lib/reverbClient';
+import { sendFailureText, type OutboxItem } from '../stores/outboxLogic';
+import { outboxStore, type OutboxStore } from '../stores/outboxStore';
+import { CONVERSATIONS_KEY, invalidateConversations } from './conversations';
+
+// One conversation: its detail under ["conversation", uuid], the pages of its thread, the read
+// marks and presence, and the sends, which run outside any screen through the outbox.
 
 /** How many of the newest messages the detail carries. */
 export const DETAIL_MESSAGE_LIMIT = 60;
+/** Messages of a newer or older page. */
+export const PAGE_LIMIT = 50;
 
 export type ConversationKey = readonly ['conversation', string];
 
@@ -17,7 +27,174 @@ export function fetchConversationDetail(uuid: string): Promise<ConversationDetai
   return api.conversation(uuid, DETAIL_MESSAGE_LIMIT);
 }
 
+export function useConversationQuery(uuid: string, enabled: boolean) {
+  return useQuery({
+    queryKey: conversationKey(uuid),
+    queryFn: () => fetchConversationDetail(uuid),
+    enabled: enabled && uuid !== '',
+  });
+}
+
+/** Fetches the detail again (after an action of the conversation, or "Try again"). */
+export function refetchConversation(queryClient: QueryClient, uuid: string): Promise<void> {
+  return queryClient.refetchQueries({ queryKey: conversationKey(uuid), exact: true });
+}
+
 /** Marks the conversation's detail stale; a screen that shows it fetches again at once. */
 export function invalidateConversation(queryClient: QueryClient, uuid: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: conversationKey(uuid), exact: true });
 }
+
+export function fetchNewerMessages(uuid: string, afterId: number): Promise<MessagesPage> {
+  return api.messages(uuid, { after_id: afterId, limit: PAGE_LIMIT });
+}
+
+export function fetchOlderMessages(uuid: string, beforeId: number): Promise<MessagesPage> {
+  return api.messages(uuid, { before_id: beforeId, limit: PAGE_LIMIT });
+}
+
+/** Background work: a read mark that fails is tried again with the next load. */
+export async function markConversationRead(uuid: string, latestMessageId: number): Promise<void> {
+  try {
+    await api.markRead(uuid, latestMessageId);
+  } catch {
+    // ignored: the next load marks again
+  }
+}
+
+/** The viewers of the presence answer, or null when the call failed. */
+export async function sendPresence(uuid: string, typing: boolean): Promise<Viewer[] | null> {
+  try {
+    const answer = await api.presence(uuid, typing);
+    return Array.isArray(answer?.viewers) ? answer.viewers : [];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The row of this conversation in any cached inbox list: it stands in for the header until the
+ * detail arrives.
+ */
+export function findInboxPlaceholder(queryClient: QueryClient, uuid: string): Conversation | null {
+  for (const [, page] of queryClient.getQueriesData<ConversationPage>({ queryKey: CONVERSATIONS_KEY })) {
+    const row = page?.data?.find((c) => c?.uuid === uuid);
+    if (row) return row;
+  }
+  return null;
+}
+
+/**
+ * Puts a new send into the conversation's outbox and sends it. The outbox, not the screen, takes
+ * the outcome, so a reply that completes or fails after the screen has closed is still there at
+ * the next visit. A confirmed reply makes the inbox lists fetch again.
+ */
+export function submitSend(
+  queryClient: QueryClient,
+  conversationUuid: string,
+  item: OutboxItem,
+  store: OutboxStore = outboxStore,
+): Promise<void> {
+  store.beginFlight(item.localUuid);
+  store.add(conversationUuid, item);
+  return deliver(queryClient, conversationUuid, item, store);
+}
+
+/**
+ * Sends a failed item again, with its text, files and quote, as a new attempt shown under
+ * `attempt`. Returns false when the item is no longer held as failed.
+ */
+export function retrySend(
+  queryClient: QueryClient,
+  conversationUuid: string,
+  failedLocalUuid: string,
+  attempt: ThreadEntry,
+  store: OutboxStore = outboxStore,
+): boolean {
+  store.beginFlight(attempt.uuid);
+  const item = store.retry(conversationUuid, failedLocalUuid, attempt);
+  if (!item) {
+    store.endFlight(attempt.uuid);
+    return false;
+  }
+  void deliver(queryClient, conversationUuid, item, store);
+  return true;
+}
+
+async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore) {
+  try {
+    const answer =
+      item.kind === 'note'
+        ? await api.addNote(conversationUuid, item.text)
+        : await api.sendReply(conversationUuid, {
+            text_body: item.text,
+            reply_to_message_uuid: item.replyToUuid,
+            attachments: item.attachments,
+          });
+    const stored = answer?.data;
+    if (stored && typeof stored.id === 'number' && typeof stored.uuid === 'string' && stored.uuid !== '') {
+      store.confirm(conversationUuid, item.localUuid, stored);
+    } else {
+      // Stored, but the answer does not say as what: the thread's next load brings it.
+      store.remove(conversationUuid, item.localUuid);
+      void invalidateConversation(queryClient, conversationUuid);
+    }
+    if (item.kind === 'reply') void invalidateConversations(queryClient);
+  } catch (error) {
+    store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
+  } finally {
+    store.endFlight(item.localUuid);
+  }
+}
+
+export interface ConversationChangeHandlers {
+  /** A teammate's typing flag changed. */
+  onTyping(): void;
+  /** Anything else changed; `needsDetail` when the conversation record itself changed. */
+  onChange(needsDetail: boolean): void;
+}
+
+/** Listens for the realtime events of one conversation; yields the action that stops listening. */
+export function subscribeConversationChanges(
+  conversationUuid: string,
+  handlers: ConversationChangeHandlers,
+  client: Pick<ReverbClient, 'subscribe'> = reverbClient,
+): () => void {
+  return client.subscribe((name, payload) => {
+    if (!concernsConversation(name, payload, conversationUuid)) return;
+    if (isTypingNotice(payload)) handlers.onTyping();
+    else handlers.onChange(reasonNeedsDetail(payload?.reason));
+  });
+}
+
+/**
+ * Calls `listener` each time the realtime client connects again after a loss. The first connect
+ * of the app's run does not count: nothing was missed before it.
+ */
+export function onRealtimeReconnect(listener: () => void, client: Pick<ReverbClient, 'onStatus'> = reverbClient): () => void {
+  let seen = connectTracker(client).connects();
+  return client.onStatus((connected) => {
+    if (!connected) return;
+    const connects = connectTracker(client).connects();
+    if (connects > seen && connects > 1) listener();
+    seen = connects;
+  });
+}
+
+// How many times each client has connected in this run, counted from when this module loaded.
+const trackers = new WeakMap<object, { connects(): number }>();
+
+function connectTracker(client: Pick<ReverbClient, 'onStatus'>) {
+  let tracker = trackers.get(client);
+  if (!tracker) {
+    let count = 0;
+    client.onStatus((connected) => {
+      if (connected) count += 1;
+    });
+    tracker = { connects: () => count };
+    trackers.set(client, tracker);
+  }
+  return tracker;
+}
+
+connectTracker(reverbClient);

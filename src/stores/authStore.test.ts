@@ -298,14 +298,15 @@ describe('threads and drafts across agents', () => {
     kv.setJSON('thread_msgs:c-1', [{ id: 1, uuid: 'm-1', text_body: 'my order is late' }]);
     kv.set('draft:c-1:reply', 'We are on it');
     kv.set('draft:c-2:note', 'check refund');
+    kv.setJSON('outbox:c-1', [{ localUuid: 'opt_1_abcde', kind: 'reply', text: 'refund sent', state: 'failed' }]);
     kv.setJSON('cached_partners', [{ id: 7 }]);
     kv.set('theme_mode', 'dark');
   };
   const conversationKeys = (kv: KeyValueStore) =>
-    kv.keys().filter((k) => k.startsWith('thread_msgs:') || k.startsWith('draft:')).sort();
+    kv.keys().filter((k) => ['thread_msgs:', 'draft:', 'outbox:'].some((p) => k.startsWith(p))).sort();
 
   it.each([
-    ['the same agent signs in again', '1', amira, ['draft:c-1:reply', 'draft:c-2:note', 'thread_msgs:c-1']],
+    ['the same agent signs in again', '1', amira, ['draft:c-1:reply', 'draft:c-2:note', 'outbox:c-1', 'thread_msgs:c-1']],
     ['another agent signs in', '1', jonas, []],
     ['their owner is not known', null, amira, []],
   ])('when %s', async (_case, owner, user, kept) => {
@@ -322,7 +323,7 @@ describe('threads and drafts across agents', () => {
     await store.useAuthStore.getState().completeLogin('tok', amira);
     await store.useAuthStore.getState().logout();
     await store.useAuthStore.getState().completeLogin('tok-2', amira);
-    expect(conversationKeys(kv)).toHaveLength(3);
+    expect(conversationKeys(kv)).toHaveLength(4);
   });
 });
 

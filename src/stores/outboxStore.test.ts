@@ -1,7 +1,8 @@
 import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { ThreadEntry } from '../lib/records';
 import { outboxItem } from './outboxLogic';
-import { createOutboxStore, outboxKey } from './outboxStore';
+import { outboxKey } from '../lib/storageKeys';
+import { createOutboxStore } from './outboxStore';
 
 const entry = (uuid: string): ThreadEntry => ({ id: 9e15, uuid, text_body: 'hello', _optimistic: true });
 const photo = { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' };

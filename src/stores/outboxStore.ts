@@ -1,4 +1,5 @@
 import { kv as defaultKv, type KeyValueStore } from '../lib/kv';
+import { outboxKey } from '../lib/storageKeys';
 import type { Message, ThreadEntry } from '../lib/records';
 import {
   enqueue,
@@ -11,11 +12,6 @@ import {
   type OutboxItem,
 } from './outboxLogic';
 
-/** The stored outbox of one conversation. */
-export function outboxKey(conversationUuid: string): string {
-  return `outbox:${conversationUuid}`;
-}
-
 export interface OutboxStore {
   /** The conversation's items; the same array until they change. */
   items(conversationUuid: string): readonly OutboxItem[];
@@ -25,6 +21,8 @@ export interface OutboxStore {
   fail(conversationUuid: string, localUuid: string, error: string): void;
   /** Swaps a failed item for a new attempt; null when it is not held as failed. */
   retry(conversationUuid: string, localUuid: string, attempt: ThreadEntry): OutboxItem | null;
+  /** Drops one item: its send settled in a way the thread learns from its next load. */
+  remove(conversationUuid: string, localUuid: string): void;
   /** Drops the stored sends that a detail with this newest id holds. */
   prune(conversationUuid: string, maxId: number): void;
   /** Sends of this run whose request is under way. */
@@ -102,6 +100,8 @@ export function createOutboxStore(kv: KeyValueStore = defaultKv): OutboxStore {
       write(conversationUuid, result.items);
       return result.item;
     },
+    remove: (conversationUuid, localUuid) =>
+      change(conversationUuid, (items) => items.filter((i) => i.localUuid !== localUuid)),
     prune: (conversationUuid, maxId) => change(conversationUuid, (items) => pruneCovered(items, maxId)),
     beginFlight: (localUuid) => {
       inFlight.add(localUuid);

@@ -21,7 +21,6 @@ import {
   optimisticNote,
   optimisticReply,
   prependOlder,
-  reasonNeedsDetail,
   retryEntry,
   statusLabel,
   threadReducer,
@@ -475,16 +474,5 @@ describe('viewer pill and jump control', () => {
   ])('count %i reads %s', (n, text, label) => {
     expect(countText(n)).toBe(text);
     expect(jumpLabel(n)).toBe(label);
-  });
-
-  it.each([
-    ['ticket.assigned', true],
-    ['conversation.resolved', true],
-    ['translation.updated', true],
-    ['message.created', false],
-    ['conversation.read', false],
-    [undefined, false],
-  ])('reason %s asks for the detail again: %s', (reason, expected) => {
-    expect(reasonNeedsDetail(reason)).toBe(expected);
   });
 });

@@ -15,8 +15,6 @@ import type { OutboxItem } from '../../stores/outboxLogic';
 // state of that moment through `threadReducer`, so answers that arrive in any order cannot undo
 // one another.
 
-export const DETAIL_MESSAGE_LIMIT = 60;
-export const PAGE_LIMIT = 50;
 export const THREAD_CACHE_SIZE = 40;
 export const GROUPING_WINDOW_MS = 300000;
 export const SCROLL_THRESHOLD = 360;
@@ -448,12 +446,6 @@ export function countText(n: number): string {
 
 export function jumpLabel(newCount: number): string {
   return newCount > 0 ? `${newCount} new messages. Jump to latest` : 'Jump to latest message';
-}
-
-/** The realtime reasons that change the conversation record itself, so the detail is fetched again. */
-export function reasonNeedsDetail(reason: string | null | undefined): boolean {
-  if (!reason) return false;
-  return reason.startsWith('ticket.') || reason.includes('resolved') || reason.includes('translation');
 }
 
 function firstWord(name: string | null | undefined): string {

@@ -1,0 +1,179 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { ApiError, api } from '../lib/api';
+import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
+import type { RealtimeListener, StatusListener } from '../lib/reverbClient';
+import type { ThreadEntry } from '../lib/records';
+import { deferred } from '../testSupport';
+import { outboxItem } from '../stores/outboxLogic';
+import { createOutboxStore } from '../stores/outboxStore';
+import {
+  findInboxPlaceholder,
+  onRealtimeReconnect,
+  retrySend,
+  subscribeConversationChanges,
+  submitSend,
+} from './conversation';
+
+jest.mock('../lib/api', () => ({
+  ...jest.requireActual('../lib/api'),
+  api: { sendReply: jest.fn(), addNote: jest.fn() },
+}));
+
+const mockedApi = jest.mocked(api);
+const entry = (uuid: string): ThreadEntry => ({ id: 9e15, uuid, text_body: 'hi', _optimistic: true });
+const photo = { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' };
+
+function setup() {
+  const store = createOutboxStore(createKeyValueStore(createMemoryBackend));
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+  return { store, queryClient, invalidate };
+}
+
+const reply = (uuid: string) => outboxItem({ kind: 'reply', text: 'photos attached', attachments: [photo], replyToUuid: 'm4' }, entry(uuid));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('sends through the outbox', () => {
+  it('a stored reply is confirmed with the service record and the inbox lists fetch again', async () => {
+    const { store, queryClient, invalidate } = setup();
+    const answer = deferred<{ data: { id: number; uuid: string; status: string; occurred_at: string } }>();
+    mockedApi.sendReply.mockReturnValue(answer.promise as never);
+    const done = submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(store.items('c1')[0].state).toBe('sending');
+    expect(mockedApi.sendReply).toHaveBeenCalledWith('c1', {
+      text_body: 'photos attached',
+      reply_to_message_uuid: 'm4',
+      attachments: [photo],
+    });
+    answer.resolve({ data: { id: 77, uuid: 'srv77', status: 'sent', occurred_at: 't' } });
+    await done;
+    expect(store.items('c1')[0]).toMatchObject({ state: 'confirmed', stored: { id: 77, uuid: 'srv77' } });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['conversations'] });
+  });
+
+  it.each([
+    ['the service refuses a reply', 'reply', new ApiError('Conversation is resolved', 422), 'Conversation is resolved'],
+    ['a reply fails otherwise', 'reply', new Error('socket hang up'), 'Not sent'],
+    ['a note fails otherwise', 'note', new Error('socket hang up'), 'Not saved'],
+  ] as const)('%s: the item is failed with its text, nothing is invalidated', async (_name, kind, error, text) => {
+    const { store, queryClient, invalidate } = setup();
+    mockedApi.sendReply.mockRejectedValue(error);
+    mockedApi.addNote.mockRejectedValue(error);
+    const item = kind === 'note' ? outboxItem({ kind: 'note', text: '@mateo look' }, entry('opt_note_1')) : reply('opt_a');
+    await submitSend(queryClient, 'c1', item, store);
+    expect(store.items('c1')[0]).toMatchObject({ state: 'failed', error: text });
+    expect(invalidate).not.toHaveBeenCalledWith({ queryKey: ['conversations'] });
+  });
+
+  it('a note goes to the notes call and does not refresh the inbox', async () => {
+    const { store, queryClient, invalidate } = setup();
+    mockedApi.addNote.mockResolvedValue({ data: { id: 5, uuid: 'n5' } } as never);
+    await submitSend(queryClient, 'c1', outboxItem({ kind: 'note', text: '@mateo look' }, entry('opt_note_1')), store);
+    expect(mockedApi.addNote).toHaveBeenCalledWith('c1', '@mateo look');
+    expect(store.items('c1')[0].state).toBe('confirmed');
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('retry sends the failed reply again with its files and quote, under the new entry', async () => {
+    const { store, queryClient } = setup();
+    mockedApi.sendReply.mockRejectedValueOnce(new ApiError('Request timed out. Check your connection.', 408));
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    mockedApi.sendReply.mockResolvedValueOnce({ data: { id: 9, uuid: 'srv9' } } as never);
+    expect(retrySend(queryClient, 'c1', 'opt_a', entry('opt_b'), store)).toBe(true);
+    expect(mockedApi.sendReply).toHaveBeenLastCalledWith('c1', {
+      text_body: 'photos attached',
+      reply_to_message_uuid: 'm4',
+      attachments: [photo],
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.items('c1').map((i) => [i.localUuid, i.state])).toEqual([['opt_b', 'confirmed']]);
+    // a second press on the same failure sends nothing
+    expect(retrySend(queryClient, 'c1', 'opt_a', entry('opt_c'), store)).toBe(false);
+    expect(mockedApi.sendReply).toHaveBeenCalledTimes(2);
+  });
+
+  it('a success that names no stored message leaves the outbox and asks for the detail again', async () => {
+    const { store, queryClient, invalidate } = setup();
+    mockedApi.sendReply.mockResolvedValue({} as never);
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(store.items('c1')).toEqual([]);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['conversation', 'c1'], exact: true });
+  });
+});
+
+describe('realtime', () => {
+  function fakeClient() {
+    const status = new Set<StatusListener>();
+    const events = new Set<RealtimeListener>();
+    return {
+      onStatus(listener: StatusListener) {
+        status.add(listener);
+        listener(false);
+        return () => status.delete(listener);
+      },
+      subscribe(listener: RealtimeListener) {
+        events.add(listener);
+        return () => events.delete(listener);
+      },
+      setConnected: (connected: boolean) => status.forEach((l) => l(connected)),
+      emit: (name: string, payload: object) => events.forEach((l) => l(name, payload)),
+    };
+  }
+
+  it('reports reconnects, not the first connect of the run', () => {
+    const client = fakeClient();
+    const listener = jest.fn();
+    onRealtimeReconnect(listener, client);
+    client.setConnected(true);
+    expect(listener).not.toHaveBeenCalled();
+    client.setConnected(false);
+    client.setConnected(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen opened after the first connect hears the next reconnect once, and nothing after it stops', () => {
+    const client = fakeClient();
+    onRealtimeReconnect(() => undefined, client);
+    client.setConnected(true);
+    const listener = jest.fn();
+    const stop = onRealtimeReconnect(listener, client);
+    client.setConnected(false);
+    client.setConnected(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    client.setConnected(false);
+    client.setConnected(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a typing notice', { conversation_uuid: 'c1', reason: 'conversation.agent_typing' }, 'typing', null],
+    ['a new message', { conversation_uuid: 'c1', reason: 'message.created' }, 'change', false],
+    ['a ticket step', { conversation_uuid: 'c1', reason: 'ticket.assigned' }, 'change', true],
+    ['a change without reason', { conversation_uuid: 'c1' }, 'change', false],
+    ['another conversation', { conversation_uuid: 'c2', reason: 'message.created' }, 'none', null],
+  ])('hears %s of its conversation', (_name, payload, heard, needsDetail) => {
+    const client = fakeClient();
+    const onTyping = jest.fn();
+    const onChange = jest.fn();
+    subscribeConversationChanges('c1', { onTyping, onChange }, client);
+    client.emit('omnichannel.conversation.updated', payload);
+    client.emit('omnichannel.agent.attention', payload);
+    expect(onTyping).toHaveBeenCalledTimes(heard === 'typing' ? 1 : 0);
+    expect(onChange.mock.calls).toEqual(heard === 'change' ? [[needsDetail]] : []);
+  });
+});
+
+describe('the inbox row as placeholder', () => {
+  it('is found in any cached list, else none', () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    queryClient.setQueryData(['conversations', 'attention', 'all', null, ''], { data: [{ uuid: 'c0' }] });
+    queryClient.setQueryData(['conversations', 'all', 'all', null, ''], { data: [{ uuid: 'c1', customer_name: 'Ana' }] });
+    queryClient.setQueryData(['conversation', 'c9'], { conversation: { uuid: 'c9' } });
+    expect(findInboxPlaceholder(queryClient, 'c1')).toEqual({ uuid: 'c1', customer_name: 'Ana' });
+    expect(findInboxPlaceholder(queryClient, 'c9')).toBeNull();
+  });
+});

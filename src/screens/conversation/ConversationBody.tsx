@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { ScalePressable, SkeletonChat } from '../../components/Motion';
+import { typo, useCurrentColors } from '../../theme';
+
+/** Stand-in while the first load runs with nothing to show. */
+export function ThreadLoading() {
+  return (
+    <View style={styles.fill} accessibilityLabel="Loading messages">
+      <SkeletonChat />
+    </View>
+  );
+}
+
+/** An empty thread: "No messages yet", or "Couldn't load" with "Try again" after a failed load. */
+export function ThreadEmpty({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const { colors } = useCurrentColors();
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.set(withTiming(1, { duration: 240 }));
+  }, [shown]);
+  const fade = useAnimatedStyle(() => ({ opacity: shown.get() }));
+  return (
+    <Animated.View style={[styles.fill, styles.center, fade]}>
+      <Text accessibilityRole="header" style={[typo.heading, { color: colors.textSecondary }]}>
+        {failed ? "Couldn't load" : 'No messages yet'}
+      </Text>
+      {failed ? (
+        <ScalePressable accessibilityRole="button" haptic="light" hitSlop={10} onPress={onRetry} style={styles.retry}>
+          <Text style={[typo.bodyStrong, { color: colors.primaryTint }]}>Try again</Text>
+        </ScalePressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  retry: { paddingVertical: 6, paddingHorizontal: 12 },
+});

@@ -1,0 +1,134 @@
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { MessageBubble, type AiRating } from '../../components/MessageBubble';
+import type { ThreadEntry } from '../../lib/records';
+import { useCurrentColors } from '../../theme';
+import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
+
+export interface ThreadListHandle {
+  /** Scrolls to the newest message, animated unless asked otherwise. */
+  scrollToLatest(animated?: boolean): void;
+}
+
+export interface ThreadListProps {
+  /** Newest first. */
+  rows: ThreadRow[];
+  currentUserId: number | null | undefined;
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  onLoadOlder: () => void;
+  onScrolledAway: (away: boolean) => void;
+  onReplyTo: (message: ThreadEntry) => void;
+  onImagePress: (address: string) => void;
+  onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
+  onRetry: (message: ThreadEntry) => void;
+}
+
+/** Estimated height of a bubble's row, for the first layout. */
+const ESTIMATED_ROW_HEIGHT = 72;
+
+/**
+ * The thread as a virtualised list that starts at the bottom: the newest message is the first row
+ * and sits at the bottom edge; scrolling up goes back in time and, near the oldest end, asks for an
+ * older page.
+ */
+export const ThreadList = memo(
+  forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(props, ref) {
+    const { rows, currentUserId, hasOlder, loadingOlder, onLoadOlder, onScrolledAway, onReplyTo, onImagePress, onAiFeedback, onRetry } =
+      props;
+    const { colors } = useCurrentColors();
+    const list = useRef<FlatList<ThreadRow>>(null);
+    useImperativeHandle(ref, () => ({
+      scrollToLatest: (animated = true) => list.current?.scrollToOffset({ offset: 0, animated }),
+    }));
+
+    const away = useRef(false);
+    const onScroll = useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const next = e.nativeEvent.contentOffset.y > SCROLL_THRESHOLD;
+        if (next === away.current) return;
+        away.current = next;
+        onScrolledAway(next);
+      },
+      [onScrolledAway],
+    );
+
+    // A thread too short to fill the view is within reach of its oldest end from the start.
+    const [sizes, setSizes] = useState({ content: 0, view: 0 });
+    const onLayout = useCallback((e: LayoutChangeEvent) => {
+      const view = e.nativeEvent.layout.height;
+      setSizes((s) => (s.view === view ? s : { ...s, view }));
+    }, []);
+    const onContentSizeChange = useCallback((_w: number, content: number) => {
+      setSizes((s) => (s.content === content ? s : { ...s, content }));
+    }, []);
+    useEffect(() => {
+      if (hasOlder && !loadingOlder && sizes.view > 0 && sizes.content > 0 && sizes.content <= sizes.view * 1.25) onLoadOlder();
+    }, [hasOlder, loadingOlder, sizes, onLoadOlder]);
+
+    const renderItem = useCallback(
+      ({ item }: ListRenderItemInfo<ThreadRow>) => (
+        <MessageBubble
+          message={item.message}
+          currentUserId={currentUserId}
+          grouped={item.grouped}
+          dayLabel={item.dayLabel}
+          onReplyTo={onReplyTo}
+          onImagePress={onImagePress}
+          onAiFeedback={onAiFeedback}
+          onRetry={item.message._failed ? onRetry : undefined}
+        />
+      ),
+      [currentUserId, onReplyTo, onImagePress, onAiFeedback, onRetry],
+    );
+
+    return (
+      <FlatList
+        ref={list}
+        inverted
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={hasOlder ? onLoadOlder : undefined}
+        onEndReachedThreshold={0.25}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        initialNumToRender={Math.ceil(900 / ESTIMATED_ROW_HEIGHT)}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="interactive"
+        maintainVisibleContentPosition={{ minIndexForVisible: 1 }}
+        contentContainerStyle={styles.content}
+        ListFooterComponent={
+          loadingOlder ? (
+            <View style={styles.spinner}>
+              <ActivityIndicator size="small" color={colors.primarySolid} accessibilityLabel="Loading older messages" />
+            </View>
+          ) : null
+        }
+      />
+    );
+  }),
+);
+
+function keyOf(row: ThreadRow): string {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingVertical: 10 },
+  spinner: { paddingVertical: 14, alignItems: 'center' },
+});

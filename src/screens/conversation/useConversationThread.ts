@@ -1,0 +1,270 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { haptic } from '../../components/Motion';
+import type { UploadFile } from '../../lib/api';
+import { kv } from '../../lib/kv';
+import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, ThreadEntry } from '../../lib/records';
+import { threadMessagesKey } from '../../lib/storageKeys';
+import {
+  fetchNewerMessages,
+  fetchOlderMessages,
+  findInboxPlaceholder,
+  markConversationRead,
+  onRealtimeReconnect,
+  refetchConversation,
+  retrySend,
+  sendPresence,
+  submitSend,
+  subscribeConversationChanges,
+  useConversationQuery,
+} from '../../queries/conversation';
+import { useAuthStore } from '../../stores/authStore';
+import { outboxItem, uniqueLocalUuid } from '../../stores/outboxLogic';
+import { outboxStore } from '../../stores/outboxStore';
+import {
+  PRESENCE_INTERVAL_MS,
+  cacheSlice,
+  initialThreadState,
+  isNoteEntry,
+  maxIdOf,
+  olderCursor,
+  optimisticNote,
+  optimisticReply,
+  threadReducer,
+  threadRows,
+  type ThreadAction,
+  type ThreadRow,
+  type ThreadState,
+} from './thread';
+
+export interface ConversationThread {
+  state: ThreadState;
+  /** The list's rows, newest first; rebuilt only when the thread changes. */
+  rows: ThreadRow[];
+  /** The detail once it has arrived (from the query cache or the service). */
+  detail: ConversationDetail | undefined;
+  /** What the header shows: the detail's conversation, else the inbox row, else null. */
+  conversation: Conversation | null;
+  /** Only the inbox row is known so far. */
+  isPlaceholder: boolean;
+  /** The detail's first fetch is under way and nothing is held to show. */
+  isLoadingFirst: boolean;
+  /** The detail's last fetch failed (shown only while the thread is empty). */
+  loadFailed: boolean;
+  mentionCandidates: MentionCandidate[];
+  /** The signed-in agent's shortcuts, narrowed to the conversation's partner once it is known. */
+  shortcuts: Shortcut[];
+  retryLoad(): void;
+  /** Fetches the detail again (after an action of the conversation). */
+  refreshDetail(): Promise<void>;
+  loadOlder(): void;
+  sendReply(text: string, attachments: readonly UploadFile[], replyToUuid: string | null): void;
+  sendNote(text: string): void;
+  retry(message: ThreadEntry): void;
+  setScrolledAway(away: boolean): void;
+  typingChanged(typing: boolean): void;
+}
+
+/**
+ * Everything that keeps one open conversation in step with the service: the detail query, the
+ * thread cache, the realtime subscription, presence every 20 s, read marks and the older pages.
+ * Every answer is applied to the state of its moment through the thread's reducer; answers that
+ * arrive after the screen has closed change nothing (sends are the outbox's and outlive it).
+ */
+export function useConversationThread(uuid: string): ConversationThread {
+  const queryClient = useQueryClient();
+  const token = useAuthStore((s) => s.token);
+  const allShortcuts = useAuthStore((s) => s.shortcuts);
+
+  const [initial] = useState(() =>
+    initialThreadState(kv.getJSON<ThreadEntry[]>(threadMessagesKey(uuid)), outboxStore.items(uuid)),
+  );
+  // The state of this moment, for answers and handlers; `state` is what the last render drew.
+  const stateRef = useRef<ThreadState>(initial);
+  const [state, setState] = useState<ThreadState>(initial);
+  const alive = useRef(true);
+  const dispatch = useCallback((action: ThreadAction) => {
+    if (!alive.current) return;
+    const next = threadReducer(stateRef.current, action);
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const [placeholder] = useState(() => findInboxPlaceholder(queryClient, uuid));
+  const query = useConversationQuery(uuid, !!token);
+  const detail = query.data;
+  const detailRef = useRef(detail);
+  useEffect(() => {
+    detailRef.current = detail;
+  }, [detail]);
+
+  const markRead = useCallback(
+    (id: number) => {
+      if (id > 0 && alive.current) void markConversationRead(uuid, id);
+    },
+    [uuid],
+  );
+
+  // Applying the detail: every new result, including a cached one taken at opening.
+  const applied = useRef<ConversationDetail | undefined>(undefined);
+  useEffect(() => {
+    if (!detail || detail === applied.current) return;
+    applied.current = detail;
+    const maxId = maxIdOf(detail.messages ?? []);
+    outboxStore.prune(uuid, maxId);
+    dispatch({ type: 'detail', detail, outbox: outboxStore.items(uuid) });
+    kv.setJSON(threadMessagesKey(uuid), cacheSlice(stateRef.current.thread));
+    markRead(maxId);
+  }, [detail, uuid, dispatch, markRead]);
+
+  // The outbox owns the local entries: sends started here, and outcomes that arrive at any time.
+  useEffect(() => {
+    const sync = () => dispatch({ type: 'outbox', items: outboxStore.items(uuid) });
+    sync();
+    return outboxStore.subscribe(uuid, sync);
+  }, [uuid, dispatch]);
+
+  const refreshDetail = useCallback(() => refetchConversation(queryClient, uuid), [queryClient, uuid]);
+
+  const fetchNewer = useCallback(async () => {
+    const latestId = stateRef.current.latestId;
+    if (latestId === 0) {
+      void refreshDetail();
+      return;
+    }
+    let page;
+    try {
+      page = await fetchNewerMessages(uuid, latestId);
+    } catch {
+      return;
+    }
+    if (!alive.current || !page?.data?.length) return;
+    dispatch({ type: 'newer', page });
+    markRead(stateRef.current.latestId);
+    haptic('selection');
+  }, [uuid, dispatch, markRead, refreshDetail]);
+
+  const ping = useCallback(async () => {
+    const viewers = await sendPresence(uuid, false);
+    if (viewers) dispatch({ type: 'viewers', viewers });
+  }, [uuid, dispatch]);
+
+  // The realtime listener, presence and reconnects, for as long as the screen is open.
+  useEffect(() => {
+    const stopEvents = subscribeConversationChanges(uuid, {
+      onTyping: () => void ping(),
+      onChange: (needsDetail) => {
+        void fetchNewer();
+        if (needsDetail) void refreshDetail();
+      },
+    });
+    // Messages sent while the socket was down arrive without waiting for the next event.
+    const stopReconnects = onRealtimeReconnect(() => void fetchNewer());
+    void ping();
+    const timer = setInterval(() => void ping(), PRESENCE_INTERVAL_MS);
+    return () => {
+      stopEvents();
+      stopReconnects();
+      clearInterval(timer);
+    };
+  }, [uuid, fetchNewer, ping, refreshDetail]);
+
+  const loadOlderPage = useCallback(async () => {
+    const current = stateRef.current;
+    if (!current.hasOlder || current.loadingOlder) return;
+    const beforeId = olderCursor(current.thread);
+    if (beforeId === 0) return;
+    dispatch({ type: 'olderStart' });
+    try {
+      const page = await fetchOlderMessages(uuid, beforeId);
+      dispatch({ type: 'older', page: page ?? {} });
+    } catch {
+      dispatch({ type: 'olderFailed' });
+    }
+  }, [uuid, dispatch]);
+
+  const localEntry = useCallback(
+    (note: boolean, text: string) => {
+      const input = {
+        conversationUuid: uuid,
+        text,
+        channel: detailRef.current?.conversation?.channel,
+        user: useAuthStore.getState().user,
+        now: Date.now(),
+      };
+      const entry = note ? optimisticNote(input) : optimisticReply(input);
+      const taken = new Set([
+        ...outboxStore.items(uuid).map((i) => i.localUuid),
+        ...stateRef.current.thread.map((e) => e.uuid),
+      ]);
+      return { ...entry, uuid: uniqueLocalUuid(entry.uuid, (u) => taken.has(u)) };
+    },
+    [uuid],
+  );
+
+  const sendReply = useCallback(
+    (text: string, attachments: readonly UploadFile[], replyToUuid: string | null) => {
+      const entry = localEntry(false, text);
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'reply', text, attachments, replyToUuid }, entry));
+    },
+    [queryClient, uuid, localEntry],
+  );
+
+  const sendNote = useCallback(
+    (text: string) => {
+      const entry = localEntry(true, text);
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'note', text }, entry));
+    },
+    [queryClient, uuid, localEntry],
+  );
+
+  const retry = useCallback(
+    (message: ThreadEntry) => {
+      const held = outboxStore.items(uuid).find((i) => i.localUuid === message.uuid);
+      const note = held ? held.kind === 'note' : isNoteEntry(message);
+      retrySend(queryClient, uuid, message.uuid, localEntry(note, held?.text ?? message.text_body ?? ''));
+    },
+    [queryClient, uuid, localEntry],
+  );
+
+  const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
+  const typingChanged = useCallback((typing: boolean) => void sendPresence(uuid, typing), [uuid]);
+  const retryLoad = useCallback(() => void refreshDetail(), [refreshDetail]);
+  const loadOlder = useCallback(() => void loadOlderPage(), [loadOlderPage]);
+
+  const rows = useMemo(() => threadRows(state.thread), [state.thread]);
+  const partnerId = detail?.conversation?.partner_id;
+  const shortcuts = useMemo(
+    () => (detail?.conversation ? allShortcuts.filter((s) => s.partner_id === partnerId) : allShortcuts),
+    [allShortcuts, detail?.conversation, partnerId],
+  );
+  const mentionCandidates = useMemo(() => detail?.mention_candidates ?? [], [detail?.mention_candidates]);
+
+  return {
+    state,
+    rows,
+    detail,
+    conversation: detail?.conversation ?? placeholder,
+    isPlaceholder: !detail?.conversation && !!placeholder,
+    isLoadingFirst: state.thread.length === 0 && !detail && query.isFetching,
+    loadFailed: query.isError && !query.isFetching,
+    mentionCandidates,
+    shortcuts,
+    retryLoad,
+    refreshDetail,
+    loadOlder,
+    sendReply,
+    sendNote,
+    retry,
+    setScrolledAway,
+    typingChanged,
+  };
+}

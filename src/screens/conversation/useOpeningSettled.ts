@@ -1,0 +1,33 @@
+import { useNavigation } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+/** Longest wait for the push transition's end; a screen opened without one (a deep link) is ready then. */
+export const OPENING_FALLBACK_MS = 400;
+
+/**
+ * True once the screen's opening transition has settled, so that heavy content is built only after
+ * the push animation has run. Cancelled when the screen closes first.
+ */
+export function useOpeningSettled(): boolean {
+  const navigation = useNavigation();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setSettled(true);
+    };
+    const stop = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+      if (!event?.data?.closing) finish();
+    });
+    const timer = setTimeout(finish, OPENING_FALLBACK_MS);
+    return () => {
+      done = true;
+      stop?.();
+      clearTimeout(timer);
+    };
+  }, [navigation, settled]);
+  return settled;
+}
