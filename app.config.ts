@@ -9,7 +9,8 @@ import nativeBrand from './assets/native-brand.json';
 
 // Build settings. Environment variables override them for local runs:
 //   VELNOR_API_BASE_URL, VELNOR_HUB_BASE_URL, VELNOR_ANDROID_VERSION_CODE, VELNOR_APP_VERSION,
-//   VELNOR_UPDATES_URL, VELNOR_UPDATES_CERT (code-signing certificate for over-the-air updates).
+//   VELNOR_UPDATES_URL, VELNOR_UPDATES_CERT (code-signing certificate for over-the-air updates),
+//   VELNOR_UPDATES_CHANNEL (the update channel this build asks for; eas.json sets it per build profile).
 const version = process.env.VELNOR_APP_VERSION || '1.0.0';
 const androidVersionCode = Number(process.env.VELNOR_ANDROID_VERSION_CODE || 1);
 const apiBaseUrl =
@@ -17,6 +18,7 @@ const apiBaseUrl =
 const hubBaseUrl = process.env.VELNOR_HUB_BASE_URL || 'https://hub.velnorhub.example';
 const updatesUrl = process.env.VELNOR_UPDATES_URL || 'https://updates.velnorhub.example/manifest';
 const updatesCert = process.env.VELNOR_UPDATES_CERT || './certs/updates-certificate.pem';
+const updatesChannel = process.env.VELNOR_UPDATES_CHANNEL || 'production';
 
 /**
  * Android permissions, each for something the app does:
@@ -194,6 +196,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         // Only updates signed by the publisher's key are applied; the private key never lives here.
         codeSigningCertificate: updatesCert,
         codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      // The update service answers each build with the updates of its channel.
+      requestHeaders: { 'expo-channel-name': updatesChannel },
       },
       plugins: [
         'expo-router',

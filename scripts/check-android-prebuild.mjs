@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Generates the Android native project in a throw-away copy of the repository and checks what a
 // publisher's build depends on: the package name, the build number, every permission the app uses
-// (and nothing else), the update service's address and code-signing certificate, the launcher icon,
-// and the splash and window colours of both appearances. Works offline: the project template is the
+// (and nothing else), the update service's address, channel and code-signing certificate, the
+// launcher icon, the splash and window colours of both appearances, and the build profiles. Works offline: the project template is the
 // SDK's own (the exact devDependency expo-template-bare-minimum), packed from node_modules. Leaves
 // nothing behind in the repository.
 //
@@ -147,6 +147,17 @@ export function findProblems({ manifest, gradle, expected }) {
     if (url !== expected.updatesUrl) problems.push(`the update service address is ${url}, expected ${expected.updatesUrl}`);
     if (!url.startsWith('https://')) problems.push(`the update service address ${url} is not https`);
   }
+  let headers = null;
+  try {
+    headers = JSON.parse(meta[`${UPDATES}UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY`] ?? 'null');
+  } catch {
+    headers = null;
+  }
+  const channel = headers?.['expo-channel-name'];
+  if (!channel) problems.push('the build asks for no update channel (expo-channel-name)');
+  else if (expected.channel && channel !== expected.channel) {
+    problems.push(`the build asks for the update channel ${channel}, expected ${expected.channel}`);
+  }
   if (meta[`${UPDATES}ENABLED`] !== 'true') problems.push('over-the-air updates are not enabled (ENABLED)');
   const certificate = meta[`${UPDATES}CODE_SIGNING_CERTIFICATE`];
   if (!certificate) problems.push('the code-signing certificate (CODE_SIGNING_CERTIFICATE) is not embedded');
@@ -166,6 +177,28 @@ export function findProblems({ manifest, gradle, expected }) {
     signing = null;
   }
   if (!signing?.keyid || !signing?.alg) problems.push('the code-signing metadata (keyid, alg) is missing');
+  return problems;
+}
+
+/** The build profiles a publisher uses, with the APK or bundle they make and their update channel. */
+export const EAS_PROFILES = { development: 'apk', preview: 'apk', production: 'app-bundle' };
+
+export function findEasProblems(eas) {
+  const problems = [];
+  for (const [name, buildType] of Object.entries(EAS_PROFILES)) {
+    const profile = eas?.build?.[name];
+    if (!profile) {
+      problems.push(`eas.json has no build profile "${name}"`);
+      continue;
+    }
+    if (profile.android?.buildType !== buildType) {
+      problems.push(`eas.json profile "${name}" builds ${profile.android?.buildType ?? 'nothing set'}, expected ${buildType}`);
+    }
+    if (!profile.channel) problems.push(`eas.json profile "${name}" has no update channel`);
+    else if (profile.env?.VELNOR_UPDATES_CHANNEL !== profile.channel) {
+      problems.push(`eas.json profile "${name}" sets VELNOR_UPDATES_CHANNEL to ${profile.env?.VELNOR_UPDATES_CHANNEL ?? 'nothing'}, expected its channel ${profile.channel}`);
+    }
+  }
   return problems;
 }
 
@@ -281,6 +314,7 @@ function run() {
       versionCode: String(exp.extra?.androidVersionCode),
       versionName: exp.version,
       updatesUrl: exp.updates?.url,
+      channel: exp.updates?.requestHeaders?.['expo-channel-name'],
       certificate: certificateFile ? readFileSync(path.resolve(project, certificateFile), 'utf8') : null,
       requiredPermissions: REQUIRED_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
@@ -303,6 +337,7 @@ function run() {
         JSON.parse(readFileSync(path.join(project, 'assets/native-brand.json'), 'utf8')),
       ),
     );
+    problems.push(...findEasProblems(JSON.parse(readFileSync(path.join(project, 'eas.json'), 'utf8'))));
     if (!hadAndroid && existsSync(path.join(ROOT, 'android'))) problems.push('an android/ folder was left in the repository');
 
     if (problems.length) {

@@ -9,6 +9,7 @@ import {
   BLOCKED_PERMISSIONS,
   EXPECTED_PACKAGE,
   REQUIRED_PERMISSIONS,
+  findEasProblems,
   findProblems,
   findResourceProblems,
   parseBuildGradle,
@@ -25,6 +26,7 @@ const EXPECTED = {
   versionCode: '4207',
   versionName: '1.0.0',
   updatesUrl: 'https://updates.example/manifest',
+  channel: 'preview',
   certificate: CERTIFICATE,
   requiredPermissions: REQUIRED_PERMISSIONS,
   blockedPermissions: BLOCKED_PERMISSIONS,
@@ -127,6 +129,16 @@ const CASES = [
     problems: ['the code-signing metadata (keyid, alg) is missing'],
   },
   {
+    name: 'the build asks for another update channel',
+    expected: { ...EXPECTED, channel: 'production' },
+    problems: ['the build asks for the update channel preview, expected production'],
+  },
+  {
+    name: 'the build asks for no update channel',
+    manifest: MANIFEST.replace(/\s*<meta-data android:name="expo\.modules\.updates\.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY"[^>]*\/>/, ''),
+    problems: ['the build asks for no update channel (expo-channel-name)'],
+  },
+  {
     name: 'updates are switched off',
     manifest: MANIFEST.replace('ENABLED" android:value="true"', 'ENABLED" android:value="false"'),
     problems: ['over-the-air updates are not enabled (ENABLED)'],
@@ -209,5 +221,33 @@ const RESOURCE_CASES = [
 for (const [name, changes, problems] of RESOURCE_CASES) {
   test(`resources: fails when ${name}`, () => {
     assert.deepEqual(resourceProblems(changes), problems);
+  });
+}
+
+const EAS = JSON.parse(readFileSync(path.join(FIXTURES, '../../../eas.json'), 'utf8'));
+const withProfile = (name, change) => ({ ...EAS, build: { ...EAS.build, [name]: change(EAS.build[name]) } });
+
+test("the repository's build profiles have no problems", () => {
+  assert.deepEqual(findEasProblems(EAS), []);
+});
+
+const EAS_CASES = [
+  ['the preview profile builds a bundle', withProfile('preview', (p) => ({ ...p, android: { buildType: 'app-bundle' } })), ['eas.json profile "preview" builds app-bundle, expected apk']],
+  [
+    'the production profile has no channel',
+    withProfile('production', ({ channel: _channel, ...p }) => p),
+    ['eas.json profile "production" has no update channel'],
+  ],
+  [
+    "a profile's build setting names another channel",
+    withProfile('development', (p) => ({ ...p, env: { VELNOR_UPDATES_CHANNEL: 'production' } })),
+    ['eas.json profile "development" sets VELNOR_UPDATES_CHANNEL to production, expected its channel development'],
+  ],
+  ['the development profile is missing', { ...EAS, build: { preview: EAS.build.preview, production: EAS.build.production } }, ['eas.json has no build profile "development"']],
+];
+
+for (const [name, eas, problems] of EAS_CASES) {
+  test(`build profiles: fails when ${name}`, () => {
+    assert.deepEqual(findEasProblems(eas), problems);
   });
 }
