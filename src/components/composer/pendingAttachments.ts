@@ -19,7 +19,7 @@ export function appendAttachments(
 }
 
 /** Pictures from the library; ones without a file name get "photo_<ms>_<position>.jpg". */
-export function pictureAttachments(picked: readonly PickedFile[], nowMs: number): PendingAttachment[] {
+export function pictureAttachments(picked: readonly PickedFile[], nowMs: number = Date.now()): PendingAttachment[] {
   return picked.map((p, i) => ({
     uri: p.uri,
     name: p.name || `photo_${nowMs}_${i}.jpg`,

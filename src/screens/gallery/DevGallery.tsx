@@ -27,6 +27,7 @@ import {
   enterStagger,
 } from '../../components/Motion';
 import { UpdateBanner } from '../../shell/UpdateBanner';
+import { ComposerSamples } from './ComposerSamples';
 
 type Choice = 'both' | 'light' | 'dark';
 
@@ -95,6 +96,7 @@ function Sheet({ name }: { name: string }) {
       <Skeletons />
       <Stagger />
       <Empty />
+      <ComposerSamples />
     </View>
   );
 }

@@ -1,0 +1,383 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextStyle,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { kv } from '../../lib/kv';
+import { draftKey } from '../../lib/storageKeys';
+import { pickDocument, pickPictures } from '../../lib/pickers';
+import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib/records';
+import { FIXED, useCurrentColors } from '../../theme';
+import { haptic, ScalePressable, SPRING } from '../Motion';
+import { AttachmentTray } from './AttachmentTray';
+import {
+  bottomInsetFor,
+  canSend,
+  isEditable,
+  isWindowClosed,
+  MAX_INPUT_HEIGHT,
+  MAX_TEXT_LENGTH,
+  placeholderFor,
+  spacerHeight,
+  windowWarningText,
+  type ComposerMode,
+} from './composerRules';
+import { createDraftSaver } from './draftSaver';
+import { MentionDrawer } from './MentionDrawer';
+import { onPageHide } from './pageHide';
+import {
+  appendAttachments,
+  fileAttachment,
+  MAX_ATTACHMENTS,
+  pictureAttachments,
+  type PendingAttachment,
+} from './pendingAttachments';
+import { QuoteBar } from './QuoteBar';
+import { ReplyWindowWarning } from './ReplyWindowWarning';
+import { SendButton } from './SendButton';
+import { ShortcutDrawer } from './ShortcutDrawer';
+import { mentionMatches, shortcutMatches } from './suggestions';
+import { insertMention, insertShortcut, insertTrigger } from './textInserts';
+import { ToolStrip } from './ToolStrip';
+import { createTypingSignal, type TypingSignal } from './typingSignal';
+
+export interface ComposerProps {
+  /** The conversation; part of the draft keys. */
+  conversationUuid: string;
+  /** The signed-in agent may write in conversations. */
+  canReply: boolean;
+  isResolved: boolean;
+  isSpam: boolean;
+  /** The channel's free reply window, where it has one; none before the detail has arrived. */
+  replyWindow?: ReplyWindow | null;
+  /** The message the next reply quotes. */
+  replyToMessage?: Message | null;
+  /** The shortcuts that may be offered (the host filters them by the conversation's partner). */
+  shortcuts: readonly Shortcut[];
+  /** The teammates that may be mentioned in a note. */
+  mentionCandidates: readonly MentionCandidate[];
+  onCancelReplyTo: () => void;
+  onTypingChange: (typing: boolean) => void;
+  /** A reply: its trimmed text, its files and the quoted message's uuid (null without a quote). */
+  onSendReply: (text: string, attachments: PendingAttachment[], replyToMessageUuid: string | null) => void;
+  /** A note: its trimmed text. */
+  onSendNote: (text: string) => void;
+}
+
+const IMAGE_QUALITY = 0.85;
+const MIN_INPUT_HEIGHT = 44;
+const DISABLED_OPACITY = 0.35;
+const GROWS_BY_MIRROR = Platform.OS === 'web';
+// The pill is the field's outline; the browser's focus ring would draw a box inside it.
+const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+/**
+ * The input area under a conversation: replies with files and a quote, or internal notes with mentions. It
+ * keeps a draft per conversation and mode, offers shortcuts and teammates as the agent types, and hands
+ * every send and typing notice to its host; it never talks to the service itself.
+ */
+export function Composer({
+  conversationUuid,
+  canReply,
+  isResolved,
+  isSpam,
+  replyWindow,
+  replyToMessage,
+  shortcuts,
+  mentionCandidates,
+  onCancelReplyTo,
+  onTypingChange,
+  onSendReply,
+  onSendNote,
+}: ComposerProps) {
+  const { colors, isDark } = useCurrentColors();
+  const insets = useSafeAreaInsets();
+  const keyboard = useReanimatedKeyboardAnimation();
+  const inputRef = useRef<TextInput>(null);
+
+  const saver = useMemo(() => createDraftSaver(kv), []);
+  const typingTarget = useRef(onTypingChange);
+  useEffect(() => {
+    typingTarget.current = onTypingChange;
+  }, [onTypingChange]);
+  const typingRef = useRef<TypingSignal | null>(null);
+  // Made on first use, in a handler: the signal reads the host's latest callback at each notice.
+  const typing = () => (typingRef.current ??= createTypingSignal(() => typingTarget.current));
+
+  const [mode, setMode] = useState<ComposerMode>('reply');
+  const [text, setText] = useState(() => saver.load(draftKey(conversationUuid, 'reply')));
+  const [attachments, setAttachments] = useState<PendingAttachment[]>([]);
+  const [expanded, setExpanded] = useState(false);
+  const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
+  // What the handlers read: a second tap in the same frame must see what the first one sent and emptied.
+  const textRef = useRef(text);
+  const attachmentsRef = useRef(attachments);
+  const loadedFor = useRef(conversationUuid);
+
+  const isNote = mode === 'note';
+  const conditions = { mode, canReply, isResolved, isSpam };
+  const editable = isEditable(conditions);
+  const enabled = canSend(conditions, text, attachments.length);
+  const windowClosed = isWindowClosed(mode, replyWindow);
+  const bottomInset = bottomInsetFor(insets.bottom);
+  const shortcutList = useMemo(() => shortcutMatches(shortcuts, text, mode), [shortcuts, text, mode]);
+  const mentionList = useMemo(() => mentionMatches(mentionCandidates, text, mode), [mentionCandidates, text, mode]);
+
+  const showText = useCallback((next: string) => {
+    textRef.current = next;
+    setText(next);
+  }, []);
+
+  const holdAttachments = (next: PendingAttachment[]) => {
+    attachmentsRef.current = next;
+    setAttachments(next);
+  };
+
+  // Another conversation in the same composer: what was typed for the last one is stored under its own key
+  // first, then this one's draft is loaded.
+  useEffect(() => {
+    if (loadedFor.current === conversationUuid) return;
+    loadedFor.current = conversationUuid;
+    saver.flush();
+    showText(saver.load(draftKey(conversationUuid, mode)));
+    // the mode's own changes load their drafts in toggleNote
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [conversationUuid]);
+
+  // The last keystrokes before the composer stops running are stored at once, never dropped: on closing, when
+  // the app goes to the background (it may be ended there without notice) and when the web page goes away.
+  useEffect(() => {
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') saver.flush();
+    });
+    const pageHide = onPageHide(() => saver.flush());
+    return () => {
+      appState.remove();
+      pageHide();
+      saver.flush();
+      // a closing composer signals no typing stop
+      typingRef.current?.dispose();
+    };
+  }, [saver]);
+
+  const updateText = (raw: string) => {
+    const next = raw.length > MAX_TEXT_LENGTH ? raw.slice(0, MAX_TEXT_LENGTH) : raw;
+    showText(next);
+    saver.schedule(draftKey(conversationUuid, mode), next);
+    if (mode === 'reply') typing().changed();
+  };
+
+  const pickShortcut = (shortcut: Shortcut) => {
+    haptic('selection');
+    updateText(insertShortcut(textRef.current, shortcut.body));
+  };
+
+  const pickMention = (candidate: MentionCandidate) => {
+    haptic('selection');
+    updateText(insertMention(textRef.current, candidate.handle));
+  };
+
+  const addTrigger = (trigger: '/' | '@') => {
+    setExpanded(false);
+    updateText(insertTrigger(textRef.current, trigger));
+    inputRef.current?.focus();
+  };
+
+  const pickImage = async () => {
+    setExpanded(false);
+    const picked = await pickPictures({ limit: MAX_ATTACHMENTS, quality: IMAGE_QUALITY });
+    if (picked.length === 0) return;
+    holdAttachments(appendAttachments(attachmentsRef.current, pictureAttachments(picked)));
+  };
+
+  const pickFile = async () => {
+    setExpanded(false);
+    const picked = await pickDocument();
+    if (!picked) return;
+    holdAttachments(appendAttachments(attachmentsRef.current, [fileAttachment(picked)]));
+  };
+
+  const remove = (index: number) => holdAttachments(attachmentsRef.current.filter((_, i) => i !== index));
+
+  const toggleNote = () => {
+    haptic('selection');
+    setExpanded(false);
+    // A save still waiting belongs to the mode being left, under that mode's key.
+    saver.flush();
+    const next: ComposerMode = isNote ? 'reply' : 'note';
+    setMode(next);
+    showText(saver.load(draftKey(conversationUuid, next)));
+  };
+
+  const handleSend = () => {
+    const current = textRef.current;
+    if (!canSend(conditions, current, attachmentsRef.current.length)) return;
+    haptic('light');
+    const trimmed = current.trim();
+    saver.discard(draftKey(conversationUuid, mode));
+    showText('');
+    typing().sent();
+    if (isNote) {
+      onSendNote(trimmed);
+      return;
+    }
+    const sent = attachmentsRef.current;
+    holdAttachments([]);
+    onSendReply(trimmed, sent, replyToMessage?.uuid ?? null);
+    if (replyToMessage) onCancelReplyTo();
+  };
+
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const h = e.nativeEvent.contentSize.height;
+    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
+  };
+  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+
+  // Animated parts: the note tint of the pill, the "+" turning into a cross, the spacer over the keyboard.
+  const noteTint = useSharedValue(isNote ? 1 : 0);
+  const plus = useSharedValue(expanded ? 1 : 0);
+  useEffect(() => {
+    noteTint.set(withTiming(isNote ? 1 : 0, { duration: 220 }));
+  }, [isNote, noteTint]);
+  useEffect(() => {
+    plus.set(withSpring(expanded ? 1 : 0, SPRING.snappy));
+  }, [expanded, plus]);
+
+  const idleFill = colors.surfaceAlt;
+  const idleBorder = colors.border;
+  const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
+  const noteBorder = isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
+  const pillStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
+    borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
+  }));
+  const plusStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${plus.get() * 45}deg` }] }));
+  const keyboardProgress = keyboard.progress;
+  const spacerStyle = useAnimatedStyle(() => ({ height: spacerHeight(bottomInset, keyboardProgress.get()) }));
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg }]}>
+      {shortcutList.length > 0 ? <ShortcutDrawer matches={shortcutList} onPick={pickShortcut} /> : null}
+      {mentionList.length > 0 ? <MentionDrawer matches={mentionList} onPick={pickMention} /> : null}
+      {windowClosed ? <ReplyWindowWarning text={windowWarningText(replyWindow)} /> : null}
+      {replyToMessage && !isNote ? <QuoteBar message={replyToMessage} onCancel={onCancelReplyTo} /> : null}
+      {attachments.length > 0 && !isNote ? <AttachmentTray attachments={attachments} onRemove={remove} /> : null}
+      <ToolStrip
+        open={expanded && editable}
+        isNote={isNote}
+        onPhoto={pickImage}
+        onFile={pickFile}
+        onShortcuts={() => addTrigger('/')}
+        onMention={() => addTrigger('@')}
+      />
+      <View style={styles.row}>
+        <ScalePressable
+          haptic="selection"
+          onPress={() => setExpanded((e) => !e)}
+          disabled={!editable}
+          accessibilityRole="button"
+          accessibilityLabel="Attachments and shortcuts"
+          aria-expanded={expanded}
+          aria-disabled={!editable}
+          style={[styles.plus, !editable && styles.disabled]}
+        >
+          <Animated.View style={plusStyle}>
+            <Ionicons name="add" size={27} color={expanded ? colors.text : colors.textSecondary} />
+          </Animated.View>
+        </ScalePressable>
+        <ScalePressable
+          onPress={toggleNote}
+          disabled={!canReply}
+          hitSlop={4}
+          accessibilityRole="switch"
+          accessibilityLabel="Internal note"
+          aria-checked={isNote}
+          aria-disabled={!canReply}
+          style={[styles.noteSwitch, !canReply && styles.disabled]}
+        >
+          <Ionicons
+            name={isNote ? 'lock-closed' : 'lock-closed-outline'}
+            size={19}
+            color={isNote ? colors.warningSolid : colors.textSecondary}
+          />
+        </ScalePressable>
+        <Animated.View style={[styles.pill, pillStyle]}>
+          <View style={styles.field}>
+            {GROWS_BY_MIRROR ? (
+              // The browser's text area cannot report a height below its current one, so an invisible copy
+              // of the text measures the lines instead.
+              <Text
+                aria-hidden
+                style={[styles.input, styles.mirror]}
+                onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+              >
+                {`${text}\u200b`}
+              </Text>
+            ) : null}
+            <TextInput
+              ref={inputRef}
+              testID="composer-input"
+              value={text}
+              onChangeText={updateText}
+              onFocus={() => setExpanded(false)}
+              onContentSizeChange={GROWS_BY_MIRROR ? undefined : onContentSizeChange}
+              editable={editable}
+              multiline
+              maxLength={MAX_TEXT_LENGTH}
+              placeholder={placeholderFor(conditions)}
+              placeholderTextColor={colors.textMuted}
+              selectionColor={isNote ? colors.warningSolid : colors.primarySolid}
+              cursorColor={isNote ? colors.warningSolid : colors.primarySolid}
+              style={[styles.input, WEB_INPUT, { height: inputHeight, color: isNote ? colors.noteText : colors.text }]}
+            />
+          </View>
+          <SendButton enabled={enabled} isNote={isNote} onPress={handleSend} colors={colors} />
+        </Animated.View>
+      </View>
+      <Animated.View style={spacerStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingRight: 10, gap: 2 },
+  plus: { width: 38, height: 44, alignItems: 'center', justifyContent: 'center' },
+  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: DISABLED_OPACITY },
+  pill: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    // fully rounded at its resting height, and still a pill when it grows
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingLeft: 14,
+  },
+  input: {
+    flex: 1,
+    minHeight: MIN_INPUT_HEIGHT,
+    maxHeight: MAX_INPUT_HEIGHT,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlignVertical: 'top',
+  },
+  field: { flex: 1 },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, maxHeight: undefined },
+
+});
