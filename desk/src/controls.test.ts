@@ -113,6 +113,23 @@ describe('test controls', () => {
     expect((await hub()).android.version_code).toBe(1);
   });
 
+  it('a reset can seed a longer thread for paging, and refuses a length out of range', async () => {
+    const count = async () => {
+      const state = await t.control('state');
+      const found = state.body.conversations.find((c: { customer_name: string }) => c.customer_name === 'Gabriel Santos');
+      return found?.message_count ?? 0;
+    };
+    const seeded = await count();
+    expect((await t.control('reset', { long_thread: 2000 })).status).toBe(200);
+    const long = await count();
+    expect(long).toBeGreaterThanOrEqual(2000 + 3);
+    expect(long).toBeLessThan(2000 + 10);
+    expect((await t.control('reset', { long_thread: 0 })).status).toBe(422);
+    expect((await t.control('reset', { long_thread: 'many' })).status).toBe(422);
+    await t.control('reset');
+    expect(await count()).toBe(seeded);
+  });
+
   it('resets state, tokens and rules to the seed', async () => {
     const uuid = await t.uuidOf('Sofia Marquez');
     const token = await t.signIn();

@@ -4,6 +4,7 @@ import type { AuthService } from './auth';
 import { HttpError, readJson, validationError } from './http';
 import { messageRecord } from './records';
 import { SOCKET_MODES, type SocketHub, type SocketMode } from './realtime';
+import { LONG_THREAD_MAX, type SeedOptions } from './seed';
 import type { NativeVersionAnswer } from './settings';
 import type { DeskState } from './state';
 
@@ -20,7 +21,7 @@ export interface ControlContext {
   auth: AuthService;
   hub: SocketHub;
   failRules: FailRule[];
-  reset(): void;
+  reset(seedOptions?: SeedOptions): void;
   setNativeVersion(answer: NativeVersionAnswer): void;
 }
 
@@ -55,10 +56,12 @@ export async function handleControl(
     if (method !== wanted) throw new HttpError(405, `Use ${wanted} here.`, undefined, { Allow: wanted });
   };
   switch (name) {
-    case 'reset':
+    case 'reset': {
       expect('POST');
-      ctx.reset();
+      const body = await readJson(req);
+      ctx.reset({ longThreadLength: optionalInt(body, 'long_thread', 1, LONG_THREAD_MAX) });
       return { status: 200, body: { ok: true } };
+    }
 
     case 'inbound': {
       expect('POST');

@@ -594,11 +594,21 @@ const LONG_OUTBOUND = [
   'Happy to help!',
 ];
 
-/** The long thread: a few hundred messages over three weeks, for paging. */
-function longThread(rng: Rng): Line[] {
+/** Messages of the long thread, unless a reset asks for another length. */
+export const LONG_THREAD_LENGTH = 318;
+/** The most a reset may ask for. */
+export const LONG_THREAD_MAX = 20000;
+
+export interface SeedOptions {
+  /** At least this many messages in Gabriel Santos's thread before its last three (318 by default). */
+  longThreadLength?: number;
+}
+
+/** The long thread: a few hundred messages over three weeks, for paging. Longer ones reach further back. */
+function longThread(rng: Rng, length = LONG_THREAD_LENGTH): Line[] {
   const lines: Line[] = [];
-  let at = -21 * DAY;
-  while (lines.length < 318) {
+  let at = -Math.max(21, Math.ceil(length / 15)) * DAY;
+  while (lines.length < length) {
     const burst = rng.int(1, 3);
     for (let k = 0; k < burst; k += 1) {
       at += rng.int(1, 6) * MIN;
@@ -619,7 +629,7 @@ function longThread(rng: Rng): Line[] {
 // ---- assembly -------------------------------------------------------------------------------
 
 /** Builds the seed for a desk whose clock reads `base` now. */
-export function buildSeed(base: number): SeedData {
+export function buildSeed(base: number, options: SeedOptions = {}): SeedData {
   const rng = createRng(SEED);
   const seedAgents = agents(base);
   const files: StoredFile[] = [];
@@ -652,7 +662,7 @@ export function buildSeed(base: number): SeedData {
 
   for (const script of scripts()) {
     const uuid = rng.uuid();
-    const lines = script.key === 'gabriel' ? longThread(rng) : script.lines;
+    const lines = script.key === 'gabriel' ? longThread(rng, options.longThreadLength) : script.lines;
     const ticketPlan = script.ticket === undefined ? { assignee: null } : script.ticket;
     const firstAt = lines.length > 0 ? Math.min(...lines.map((l) => l.at)) : -HOUR;
     const c: Conversation = {

@@ -11,7 +11,7 @@ import { HttpError, parseTarget, sendError, sendJson } from './http';
 import { startLiveCustomers } from './live';
 import { PushStreams } from './push';
 import { SocketHub } from './realtime';
-import { buildSeed } from './seed';
+import { buildSeed, type SeedOptions } from './seed';
 import { API_BASE_PATH, DEFAULT_NATIVE_VERSION, DEFAULT_SETTINGS, SOCKET_CHANNEL, type NativeVersionAnswer } from './settings';
 import { DeskState } from './state';
 import { serveStatic } from './staticFiles';
@@ -91,8 +91,8 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
   let nativeVersion: NativeVersionAnswer = configuredNativeVersion;
   const failRules: FailRule[] = [];
 
-  const reset = () => {
-    state.reset(buildSeed(now()));
+  const reset = (seedOptions: SeedOptions = {}) => {
+    state.reset(buildSeed(now(), seedOptions));
     auth.reset(state.agents);
     failRules.length = 0;
     hub.setMode('normal');

@@ -84,8 +84,9 @@ export class DeskClient {
     return res.json;
   }
 
-  reset() {
-    return this.control('reset', {});
+  /** Back to the seed; { long_thread } seeds the long thread with that many messages. */
+  reset(body = {}) {
+    return this.control('reset', body);
   }
   /** The next matching API calls fail: { status?, delay_ms?, ip_blocked?, count?, path_prefix? }. */
   fail(rule) {
