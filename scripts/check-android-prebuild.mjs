@@ -183,13 +183,30 @@ export function findProblems({ manifest, gradle, expected }) {
 /** The build profiles a publisher uses, with the APK or bundle they make and their update channel. */
 export const EAS_PROFILES = { development: 'apk', preview: 'apk', production: 'app-bundle' };
 
-export function findEasProblems(eas) {
+/** A profile with what it inherits through `extends`. */
+function resolveProfile(build, name, seen = new Set()) {
+  const profile = build?.[name];
+  if (!profile || seen.has(name)) return profile;
+  seen.add(name);
+  const parent = profile.extends ? resolveProfile(build, profile.extends, seen) : undefined;
+  return { ...parent, ...profile, env: { ...parent?.env, ...profile.env }, android: { ...parent?.android, ...profile.android } };
+}
+
+/**
+ * `templateVersion`: the installed expo-template-bare-minimum, which the build service must use too
+ * (its `prebuildCommand`), so that its native project is the one this check looked at.
+ */
+export function findEasProblems(eas, templateVersion) {
   const problems = [];
   for (const [name, buildType] of Object.entries(EAS_PROFILES)) {
-    const profile = eas?.build?.[name];
+    const profile = resolveProfile(eas?.build, name);
     if (!profile) {
       problems.push(`eas.json has no build profile "${name}"`);
       continue;
+    }
+    const template = profile.prebuildCommand?.match(/--template\s+expo-template-bare-minimum@(\S+)/)?.[1];
+    if (template !== templateVersion) {
+      problems.push(`eas.json profile "${name}" prebuilds with template ${template ?? 'of the expo package'}, expected expo-template-bare-minimum@${templateVersion}`);
     }
     if (profile.android?.buildType !== buildType) {
       problems.push(`eas.json profile "${name}" builds ${profile.android?.buildType ?? 'nothing set'}, expected ${buildType}`);
@@ -264,6 +281,10 @@ function copyProject(target) {
  * The native project template of the app's SDK, packed from node_modules: `expo prebuild` would
  * otherwise take the template bundled inside the expo package, which can belong to a newer SDK.
  */
+function installedTemplateVersion() {
+  return JSON.parse(readFileSync(path.join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'), 'utf8')).version;
+}
+
 function packTemplate(destination) {
   const templateDir = path.join(ROOT, 'node_modules/expo-template-bare-minimum');
   const template = JSON.parse(readFileSync(path.join(templateDir, 'package.json'), 'utf8'));
@@ -337,7 +358,7 @@ function run() {
         JSON.parse(readFileSync(path.join(project, 'assets/native-brand.json'), 'utf8')),
       ),
     );
-    problems.push(...findEasProblems(JSON.parse(readFileSync(path.join(project, 'eas.json'), 'utf8'))));
+    problems.push(...findEasProblems(JSON.parse(readFileSync(path.join(project, 'eas.json'), 'utf8')), installedTemplateVersion()));
     if (!hadAndroid && existsSync(path.join(ROOT, 'android'))) problems.push('an android/ folder was left in the repository');
 
     if (problems.length) {

@@ -227,8 +227,10 @@ for (const [name, changes, problems] of RESOURCE_CASES) {
 const EAS = JSON.parse(readFileSync(path.join(FIXTURES, '../../../eas.json'), 'utf8'));
 const withProfile = (name, change) => ({ ...EAS, build: { ...EAS.build, [name]: change(EAS.build[name]) } });
 
+const TEMPLATE = '56.0.37';
+
 test("the repository's build profiles have no problems", () => {
-  assert.deepEqual(findEasProblems(EAS), []);
+  assert.deepEqual(findEasProblems(EAS, TEMPLATE), []);
 });
 
 const EAS_CASES = [
@@ -243,11 +245,18 @@ const EAS_CASES = [
     withProfile('development', (p) => ({ ...p, env: { VELNOR_UPDATES_CHANNEL: 'production' } })),
     ['eas.json profile "development" sets VELNOR_UPDATES_CHANNEL to production, expected its channel development'],
   ],
-  ['the development profile is missing', { ...EAS, build: { preview: EAS.build.preview, production: EAS.build.production } }, ['eas.json has no build profile "development"']],
+  ['the development profile is missing', { ...EAS, build: { base: EAS.build.base, preview: EAS.build.preview, production: EAS.build.production } }, ['eas.json has no build profile "development"']],
+  [
+    'the build service would prebuild from the template inside the expo package',
+    { ...EAS, build: { ...EAS.build, base: {} } },
+    ['development', 'preview', 'production'].map(
+      (name) => `eas.json profile "${name}" prebuilds with template of the expo package, expected expo-template-bare-minimum@${TEMPLATE}`,
+    ),
+  ],
 ];
 
 for (const [name, eas, problems] of EAS_CASES) {
   test(`build profiles: fails when ${name}`, () => {
-    assert.deepEqual(findEasProblems(eas), problems);
+    assert.deepEqual(findEasProblems(eas, TEMPLATE), problems);
   });
 }
