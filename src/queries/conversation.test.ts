@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiError, api } from '../lib/api';
 import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { RealtimeListener, StatusListener } from '../lib/reverbClient';
-import type { ThreadEntry } from '../lib/records';
+import type { RealtimePayload, ThreadEntry } from '../lib/records';
 import { deferred } from '../testSupport';
 import { outboxItem } from '../stores/outboxLogic';
 import { createOutboxStore } from '../stores/outboxStore';
@@ -119,7 +119,7 @@ describe('realtime', () => {
         return () => events.delete(listener);
       },
       setConnected: (connected: boolean) => status.forEach((l) => l(connected)),
-      emit: (name: string, payload: object) => events.forEach((l) => l(name, payload)),
+      emit: (name: string, payload: RealtimePayload) => events.forEach((l) => l(name, payload)),
     };
   }
 

@@ -1,25 +1,141 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScalePressable } from '../../components/Motion';
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
-import { useCurrentColors } from '../../theme';
+import { Composer } from '../../components/composer/Composer';
+import { ImageLightbox } from '../../components/ImageLightbox';
+import type { AiRating } from '../../components/MessageBubble';
+import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
+import type { Message, ThreadEntry } from '../../lib/records';
+import { useAuthStore } from '../../stores/authStore';
+import { typo, useCurrentColors } from '../../theme';
+import { ThreadEmpty, ThreadLoading } from './ConversationBody';
+import { ConversationHeader } from './ConversationHeader';
+import { HeaderActions } from './HeaderActions';
+import { JumpControl } from './JumpControl';
+import { ThreadList, type ThreadListHandle } from './ThreadList';
+import { bannerText, statusLabel, viewerPill } from './thread';
+import { useConversationThread } from './useConversationThread';
+import { useOpeningSettled } from './useOpeningSettled';
+import { ViewerPill } from './ViewerPill';
 
+/** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
 export function ConversationScreen() {
-  const { uuid } = useLocalSearchParams<{ uuid: string }>();
+  const params = useLocalSearchParams<{ uuid: string }>();
+  const uuid = typeof params.uuid === 'string' ? params.uuid : '';
   const { colors } = useCurrentColors();
+  const insets = useSafeAreaInsets();
+  const user = useAuthStore((s) => s.user);
+  const userId = user?.id ?? null;
+  const ready = useOpeningSettled();
+  const thread = useConversationThread(uuid);
+  const { state, detail, conversation } = thread;
+
+  const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
+  const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
+  const list = useRef<ThreadListHandle>(null);
+
+  const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
+  const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
+  const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
+  const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
+  const onImagePress = useCallback((address: string) => setLightboxUrl(address), []);
+  const onCloseLightbox = useCallback(() => setLightboxUrl(null), []);
+  const { sendReply, sendNote } = thread;
+  const onSendReply = useCallback(
+    (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
+      sendReply(text, attachments, replyToUuid);
+      scrollToLatest();
+    },
+    [sendReply, scrollToLatest],
+  );
+  const onSendNote = useCallback(
+    (text: string) => {
+      sendNote(text);
+      scrollToLatest();
+    },
+    [sendNote, scrollToLatest],
+  );
+  // Rating AI replies belongs to the conversation's actions; the header's slot hands it over.
+  const aiFeedback = useRef<(message: ThreadEntry, rating: AiRating) => void>(() => undefined);
+  const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
+
+  const held = detail?.conversation ?? null;
+  const status = held ? statusLabel(held, userId) : conversation ? 'Loading' : '';
+  const banner = bannerText(held);
+  const pill = viewerPill(state.viewers, userId);
+
   return (
-    <ScreenPlaceholder title="Conversation">
-      <ScalePressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to inbox"
-        hitSlop={8}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
-      >
-        <Ionicons name="chevron-back" size={26} color={colors.text} />
-      </ScalePressable>
-      <Text style={{ color: colors.textMuted }}>{uuid}</Text>
-    </ScreenPlaceholder>
+    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+      <ConversationHeader
+        conversation={conversation}
+        status={status}
+        onBack={back}
+        actions={<HeaderActions uuid={uuid} detail={detail} refreshDetail={thread.refreshDetail} aiFeedback={aiFeedback} />}
+      />
+      {banner ? (
+        <View style={[styles.banner, { backgroundColor: colors.surfaceAlt }]}>
+          <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+            {banner}
+          </Text>
+        </View>
+      ) : null}
+      {ready ? (
+        <KeyboardAvoidingView behavior="padding" style={styles.body}>
+          <View style={styles.body}>
+            {state.thread.length > 0 ? (
+              <ThreadList
+                ref={list}
+                rows={thread.rows}
+                currentUserId={userId}
+                hasOlder={state.hasOlder}
+                loadingOlder={state.loadingOlder}
+                onLoadOlder={thread.loadOlder}
+                onScrolledAway={thread.setScrolledAway}
+                onReplyTo={onReplyTo}
+                onImagePress={onImagePress}
+                onAiFeedback={onAiFeedback}
+                onRetry={thread.retry}
+              />
+            ) : thread.isLoadingFirst ? (
+              <ThreadLoading />
+            ) : (
+              <ThreadEmpty failed={thread.loadFailed} onRetry={thread.retryLoad} />
+            )}
+            {pill ? <ViewerPill typing={pill.typing} text={pill.text} /> : null}
+            {state.thread.length > 0 ? (
+              <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
+            ) : null}
+          </View>
+          <Composer
+            conversationUuid={uuid}
+            canReply={canReply(user)}
+            isResolved={isResolved(held)}
+            isSpam={!!held && isSpam(held)}
+            replyWindow={held?.reply_window ?? null}
+            replyToMessage={replyToMessage}
+            shortcuts={thread.shortcuts}
+            mentionCandidates={thread.mentionCandidates}
+            onCancelReplyTo={onCancelReplyTo}
+            onTypingChange={thread.typingChanged}
+            onSendReply={onSendReply}
+            onSendNote={onSendNote}
+          />
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.body} />
+      )}
+      <ImageLightbox url={lightboxUrl} onClose={onCloseLightbox} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Filling the card rather than growing with it: on the web build the stack's page may grow with
+  // its content, which would unbind the thread's height and let the page scroll instead of the list.
+  screen: { ...StyleSheet.absoluteFillObject },
+  banner: { height: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  body: { flex: 1 },
+});

@@ -95,6 +95,7 @@ export const ThreadList = memo(
     return (
       <FlatList
         ref={list}
+        testID="thread-list"
         inverted
         data={rows}
         keyExtractor={keyOf}
