@@ -270,8 +270,8 @@ function copyProject(target) {
     filter: (source) => {
       const relative = path.relative(ROOT, source);
       if (!relative) return true;
-      const top = relative.split(path.sep)[0];
-      return !SKIPPED.has(top) && !SKIPPED_DEEP.has(relative.split(path.sep).join('/'));
+      const parts = relative.split(path.sep);
+      return !SKIPPED.has(parts[0]) && !parts.includes('node_modules') && !SKIPPED_DEEP.has(parts.join('/'));
     },
   });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
