@@ -368,7 +368,6 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
   },
   input: {
-    flex: 1,
     minHeight: MIN_INPUT_HEIGHT,
     maxHeight: MAX_INPUT_HEIGHT,
     paddingTop: 11,
@@ -378,6 +377,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   field: { flex: 1 },
-  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, maxHeight: undefined },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, maxHeight: undefined, pointerEvents: 'none' },
 
 });
