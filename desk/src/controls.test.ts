@@ -113,6 +113,15 @@ describe('test controls', () => {
     expect((await hub()).android.version_code).toBe(1);
   });
 
+  it('a failure rule with a method leaves the other methods of the same path alone', async () => {
+    const uuid = await t.uuidOf('Sofia Marquez');
+    await t.control('fail', { status: 500, method: 'post', path_prefix: `/conversations/${uuid}/messages` });
+    expect((await t.call('GET', `/conversations/${uuid}/messages`)).status).toBe(200);
+    expect((await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'hi' } })).status).toBe(500);
+    expect((await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'hi' } })).status).toBe(201);
+    expect((await t.control('fail', { status: 500, method: 'GET now' })).status).toBe(422);
+  });
+
   it('a reset can seed a longer thread for paging, and refuses a length out of range', async () => {
     const count = async () => {
       const state = await t.control('state');

@@ -14,6 +14,8 @@ export interface FailRule {
   ipBlocked: boolean;
   remaining: number;
   pathPrefix: string;
+  /** Only calls of this method ("GET", "POST", …); any method when null. */
+  method: string | null;
 }
 
 export interface ControlContext {
@@ -111,6 +113,9 @@ export async function handleControl(
       const count = optionalInt(body, 'count', 1, 100_000) ?? 1;
       if (body.ip_blocked !== undefined && typeof body.ip_blocked !== 'boolean') throw validationError('ip_blocked', 'The ip_blocked field must be true or false.');
       if (body.path_prefix !== undefined && typeof body.path_prefix !== 'string') throw validationError('path_prefix', 'The path_prefix must be a text.');
+      if (body.method !== undefined && (typeof body.method !== 'string' || !/^[A-Za-z]+$/.test(body.method))) {
+        throw validationError('method', 'The method must be a word such as GET or POST.');
+      }
       const ipBlocked = body.ip_blocked === true;
       if (status === undefined && delayMs === 0 && !ipBlocked) {
         throw new HttpError(422, 'Give a status, a delay_ms or ip_blocked.');
@@ -121,6 +126,7 @@ export async function handleControl(
         ipBlocked,
         remaining: count,
         pathPrefix: typeof body.path_prefix === 'string' ? body.path_prefix : '',
+        method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
       };
       ctx.failRules.push(rule);
       return { status: 200, body: { ok: true, rules: ctx.failRules.length } };

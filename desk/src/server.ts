@@ -137,8 +137,10 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
   };
 
   /** Applies the first failure rule that matches this API call; true when it has answered. */
-  const applyFailRules = async (res: ServerResponse, relativePath: string): Promise<boolean> => {
-    const rule = failRules.find((r) => r.remaining > 0 && relativePath.startsWith(r.pathPrefix));
+  const applyFailRules = async (res: ServerResponse, method: string, relativePath: string): Promise<boolean> => {
+    const rule = failRules.find(
+      (r) => r.remaining > 0 && relativePath.startsWith(r.pathPrefix) && (r.method === null || r.method === method),
+    );
     if (!rule) return false;
     rule.remaining -= 1;
     if (rule.remaining === 0) failRules.splice(failRules.indexOf(rule), 1);
@@ -172,7 +174,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       }
       if (startsWith(segments, API_SEGMENTS)) {
         const relative = `/${segments.slice(API_SEGMENTS.length).join('/')}`;
-        if (await applyFailRules(res, relative)) return;
+        if (await applyFailRules(res, method, relative)) return;
         const answer = await dispatchApi(apiContext, req, res, segments.slice(API_SEGMENTS.length), query);
         if (answer !== HANDLED) sendJson(res, answer.status, answer.body);
         return;

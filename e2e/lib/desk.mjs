@@ -88,7 +88,7 @@ export class DeskClient {
   reset(body = {}) {
     return this.control('reset', body);
   }
-  /** The next matching API calls fail: { status?, delay_ms?, ip_blocked?, count?, path_prefix? }. */
+  /** The next matching API calls fail: { status?, delay_ms?, ip_blocked?, count?, path_prefix?, method? }. */
   fail(rule) {
     return this.control('fail', rule);
   }

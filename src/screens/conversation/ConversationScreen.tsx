@@ -135,7 +135,7 @@ export function ConversationScreen() {
 const styles = StyleSheet.create({
   // Filling the card rather than growing with it: on the web build the stack's page may grow with
   // its content, which would unbind the thread's height and let the page scroll instead of the list.
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   banner: { height: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   body: { flex: 1 },
 });
