@@ -23,7 +23,7 @@ function sampleFiles() {
   return { picture, document };
 }
 
-export default {
+const drafts = {
   name: 'composer keeps drafts per mode, offers shortcuts and teammates, attaches files',
   async run(t) {
     const { page, assert, shot, waitUntil } = t;
@@ -138,3 +138,41 @@ export default {
     await expectValue(`${note} @priya `, 'the note draft is untouched by the reply');
   },
 };
+
+// The note tint and the tool strip in the dark palette, and the composer's parts one by one.
+const looks = {
+  name: 'composer in the dark palette: note tint, tool strip and parts',
+  scheme: 'dark',
+  async run(t) {
+    const { page, assert, shot, waitUntil, rgb } = t;
+    await page.goto('/dev-gallery?palette=dark');
+    const composer = page.getByRole('group', { name: 'Reply composer' });
+    await composer.waitFor();
+    await composer.scrollIntoViewIfNeeded();
+    const pill = composer.getByRole('textbox');
+    const pillFill = () => t.backgroundOf(pill);
+    assert.equal(await pillFill(), rgb('#17202C'), 'the idle pill is surfaceAlt');
+
+    await composer.getByRole('switch', { name: 'Internal note' }).click();
+    await waitUntil(async () => (await pillFill()) === rgb('#2A2008'), { message: 'the note tint of the dark palette' });
+    const plus = composer.getByRole('button', { name: 'Attachments and shortcuts' });
+    await plus.click();
+    assert.equal(await plus.getAttribute('aria-expanded'), 'true');
+    await composer.getByRole('button', { name: 'Mention', exact: true }).waitFor();
+    assert.equal(await composer.getByRole('button', { name: 'Photo', exact: true }).count(), 0, 'a note offers no pictures');
+    await shot('note-mode-with-tool-strip');
+
+    await composer.getByRole('switch', { name: 'Internal note' }).click();
+    await waitUntil(async () => (await pillFill()) === rgb('#17202C'), { message: 'the tint fades back in reply mode' });
+    await plus.click();
+    for (const tool of ['Photo', 'File', 'Shortcuts']) await composer.getByRole('button', { name: tool, exact: true }).waitFor();
+    await shot('reply-mode-with-tool-strip');
+
+    const parts = page.getByText('COMPOSER PARTS', { exact: true });
+    await parts.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 250);
+    await shot('parts');
+  },
+};
+
+export default [drafts, looks];
