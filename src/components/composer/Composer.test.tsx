@@ -30,6 +30,8 @@ const TEAM: MentionCandidate[] = [
 ];
 const QUOTED = { id: 10, uuid: 'msg-10', text_body: 'Where is my order?' } as Message;
 
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
+
 function setup(overrides: Partial<ComposerProps> = {}) {
   const props: ComposerProps = {
     conversationUuid: UUID,
@@ -47,7 +49,7 @@ function setup(overrides: Partial<ComposerProps> = {}) {
     ...overrides,
   };
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } }}>
+    <SafeAreaProvider initialMetrics={METRICS}>
       <Composer {...props} />
     </SafeAreaProvider>,
   );
@@ -133,6 +135,21 @@ describe('drafts', () => {
     act(() => jest.advanceTimersByTime(350));
     expect(stored('note')).toBe('a note');
     expect(stored('reply')).toBe('reply in progress');
+  });
+
+  it('another conversation in the same composer: the last one\'s text is stored under its key, then the new draft loads', () => {
+    kv.set(draftKey('conv-2', 'reply'), 'draft of the second');
+    const { props, view } = setup();
+    type('for the first');
+    view.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Composer {...props} conversationUuid="conv-2" />
+      </SafeAreaProvider>,
+    );
+    expect(stored('reply')).toBe('for the first');
+    expect(input().props.value).toBe('draft of the second');
+    act(() => jest.runAllTimers());
+    expect(stored('reply', 'conv-2')).toBe('draft of the second');
   });
 
   it('sending within 350 ms of typing leaves no draft behind', () => {
