@@ -659,6 +659,22 @@ describe('nativeVersion', () => {
     const isolated: ApiModule = require('./api');
     expect(isolated.HUB_BASE_URL).toBe(`http://127.0.0.1:${port}`);
     await expect(isolated.api.nativeVersion()).resolves.toEqual({ available: false });
+    await expect(isolated.api.nativeVersionOrFail()).rejects.toMatchObject({ name: 'ApiError', status: 0 });
+  });
+
+  it.each([
+    ['a failed status', json(503, { available: true }), 503],
+    ['a body that does not parse', answer(200, 'application/json', '<html>'), 200],
+  ])('nativeVersionOrFail reports %s', async (_case, h, status) => {
+    handler = h;
+    await expect(mod.api.nativeVersionOrFail()).rejects.toMatchObject({ name: 'ApiError', status });
+  });
+
+  it('nativeVersionOrFail yields the answer like nativeVersion', async () => {
+    handler = json(200, { available: true, android: { version_code: 12 } });
+    await expect(mod.api.nativeVersionOrFail()).resolves.toEqual({ available: true, android: { version_code: 12 } });
+    handler = answer(200, 'application/json', 'null');
+    await expect(mod.api.nativeVersionOrFail()).resolves.toEqual({ available: false });
   });
 });
 

@@ -17,6 +17,22 @@ import type {
   Viewer,
   Visitor,
 } from './records';
+import {
+  decodeAgentsAnswer,
+  decodeBootstrap,
+  decodeConversationDetail,
+  decodeConversationPage,
+  decodeCountsAnswer,
+  decodeMentionsPage,
+  decodeMessagesPage,
+  decodePresenceAnswer,
+  decodePushAnswer,
+  decodeRemindersPage,
+  decodeSendResult,
+  decodeSignInResult,
+  decodeViewersAnswer,
+  decodeVisitorsPage,
+} from './decode';
 import { appendFilePart } from './uploadPart';
 
 /** The one error of service calls. `status` is 0 when the network failed and 408 for a time-out. */
@@ -84,6 +100,8 @@ export const IP_BLOCKED_MESSAGE =
   'Access blocked by DorvantControl IP allowlist. Connect to office Wi-Fi or VelnorVPN (Singapore) and try again.';
 export const TIMEOUT_MESSAGE = 'Request timed out. Check your connection.';
 export const NETWORK_MESSAGE = 'Network unreachable. Check your internet or VPN connection.';
+/** A success whose body is no JSON (a captive portal's page, a proxy's error) or JSON that does not parse. */
+export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected answer from the service';
 
 export interface BaseAddresses {
   apiBaseUrl: string;
@@ -125,7 +143,10 @@ export function setOnUnauthorized(action: (() => unknown) | null | undefined): v
   onUnauthorized = action ?? null;
 }
 
-/** Sends one call to the service and yields its parsed JSON body, or fails with `ApiError`. */
+/**
+ * Sends one call to the service and yields its parsed JSON body, or fails with `ApiError`. The
+ * operations of `api` decode the body into the record they answer (see `decode`).
+ */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const token = options.skipAuth ? '' : currentToken;
   if (!options.skipAuth && !token) throw new ApiError(SESSION_INITIALIZING_MESSAGE, 401);
@@ -166,8 +187,17 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       throw new ApiError(message, response.status);
     }
 
-    if (!isJson) return {} as T;
-    return JSON.parse(await response.text()) as T;
+    const bodyText = await response.text();
+    // No content (204) is an empty record; anything else must be the JSON it claims, or it is no answer.
+    if (!isJson) {
+      if (bodyText.trim() === '') return {} as T;
+      throw new ApiError(UNEXPECTED_ANSWER_MESSAGE, response.status);
+    }
+    try {
+      return JSON.parse(bodyText) as T;
+    } catch {
+      throw new ApiError(UNEXPECTED_ANSWER_MESSAGE, response.status);
+    }
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, 408);
@@ -197,19 +227,19 @@ function seg(value: string | number): string {
 const conversationPath = (uuid: string) => `/conversations/${seg(uuid)}`;
 
 export const api = {
-  login: (identifier: string, password: string, device_name: string, app_version: string) =>
-    request<SignInResult>('/auth/login', {
+  login: (identifier: string, password: string, device_name: string, app_version: string): Promise<SignInResult> =>
+    request<unknown>('/auth/login', {
       method: 'POST',
       body: { identifier, password, device_name, device_platform: 'android', app_version },
       skipAuth: true,
-    }),
+    }).then(decodeSignInResult),
 
-  verifyMfa: (mfa_challenge_token: string, code: string) =>
-    request<SignInResult>('/auth/mfa/verify', {
+  verifyMfa: (mfa_challenge_token: string, code: string): Promise<SignInResult> =>
+    request<unknown>('/auth/mfa/verify', {
       method: 'POST',
       body: { mfa_challenge_token, code },
       skipAuth: true,
-    }),
+    }).then(decodeSignInResult),
 
   logout: () => request<unknown>('/auth/logout', { method: 'POST' }),
 
@@ -217,35 +247,37 @@ export const api = {
 
   revokeSession: (id: string | number) => request<unknown>(`/auth/sessions/${seg(id)}`, { method: 'DELETE' }),
 
-  refreshPushTicket: () => request<{ push?: PushSettings | null }>('/push/ticket', { method: 'POST' }),
+  refreshPushTicket: (): Promise<{ push?: PushSettings | null }> =>
+    request<unknown>('/push/ticket', { method: 'POST' }).then(decodePushAnswer),
 
-  bootstrap: (queue = 'attention') => request<BootstrapPayload>(`/bootstrap?queue=${encodeURIComponent(queue)}`),
+  bootstrap: (queue = 'attention'): Promise<BootstrapPayload> =>
+    request<unknown>(`/bootstrap?queue=${encodeURIComponent(queue)}`).then(decodeBootstrap),
 
-  conversations: (filters: ConversationFilters = {}) =>
-    request<ConversationPage>(`/conversations?${conversationsQuery(filters)}`),
+  conversations: (filters: ConversationFilters = {}): Promise<ConversationPage> =>
+    request<unknown>(`/conversations?${conversationsQuery(filters)}`).then(decodeConversationPage),
 
-  counts: (partner_id?: number | null) =>
-    request<{ counts?: Counts | null }>(
+  counts: (partner_id?: number | null): Promise<{ counts?: Counts | null }> =>
+    request<unknown>(
       partner_id === undefined || partner_id === null ? '/counts' : `/counts?${formQuery([['partner_id', String(partner_id)]])}`,
-    ),
+    ).then(decodeCountsAnswer),
 
   markAllRead: (queue: string) =>
     request<unknown>('/conversations/mark-all-read', { method: 'POST', body: { queue } }),
 
-  conversation: (uuid: string, limit = 60) =>
-    request<ConversationDetail>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`),
+  conversation: (uuid: string, limit = 60): Promise<ConversationDetail> =>
+    request<unknown>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`).then(decodeConversationDetail),
 
-  messages: (uuid: string, range: MessageRange = {}) =>
-    request<MessagesPage>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`),
+  messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
+    request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
 
-  sendReply: async (uuid: string, draft: ReplyDraft) => {
+  sendReply: async (uuid: string, draft: ReplyDraft): Promise<SendResult> => {
     const path = `${conversationPath(uuid)}/messages`;
     const text = (draft.text_body ?? '').trim();
     const attachments = draft.attachments ?? [];
     if (attachments.length === 0) {
       const body: { text_body: string; reply_to_message_uuid?: string } = { text_body: text };
       if (draft.reply_to_message_uuid) body.reply_to_message_uuid = draft.reply_to_message_uuid;
-      return request<SendResult>(path, { method: 'POST', body });
+      return request<unknown>(path, { method: 'POST', body }).then(decodeSendResult);
     }
     const form = new FormData();
     if (text !== '') form.append('text_body', text);
@@ -255,11 +287,11 @@ export const api = {
     } catch {
       throw new ApiError(NETWORK_MESSAGE, 0);
     }
-    return request<SendResult>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS });
+    return request<unknown>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS }).then(decodeSendResult);
   },
 
-  addNote: (uuid: string, text_body: string) =>
-    request<SendResult>(`${conversationPath(uuid)}/notes`, { method: 'POST', body: { text_body } }),
+  addNote: (uuid: string, text_body: string): Promise<SendResult> =>
+    request<unknown>(`${conversationPath(uuid)}/notes`, { method: 'POST', body: { text_body } }).then(decodeSendResult),
 
   markRead: (uuid: string, latest_message_id?: number | null) =>
     request<unknown>(`${conversationPath(uuid)}/read`, {
@@ -267,11 +299,11 @@ export const api = {
       body: latest_message_id ? { latest_message_id } : {},
     }),
 
-  presence: (uuid: string, typing: boolean) =>
-    request<{ viewers?: Viewer[] | null }>(`${conversationPath(uuid)}/presence`, {
+  presence: (uuid: string, typing: boolean): Promise<{ viewers?: Viewer[] | null }> =>
+    request<unknown>(`${conversationPath(uuid)}/presence`, {
       method: 'POST',
       body: { typing },
-    }),
+    }).then(decodeViewersAnswer),
 
   assign: (uuid: string, assigned_user_id: number | null) =>
     request<unknown>(`${conversationPath(uuid)}/assignment`, { method: 'PUT', body: { assigned_user_id } }),
@@ -307,38 +339,53 @@ export const api = {
       body: comment === undefined || comment === null ? { rating } : { rating, comment },
     }),
 
-  workforce: () => request<{ agents?: Agent[] | null }>('/workforce'),
+  workforce: (): Promise<{ agents?: Agent[] | null }> => request<unknown>('/workforce').then(decodeAgentsAnswer),
 
-  setAvailability: (online: boolean) =>
-    request<{ presence?: Presence | null }>('/workforce/availability', { method: 'PUT', body: { online } }),
+  setAvailability: (online: boolean): Promise<{ presence?: Presence | null }> =>
+    request<unknown>('/workforce/availability', { method: 'PUT', body: { online } }).then(decodePresenceAnswer),
 
-  heartbeat: () => request<{ presence?: Presence | null }>('/workforce/heartbeat', { method: 'POST' }),
+  heartbeat: (): Promise<{ presence?: Presence | null }> =>
+    request<unknown>('/workforce/heartbeat', { method: 'POST' }).then(decodePresenceAnswer),
 
   shortcuts: () => request<unknown>('/shortcuts'),
 
-  mentions: () => request<ListPage<Mention>>('/mentions'),
+  mentions: (): Promise<ListPage<Mention>> => request<unknown>('/mentions').then(decodeMentionsPage),
 
   markMentionRead: (id: string | number) => request<unknown>(`/mentions/${seg(id)}/read`, { method: 'POST' }),
 
-  reminders: () => request<ListPage<Reminder>>('/reminders'),
+  reminders: (): Promise<ListPage<Reminder>> => request<unknown>('/reminders').then(decodeRemindersPage),
 
   createReminder: (conversation_uuid: string, due_at: string, note: string) =>
     request<unknown>('/reminders', { method: 'POST', body: { conversation_uuid, due_at, note } }),
 
-  visitors: () => request<ListPage<Visitor>>('/visitors'),
+  visitors: (): Promise<ListPage<Visitor>> => request<unknown>('/visitors').then(decodeVisitorsPage),
 
   /** Asks the hub for the newest native build. Outside the pipeline: no token, no time-out; never fails. */
-  nativeVersion: async (): Promise<NativeVersionAnswer> => {
-    try {
-      const response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
-      if (!response.ok) return { available: false };
-      const answer: unknown = JSON.parse(await response.text());
-      return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
-    } catch {
-      return { available: false };
-    }
-  },
+  nativeVersion: (): Promise<NativeVersionAnswer> => askHub().catch(() => ({ available: false })),
+
+  /**
+   * The same question for a check that reports its outcome: fails with `ApiError` (status 0 when the
+   * hub could not be reached, else its HTTP status) instead of answering "no build".
+   */
+  nativeVersionOrFail: (): Promise<NativeVersionAnswer> => askHub(),
 };
+
+async function askHub(): Promise<NativeVersionAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
+  } catch {
+    throw new ApiError(NETWORK_MESSAGE, 0);
+  }
+  if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    throw new ApiError(failedMessage(response.status), response.status);
+  }
+  return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
+}
 
 /** The query of the conversation list: fixed key order, each key only under its condition. */
 export function conversationsQuery(filters: ConversationFilters): string {

@@ -2,9 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { deferred } from '../testSupport';
+import { ApiError } from './api';
 import {
   OtaUpdater,
   RECHECK_AFTER_MS,
+  checkFailureReason,
   installedBuildNumber,
   isSafeDownloadUrl,
   isUpdateBannerVisible,
@@ -121,6 +123,22 @@ describe('nativeBuildOffer', () => {
   });
 });
 
+describe('checkFailureReason', () => {
+  it.each([
+    [new ApiError('Network unreachable.', 0), 'The update service could not be reached.'],
+    [new ApiError('Request failed (502)', 502), 'The update service answered with an error (502).'],
+    [new Error('Failed to download manifest\n    at fetch (native)'), 'Failed to download manifest'],
+    [new Error('\n  \n  second line only'), 'second line only'],
+    [new Error(''), 'The update service did not answer.'],
+    ['plain text', 'plain text'],
+    [undefined, 'The update service did not answer.'],
+    [{ code: 'E_X' }, 'The update service did not answer.'],
+    [new Error('x'.repeat(300)), `${'x'.repeat(159)}…`],
+  ])('%p reads %p', (error, reason) => {
+    expect(checkFailureReason(error)).toBe(reason);
+  });
+});
+
 describe('OtaUpdater.checkNow', () => {
   it('starts idle with the running update id', () => {
     const { updater } = rig();
@@ -130,6 +148,7 @@ describe('OtaUpdater.checkNow', () => {
       nativeApkUrl: null,
       nativeApkVersion: null,
       lastCheckedAt: null,
+      lastError: null,
       updateId: 'running-update',
     });
   });
@@ -253,12 +272,49 @@ describe('OtaUpdater.checkNow', () => {
     expect(updater.nativeApkUrl).toBe(APK);
     expect(updater.updateReady).toBe(false);
     expect(updater.lastCheckedAt).toBeNull();
+    expect(updater.lastError).toBe('update service unreachable');
     expect(updater.checking).toBe(false);
-    // the busy mark is cleared: the next check runs
+    // the busy mark is cleared: the next check runs, and a completed one clears the reason
     updates[failing].mockReset();
     updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: false });
     await updater.checkNow();
     expect(updater.lastCheckedAt).not.toBeNull();
+    expect(updater.lastError).toBeNull();
+  });
+
+  it('an unreachable hub withdraws its offer, still looks for a code update, and does not count as completed', async () => {
+    const updates = fakeUpdates({
+      isEnabled: true,
+      checkForUpdateAsync: jest.fn(async () => ({ isAvailable: true })),
+      fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
+    });
+    const { updater, deps, clock } = rig({ updates });
+    deps.nativeVersion.mockResolvedValue(offer(6));
+    await updater.checkNow();
+    const completedAt = clock.now;
+    expect(updater.nativeApkUrl).toBe(APK);
+
+    clock.now += 1000;
+    deps.nativeVersion.mockRejectedValue(new ApiError('Network unreachable. Check your internet or VPN connection.', 0));
+    await expect(updater.checkNow()).resolves.toBe(true);
+    expect(updater.nativeApkUrl).toBeNull();
+    expect(updater.updateReady).toBe(true);
+    expect(updater.lastCheckedAt).toBe(completedAt);
+    expect(updater.lastError).toBe('The update service could not be reached.');
+  });
+
+  it('clears the reason of a failed check while the next one runs', async () => {
+    const { updater, deps } = rig();
+    deps.nativeVersion.mockRejectedValue(new ApiError('Request failed (503)', 503));
+    await updater.checkNow();
+    expect(updater.lastError).toBe('The update service answered with an error (503).');
+    const hub = deferred<NativeVersionAnswer>();
+    deps.nativeVersion.mockReturnValue(hub.promise);
+    const running = updater.checkNow();
+    expect(updater.getSnapshot()).toMatchObject({ checking: true, lastError: null });
+    hub.resolve({ available: false });
+    await running;
+    expect(updater.lastError).toBeNull();
   });
 
   it('a second check while one runs answers false and changes nothing', async () => {

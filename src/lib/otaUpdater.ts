@@ -4,7 +4,7 @@ import * as Updates from 'expo-updates';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { api } from './api';
+import { ApiError, api } from './api';
 import { buildSettings, type BuildSettings } from './config';
 import type { NativeVersionAnswer } from './records';
 
@@ -21,7 +21,7 @@ export interface UpdatesService {
 }
 
 export interface OtaUpdaterDeps {
-  /** The hub's build-version answer; never fails. */
+  /** The hub's build-version answer; fails when the hub could not be asked or refused. */
   nativeVersion: () => Promise<NativeVersionAnswer>;
   settings: Pick<BuildSettings, 'androidVersionCode' | 'appVersion'>;
   updates: UpdatesService;
@@ -43,6 +43,8 @@ export interface OtaState {
   nativeApkVersion: string | null;
   /** Time (ms since the epoch) of the last check that ran to its end, or null. */
   lastCheckedAt: number | null;
+  /** Why the latest check could not finish, in one line; null while one runs and after one that completed. */
+  lastError: string | null;
   /** The update service's id of the code that runs now, or null. */
   updateId: string | null;
 }
@@ -72,6 +74,7 @@ export class OtaUpdater {
       nativeApkUrl: null,
       nativeApkVersion: null,
       lastCheckedAt: null,
+      lastError: null,
       updateId: this.deps.updates.updateId ?? null,
     });
   }
@@ -91,6 +94,9 @@ export class OtaUpdater {
   get lastCheckedAt(): number | null {
     return this.state.lastCheckedAt;
   }
+  get lastError(): string | null {
+    return this.state.lastError;
+  }
   get updateId(): string | null {
     return this.state.updateId;
   }
@@ -109,11 +115,18 @@ export class OtaUpdater {
     if (this.busy) return false;
     this.busy = true;
     this.lastStartedAt = this.deps.now();
-    this.update({ checking: true });
+    this.update({ checking: true, lastError: null });
     let found = false;
+    // An unreachable hub withdraws its offer and the code update is still looked for, but the
+    // check has not learnt whether the app is up to date, so it does not count as completed.
+    let hubProblem: string | null = null;
     try {
       const installed = installedBuildNumber(this.deps.installedBuildVersion(), this.deps.settings);
-      const offer = nativeBuildOffer(await this.deps.nativeVersion(), installed);
+      const answer = await this.deps.nativeVersion().catch((error: unknown) => {
+        hubProblem = checkFailureReason(error);
+        return null;
+      });
+      const offer = nativeBuildOffer(answer, installed);
       // The hub's latest answer decides: an unreachable hub withdraws an earlier offer.
       this.update({ nativeApkUrl: offer?.url ?? null, nativeApkVersion: offer?.version ?? null });
       if (offer) found = true;
@@ -130,10 +143,13 @@ export class OtaUpdater {
           }
         }
       }
-      this.update({ lastCheckedAt: this.deps.now() });
+      if (hubProblem) this.update({ lastError: hubProblem });
+      else this.update({ lastCheckedAt: this.deps.now() });
       return found;
-    } catch {
-      // Background work: a failing update service ends the check quietly with what it had found.
+    } catch (error) {
+      // A failing update service ends the check with what it had found; the banner stays quiet,
+      // and the reason is kept for an owner that reports the check to the agent.
+      this.update({ lastError: checkFailureReason(error) });
       return found;
     } finally {
       this.busy = false;
@@ -178,6 +194,21 @@ export class OtaUpdater {
     this.state = Object.freeze(next);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+const MAX_REASON_LENGTH = 160;
+
+/** Why a check could not finish, in one line the agent can read. */
+export function checkFailureReason(error: unknown): string {
+  if (error instanceof ApiError) {
+    return error.status === 0
+      ? 'The update service could not be reached.'
+      : `The update service answered with an error (${error.status}).`;
+  }
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const line = message.split(/\r?\n/).map((l) => l.trim()).find((l) => l !== '') ?? '';
+  if (line === '') return 'The update service did not answer.';
+  return line.length > MAX_REASON_LENGTH ? `${line.slice(0, MAX_REASON_LENGTH - 1)}…` : line;
 }
 
 /** True when the banner shows a bar: a code update is ready or a native build is offered. */
@@ -254,7 +285,7 @@ export function useOtaUpdater(create?: () => OtaUpdater): OtaUpdater {
 
 function defaultDeps(): OtaUpdaterDeps {
   return {
-    nativeVersion: () => api.nativeVersion(),
+    nativeVersion: () => api.nativeVersionOrFail(),
     settings: buildSettings,
     updates: Updates,
     installedBuildVersion: () => Application.nativeBuildVersion,
