@@ -14,9 +14,10 @@ export function conversationScreen(page) {
     noteSwitch: () => page.getByRole('switch', { name: 'Internal note', exact: true }),
     jump: () => page.getByRole('button', { name: /Jump to latest/ }),
     retry: (text = 'Retry') => page.getByRole('button', { name: new RegExp(`${escapeRe(text)}`) }),
-    text: (text) => page.getByText(text, { exact: true }),
-    /** The scrolling element of the thread (the web build's inverted list). */
-    list: () => page.locator('[data-testid="thread-list"]'),
+    /** A text inside the thread (the inbox underneath shows previews of the same messages). */
+    text: (text) => page.getByTestId('thread-list').getByText(text, { exact: true }),
+    /** The scrolling element of the thread; a list has no label of its own to find it by. */
+    list: () => page.getByTestId('thread-list'),
   };
 }
 

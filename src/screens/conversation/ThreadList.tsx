@@ -130,6 +130,6 @@ function keyOf(row: ThreadRow): string {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, paddingVertical: 10 },
+  content: { paddingVertical: 10 },
   spinner: { paddingVertical: 14, alignItems: 'center' },
 });
