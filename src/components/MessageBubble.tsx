@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../lib/alert';
 import { attachmentUrl } from '../lib/api';
@@ -46,6 +46,8 @@ export const REPLY_LONG_PRESS_MS = 280;
 export const THUMBNAIL_WIDTH = 224;
 export const THUMBNAIL_HEIGHT = 168;
 const THUMBNAIL_FADE_MS = 180;
+// The web build has no image-button role and would drop it; there the thumbnail is a plain button.
+const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 /**
  * One entry of a conversation's thread: an event line, an internal note, or a customer's, agent's or AI's
@@ -265,7 +267,7 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
     return (
       <Pressable
         key={key}
-        accessibilityRole="imagebutton"
+        accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel={`Image ${attachment.filename ?? ''}`}
         onPress={() => context.onImagePress(address)}
         style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
@@ -324,16 +326,18 @@ function FileCard({ attachment, address, tone }: { attachment: Attachment; addre
 export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetry?: (message: ThreadEntry) => void }) {
   const { colors } = useCurrentColors();
   const text = failureText(message);
+  // A wrapped reason lines up with its bubble's outer edge.
+  const textAlign = messageKind(message) === 'inbound' ? 'left' : 'right';
   if (!onRetry) {
     return (
-      <Text numberOfLines={2} style={[styles.failure, { color: colors.danger }]}>
+      <Text numberOfLines={2} style={[styles.failure, { color: colors.danger, textAlign }]}>
         {text}
       </Text>
     );
   }
   return (
     <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(message)} style={styles.failurePress}>
-      <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger }]}>
+      <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
         {text}
         <Text style={styles.retry}> · Retry</Text>
       </Text>

@@ -26,6 +26,7 @@ import {
   TypingDots,
   enterStagger,
 } from '../../components/Motion';
+import { BubbleSection, LightboxSection } from './BubbleGallery';
 import { UpdateBanner } from '../../shell/UpdateBanner';
 import { ComposerSamples } from './ComposerSamples';
 
@@ -96,6 +97,8 @@ function Sheet({ name }: { name: string }) {
       <Skeletons />
       <Stagger />
       <Empty />
+      <BubbleSection />
+      <LightboxSection />
       <ComposerSamples />
     </View>
   );
