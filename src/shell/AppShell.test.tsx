@@ -1,5 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Slot } from 'expo-router';
+import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -61,6 +61,13 @@ function renderApp(initialUrl: string) {
     },
     { initialUrl },
   );
+}
+
+/** The route names of the shell's own stack, bottom first. */
+function shellStack(view: ReturnType<typeof renderApp>): string[] {
+  const root = view.getRouterState();
+  const shell = root?.routes.find((route) => route.name === '__root')?.state;
+  return (shell?.routes ?? []).map((route) => route.name);
 }
 
 async function settle() {
@@ -140,6 +147,33 @@ describe('AppShell routing', () => {
 
     await setSession({ token: null });
     expect(view.getPathname()).toBe('/login');
+  });
+
+  it.each([
+    ['on the tabs', '/'],
+    ['in a conversation', '/conversation/c-1'],
+  ])('leaves only the sign-in screen on the stack when the token goes %s', async (_where, url) => {
+    const view = renderApp('/');
+    await setSession({ hydrated: true, token: 'tok-1' });
+    if (url !== '/') await act(async () => router.push(url));
+    expect(shellStack(view)).toEqual(url === '/' ? ['(tabs)'] : ['(tabs)', 'conversation/[uuid]']);
+
+    await setSession({ token: null });
+    expect(shellStack(view)).toEqual(['login']);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('signs a second agent in to one tab area, with nothing of the first behind it', async () => {
+    const view = renderApp('/');
+    expect(shellStack(view)).toEqual(['(tabs)']);
+    await setSession({ hydrated: true, token: 'tok-1' });
+    await act(async () => router.push('/conversation/c-1'));
+    await setSession({ token: null });
+    await setSession({ token: 'tok-2' });
+
+    expect(shellStack(view)).toEqual(['(tabs)']);
+    expect(view.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('lets the development gallery through without a session', async () => {

@@ -42,6 +42,17 @@ export function gateRedirect({ hydrated, navigationReady, hasToken, firstSegment
   return null;
 }
 
+/**
+ * Leaves the stack holding the target alone: whatever was open under the agent (a conversation
+ * over the tabs, the tabs themselves) is dropped first, so that a later sign-in starts from one
+ * fresh tab area and Back cannot reveal the previous session. Both steps go through the router's
+ * one queue and are applied together, in order.
+ */
+function resetStackTo(target: '/login' | '/(tabs)'): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(target);
+}
+
 const PUSH_TRANSITION = { animation: 'timing', config: { duration: 200 } } as const;
 
 /**
@@ -68,7 +79,7 @@ export function AppShell() {
   const navigationReady = !!useRootNavigationState()?.key;
   useEffect(() => {
     const target = gateRedirect({ hydrated, navigationReady, hasToken, firstSegment });
-    if (target) router.replace(target);
+    if (target) resetStackTo(target);
   }, [hydrated, navigationReady, hasToken, firstSegment]);
 
   const stackOptions = useMemo(
