@@ -1,5 +1,5 @@
 import { QUEUES, COUNTED_QUEUES } from './state';
-import { openDesk, type TestDesk } from './testing';
+import { openDesk, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 const HOUR = 3_600_000;
 
@@ -7,9 +7,9 @@ describe('the REST surface and its state', () => {
   let t: TestDesk;
   beforeAll(async () => {
     t = await openDesk();
-  });
-  afterAll(() => t.stop());
-  beforeEach(() => t.reset());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
 
   const list = async (query: string) => {
     const answer = await t.call('GET', `/conversations?per_page=100&${query}`);

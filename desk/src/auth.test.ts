@@ -1,6 +1,6 @@
 import { createTotp } from './auth';
 import { DEFAULT_SETTINGS } from './settings';
-import { openDesk, PASSWORD, type TestDesk } from './testing';
+import { openDesk, PASSWORD, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 const totp = createTotp(DEFAULT_SETTINGS.totpSecret);
 const codeAt = (t: number) => totp.generate({ timestamp: t });
@@ -9,11 +9,11 @@ describe('sign-in', () => {
   let t: TestDesk;
   beforeAll(async () => {
     t = await openDesk();
-  });
-  afterAll(() => t.stop());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
   beforeEach(async () => {
     await t.control('reset');
-  });
+  }, SETUP_TIMEOUT_MS);
 
   const login = (identifier: unknown, password: unknown = PASSWORD) =>
     t.call('POST', '/auth/login', { token: null, body: { identifier, password, device_name: 'Pixel 9', device_platform: 'android', app_version: '1.0.0' } });

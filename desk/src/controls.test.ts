@@ -1,16 +1,16 @@
 import { WebSocket } from 'ws';
 import { startDesk } from './server';
 import { TYPING_MS } from './state';
-import { openDesk, openSocket, until, type TestDesk } from './testing';
+import { openDesk, openSocket, until, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 describe('test controls', () => {
   let t: TestDesk;
   const sleeps: { ms: number; release: () => void }[] = [];
   beforeAll(async () => {
     t = await openDesk({ sleep: (ms) => new Promise<void>((release) => sleeps.push({ ms, release })) });
-  });
-  afterAll(() => t.stop());
-  beforeEach(() => t.reset());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
 
   describe('failure rules', () => {
     it('fails the next `count` matching calls with the status, then lets calls through', async () => {

@@ -1,13 +1,13 @@
 import Pusher from 'pusher-js';
-import { openDesk, openSocket, type TestDesk } from './testing';
+import { openDesk, openSocket, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 describe('the realtime socket', () => {
   let t: TestDesk;
   beforeAll(async () => {
     t = await openDesk();
-  });
-  afterAll(() => t.stop());
-  beforeEach(() => t.reset());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
 
   const socketUrl = (key = 'velnor-local-key', query = '?protocol=7&client=velnorhub-mobile&version=1.0') =>
     `ws://127.0.0.1:${t.desk.port}/app/${key}${query}`;

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { API_BASE_PATH } from './settings';
-import { openDesk, type TestDesk } from './testing';
+import { openDesk, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 /** A raw request, so that paths, headers and bodies go out exactly as written. */
 function raw(
@@ -31,8 +31,8 @@ describe('what clients send cannot break the desk', () => {
     t = await openDesk();
     token = await t.signIn();
     uuid = await t.uuidOf('Sofia Marquez');
-  });
-  afterAll(() => t.stop());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
 
   const auth = () => ({ Authorization: `Bearer ${token}` });
   const json = () => ({ ...auth(), 'Content-Type': 'application/json' });

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDesk, type RunningDesk } from './server';
+import { SETUP_TIMEOUT_MS } from './testing';
 
 function get(port: number, target: string): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
@@ -26,11 +27,11 @@ describe('the web build on the desk’s origin', () => {
     writeFileSync(path.join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'secret.txt'), 'TOP SECRET');
     desk = await startDesk({ port: 0, quiet: true, liveCustomers: false, staticDir: path.join(dir, 'web') });
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(async () => {
     await desk.stop();
     rmSync(dir, { recursive: true, force: true });
-  });
+  }, SETUP_TIMEOUT_MS);
 
   it.each(['/', '/conversation/1234', '/(tabs)/settings', '/assets/missing.js'])('answers %s with index.html', async (target) => {
     const answer = await get(desk.port, target);

@@ -5,6 +5,11 @@ import { startDesk, type DeskOptions, type RunningDesk } from './server';
 
 export const BASE_TIME = Date.UTC(2026, 11, 23, 9, 0, 0);
 export const PASSWORD = 'velnor-demo';
+/**
+ * Limit for a suite's hooks (desk start, sign-in, reset, stop). Jest's default of 5 s is met alone,
+ * but not on a busy machine running many suites at once.
+ */
+export const SETUP_TIMEOUT_MS = 60_000;
 
 export interface Answer<T = any> {
   status: number;
