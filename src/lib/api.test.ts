@@ -210,7 +210,7 @@ describe('request', () => {
 
   it.each([
     ['204 without a content type', answer(204, null), {}],
-    ['200 with text/plain', answer(200, 'text/plain', 'fine'), {}],
+    ['200 with text/plain and no body', answer(200, 'text/plain', ''), {}],
     ['201 with a charset parameter', answer(201, 'application/json; charset=utf-8', '{"id":4}'), { id: 4 }],
   ])('success: %s', async (_case, h, expected) => {
     handler = h;
@@ -243,8 +243,38 @@ describe('request', () => {
   });
 
   it.each([
+    ['an HTML page with status 200 (a captive portal)', answer(200, 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['a plain text with status 200', answer(200, 'text/plain', 'fine')],
+    ['JSON that does not parse', answer(200, 'application/json', 'not json')],
+    ['JSON cut short', answer(201, 'application/json', '{"data": [')],
+  ])('fails as an unexpected answer when a success is %s, never as an empty record', async (_case, h) => {
+    handler = h;
+    const error = await mod.request('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(mod.ApiError);
+    expect(error).toMatchObject({ message: 'Unexpected answer from the service', isIpBlocked: false });
+    expect((error as { status: number }).status).toBeGreaterThanOrEqual(200);
+  });
+
+  it('decodes the answers of its operations: a broken list entry is dropped, a wrong field left out', async () => {
+    handler = json(200, {
+      data: [
+        { uuid: 'c-1', customer_name: 'Ada', unread_count: 2 },
+        null,
+        { customer_name: 'no uuid' },
+        { uuid: 'c-2', customer_name: 42, latest_message: { preview: { html: '<b>' } } },
+      ],
+    });
+    await expect(mod.api.conversations({ queue: 'attention' })).resolves.toEqual({
+      data: [{ uuid: 'c-1', customer_name: 'Ada', unread_count: 2 }, { uuid: 'c-2', latest_message: {} }],
+    });
+    handler = json(200, { counts: { attention: '3', tickets: 4 } });
+    await expect(mod.api.counts()).resolves.toEqual({
+      counts: { attention: 0, tickets: 4, my_tickets: 0, ai: 0, all: 0, unread_mentions: 0, due_reminders: 0 },
+    });
+  });
+
+  it.each([
     ['the connection drops', ((req) => req.socket.destroy()) as Handler],
-    ['a success body is not JSON', answer(200, 'application/json', 'not json')],
   ])('fails with status 0 when %s', async (_case, h) => {
     handler = h;
     await expect(mod.request('/x')).rejects.toMatchObject({

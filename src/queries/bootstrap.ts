@@ -33,15 +33,38 @@ export async function loadBootstrap(
   return payload;
 }
 
-/** Runs the bootstrap when the caller is created with a token, and again whenever the token changes. */
+/** Delays between failed bootstraps: the first retry after 1 s, doubling up to 30 s. */
+export const BOOTSTRAP_RETRY_FIRST_MS = 1000;
+export const BOOTSTRAP_RETRY_MAX_MS = 30000;
+
+export function bootstrapRetryDelay(failures: number): number {
+  return Math.min(BOOTSTRAP_RETRY_MAX_MS, BOOTSTRAP_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
+}
+
+/**
+ * Runs the bootstrap when the caller is created with a token, and again whenever the token changes.
+ * A bootstrap that fails (no network, a time-out, a broken answer) is tried again with a growing
+ * delay until one succeeds, since without it there are no socket settings and so no live updates.
+ */
 export function useBootstrap(token: string | null): void {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (!token) return;
     let current = true;
-    void loadBootstrap(queryClient, () => current);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let failures = 0;
+    const attempt = () => {
+      timer = null;
+      void loadBootstrap(queryClient, () => current).then((payload) => {
+        if (payload || !current) return;
+        failures += 1;
+        timer = setTimeout(attempt, bootstrapRetryDelay(failures));
+      });
+    };
+    attempt();
     return () => {
       current = false;
+      if (timer !== null) clearTimeout(timer);
     };
   }, [token, queryClient]);
 }

@@ -29,7 +29,7 @@ const view = (fields: Partial<InboxView>): InboxView => ({ ...DEFAULT_VIEW, ...f
 beforeEach(() => {
   jest.clearAllMocks();
   kv.delete(STORAGE_KEYS.cachedInbox);
-  useAuthStore.setState({ counts: ZERO_COUNTS });
+  useAuthStore.setState({ counts: ZERO_COUNTS, token: 'tok-1' });
 });
 
 describe('conversationsKey', () => {
@@ -70,6 +70,22 @@ describe('conversationsPlaceholder', () => {
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
     kv.set(STORAGE_KEYS.cachedInbox, '{not json');
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
+  });
+
+  it('gives nothing while no token is held, neither the stored page nor the previous rows', () => {
+    kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
+    useAuthStore.setState({ token: null });
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
+    expect(conversationsPlaceholder(DEFAULT_VIEW, page('prev'))).toBeUndefined();
+  });
+
+  it('heals a stored page written by a faulty build: broken rows dropped, wrong fields left out', () => {
+    kv.setJSON(STORAGE_KEYS.cachedInbox, {
+      data: [null, 7, { uuid: 'a', customer_name: { first: 'Ada' } }, { customer_name: 'no uuid' }, { uuid: 'b' }],
+    });
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual({ data: [{ uuid: 'a' }, { uuid: 'b' }] });
+    kv.setJSON(STORAGE_KEYS.cachedInbox, { data: 'rows' });
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual({ data: [] });
   });
 
   it('keeps one parsed page while the stored text is unchanged', () => {

@@ -2,6 +2,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '../stores/authStore';
 import { api } from '../lib/api';
+import { decodeConversationPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { ConversationPage } from '../lib/records';
@@ -77,12 +78,14 @@ export async function fetchConversations(view: InboxView): Promise<ConversationP
 
 /**
  * What stands in while a view's entry has no data: the rows the screen showed for its previous key,
- * else, for the default view only, the page kept on the phone.
+ * else, for the default view only, the page kept on the phone. Nothing stands in while no token is
+ * held: the kept page belongs to a session, and the screens under the sign-in screen draw nothing of it.
  */
 export function conversationsPlaceholder(
   view: InboxView,
   previous: ConversationPage | undefined,
 ): ConversationPage | undefined {
+  if (useAuthStore.getState().token === null) return undefined;
   if (previous) return previous;
   if (!isDefaultView(view)) return undefined;
   return readCachedInbox() ?? undefined;
@@ -98,7 +101,8 @@ export function useConversationsQuery(view: InboxView, enabled: boolean) {
 }
 
 // The placeholder is asked for on every render of a pending entry; parse the stored page only when its
-// text changed, which also keeps the rows' identity stable so memoised rows are not redrawn.
+// text changed, which also keeps the rows' identity stable so memoised rows are not redrawn. The page
+// is decoded as it is read, so one stored by an older or faulty build draws what of it is sound.
 let cachedInboxMemo: { raw: string | undefined; page: ConversationPage | null } = { raw: undefined, page: null };
 
 function readCachedInbox(): ConversationPage | null {
@@ -107,7 +111,7 @@ function readCachedInbox(): ConversationPage | null {
     let page: ConversationPage | null = null;
     if (raw) {
       try {
-        page = JSON.parse(raw) as ConversationPage;
+        page = decodeConversationPage(JSON.parse(raw));
       } catch {
         page = null;
       }

@@ -1,6 +1,18 @@
 import { create } from 'zustand';
 
 import { API_BASE_URL, api, setApiToken, setOnUnauthorized } from '../lib/api';
+import {
+  decodeAgent,
+  decodeCounts,
+  decodeList,
+  decodePartner,
+  decodePresence,
+  decodePushSettings,
+  decodeReverbSettings,
+  decodeShortcut,
+  decodeUser,
+  hasUsableSocketSettings,
+} from '../lib/decode';
 import { kv } from '../lib/kv';
 import { omniPush } from '../lib/omniPush';
 import {
@@ -17,6 +29,7 @@ import {
 } from '../lib/records';
 import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
 import { CONVERSATION_CACHE_PREFIXES, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
+import { noteSessionEnded } from './sessionNotice';
 
 /** The bootstrap's records that are kept on the phone, each under its key of the same name. */
 const CACHED_BOOTSTRAP_FIELDS = ['user', 'presence', 'partners', 'agents', 'shortcuts', 'counts', 'reverb'] as const;
@@ -50,16 +63,19 @@ const OFFLINE: Presence = { online: false };
 
 type CachedField = (typeof CACHED_BOOTSTRAP_FIELDS)[number];
 
-/** The kept records as the state holds them: a missing or malformed one is replaced by its empty form. */
+/**
+ * The kept records as the state holds them, decoded, so that a value stored by an older or faulty
+ * build heals here: a missing or malformed one is replaced by its empty form.
+ */
 function sessionRecords(read: (field: CachedField) => unknown) {
   return {
-    user: recordOr<User | null>(read('user'), null),
-    presence: recordOr<Presence>(read('presence'), OFFLINE),
-    partners: arrayOr<Partner>(read('partners')),
-    agents: arrayOr<Agent>(read('agents')),
-    shortcuts: arrayOr<Shortcut>(read('shortcuts')),
-    counts: recordOr<Counts>(read('counts'), ZERO_COUNTS),
-    reverb: recordOr<ReverbSettings | null>(read('reverb'), null),
+    user: decodeUser(read('user')),
+    presence: decodePresence(read('presence')) ?? OFFLINE,
+    partners: decodeList(read('partners'), decodePartner),
+    agents: decodeList(read('agents'), decodeAgent),
+    shortcuts: decodeList(read('shortcuts'), decodeShortcut),
+    counts: decodeCounts(read('counts')) ?? ZERO_COUNTS,
+    reverb: decodeReverbSettings(read('reverb')),
   };
 }
 
@@ -77,7 +93,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async hydrate() {
       // Only a 401 to a call made with the current token ends the session; the server already
       // considers it over, so it is not told.
-      setOnUnauthorized(() => get().logout(false));
+      setOnUnauthorized(() => {
+        noteSessionEnded();
+        return get().logout(false);
+      });
 
       let token = await getStoredToken();
       // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
@@ -110,9 +129,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     applyBootstrap(payload) {
       const next = {
         ...sessionRecords((field) => payload[field]),
-        push: recordOr<PushSettings | null>(payload.push, null),
+        push: decodePushSettings(payload.push),
       };
-      for (const field of CACHED_BOOTSTRAP_FIELDS) kv.setJSON(STORAGE_KEYS[field], next[field]);
+      // Socket settings that cannot connect (none, or a broken answer) never replace working ones.
+      if (!hasUsableSocketSettings(next.reverb)) next.reverb = get().reverb;
+      for (const field of CACHED_BOOTSTRAP_FIELDS) {
+        if (field === 'reverb' && next.reverb === get().reverb) continue;
+        kv.setJSON(STORAGE_KEYS[field], next[field]);
+      }
       set(next);
       const { token } = get();
       if (token && next.push) void startPushService(next.push, token);
@@ -145,7 +169,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const answer = await api.refreshPushTicket();
         // A ticket that arrives after sign-out, or for a replaced session, must not restart the service.
         if (get().token !== token) return;
-        const push = recordOr<PushSettings | null>(answer?.push, null);
+        const push = decodePushSettings(answer?.push);
         set({ push });
         if (!push) return;
         await startPushService(push, token);
@@ -193,10 +217,3 @@ function forgetConversationsOfOtherAgents(user: User | null | undefined): void {
   else kv.delete(STORAGE_KEYS.cacheOwner);
 }
 
-function recordOr<T>(value: unknown, fallback: T): NonNullable<T> | T {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as NonNullable<T>) : fallback;
-}
-
-function arrayOr<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}

@@ -170,12 +170,17 @@ describe('credentials step', () => {
     expect(screen.getByTestId('shake-3')).toBeTruthy();
   });
 
-  it('stays on the credentials step without a message when the answer holds neither challenge nor token', async () => {
-    mockApi.login.mockResolvedValueOnce({ mfa_required: true });
+  it.each([
+    ['neither challenge nor token', { mfa_required: true }],
+    ['a token that is an object', { token: { value: 'tok-1' }, user: USER }],
+    ['an empty token', { token: '', user: USER }],
+    ['a token without a user', { token: 'tok-1' }],
+  ])('says the answer was unexpected when it holds %s, and stays on the credentials step', async (_label, answer) => {
+    mockApi.login.mockResolvedValueOnce(answer);
     renderScreen();
     await signIn();
     expect(screen.getByPlaceholderText('Password')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unexpected answer from the service');
     expect(useAuthStore.getState().completeLogin).not.toHaveBeenCalled();
   });
 });
@@ -220,7 +225,7 @@ describe('code step', () => {
 
   it('does not send the same six digits twice by itself', async () => {
     await toCodeStep();
-    mockApi.verifyMfa.mockResolvedValue({});
+    mockApi.verifyMfa.mockResolvedValue(SIGNED_IN);
     await type('123456');
     await type('12345');
     await type('123456');
