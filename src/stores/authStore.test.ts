@@ -59,6 +59,7 @@ interface Loaded {
   kv: KeyValueStore;
   store: typeof import('./authStore');
   api: typeof import('../lib/api');
+  notice: typeof import('./sessionNotice');
 }
 
 /** Creates the session state against a local store prepared by `prepare`, as at a start of the app. */
@@ -69,7 +70,7 @@ function load(prepare: (kv: KeyValueStore) => void = () => undefined): Loaded {
     prepare(kv);
     const api = require('../lib/api') as typeof import('../lib/api');
     mockApiToken = api.getApiToken;
-    loaded = { kv, api, store: require('./authStore') };
+    loaded = { kv, api, store: require('./authStore'), notice: require('./sessionNotice') };
   });
   return loaded!;
 }
@@ -377,6 +378,49 @@ describe('applyBootstrap', () => {
   });
 });
 
+describe('values from an older or faulty build', () => {
+  it('heals poisoned cached records when the state is created', () => {
+    const { store } = load((kv) => {
+      kv.setJSON('cached_user', { id: '1', name: { first: 'Amira' }, permissions: 'all' });
+      kv.setJSON('cached_presence', [true]);
+      kv.setJSON('cached_partners', [null, { id: 7, name: 3 }, { name: 'no id' }]);
+      kv.setJSON('cached_agents', 'agents');
+      kv.setJSON('cached_counts', { attention: '4', tickets: 2 });
+      kv.setJSON('cached_reverb', { host: 9, key: 'app-key' });
+    });
+    expect(store.useAuthStore.getState()).toMatchObject({
+      user: {},
+      presence: { online: false },
+      partners: [{ id: 7 }],
+      agents: [],
+      counts: { attention: 0, tickets: 2, my_tickets: 0, ai: 0, all: 0, unread_mentions: 0, due_reminders: 0 },
+      reverb: { key: 'app-key' },
+    });
+  });
+
+  it.each([
+    ['no socket settings', {}],
+    ['socket settings without a key', { reverb: { host: 'ws.example.test', port: 443 } }],
+    ['socket settings that are a text', { reverb: 'ws.example.test' }],
+    ['socket settings with a numeric host', { reverb: { host: 7, key: 'k' } }],
+  ])('keeps the working socket settings when a bootstrap brings %s', (_label, broken) => {
+    const { store, kv } = load();
+    store.useAuthStore.getState().applyBootstrap(bootstrap);
+    store.useAuthStore.getState().applyBootstrap({ ...bootstrap, ...broken } as BootstrapPayload);
+    expect(store.useAuthStore.getState().reverb).toEqual(bootstrap.reverb);
+    expect(kv.getJSON('cached_reverb')).toEqual(bootstrap.reverb);
+  });
+
+  it('takes new socket settings that can connect', () => {
+    const { store, kv } = load();
+    store.useAuthStore.getState().applyBootstrap(bootstrap);
+    const moved = { host: 'ws2.example.test', port: '6001', key: 'other-key', channel: 'desk-7' };
+    store.useAuthStore.getState().applyBootstrap({ ...bootstrap, reverb: moved });
+    expect(store.useAuthStore.getState().reverb).toEqual(moved);
+    expect(kv.getJSON('cached_reverb')).toEqual(moved);
+  });
+});
+
 describe('small setters', () => {
   it('setPresence and setCounts store the record and set the field', () => {
     const { store, kv } = load();
@@ -533,6 +577,13 @@ describe('logout', () => {
     await until(() => loaded.store.useAuthStore.getState().token === null);
     expect(seen.map((s) => s.url)).toEqual(['/mentions']);
     expectSignedOut(loaded);
+    expect(loaded.notice.useSessionNotice.getState().notice).toBe('Your session has ended. Please sign in again.');
+  });
+
+  it('leaves no notice after a sign-out the agent asked for', async () => {
+    const loaded = await signedIn();
+    await loaded.store.useAuthStore.getState().logout();
+    expect(loaded.notice.useSessionNotice.getState().notice).toBeNull();
   });
 
   it('makes later calls fail with "Session initializing" without reaching the service', async () => {

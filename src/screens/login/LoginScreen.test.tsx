@@ -8,6 +8,7 @@ import { useAuthStore, type AuthState } from '../../stores/authStore';
 import { lightColors } from '../../theme';
 import { haptic } from '../../components/Motion';
 import { deferred, phoneMetrics } from '../../testSupport';
+import { clearSessionNotice, noteSessionEnded } from '../../stores/sessionNotice';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../lib/api', () => ({
@@ -182,6 +183,35 @@ describe('credentials step', () => {
     expect(screen.getByPlaceholderText('Password')).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent('Unexpected answer from the service');
     expect(useAuthStore.getState().completeLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the service ended the session', () => {
+  afterEach(clearSessionNotice);
+
+  it('says why in one line, as a warning, until the agent signs in again', async () => {
+    noteSessionEnded();
+    renderScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('Your session has ended. Please sign in again.');
+    expect(errorColor()).toBe(lightColors.warning);
+
+    mockApi.login.mockReturnValueOnce(new Promise(() => undefined));
+    await signIn();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a failure of the next attempt in place of the notice', async () => {
+    noteSessionEnded();
+    renderScreen();
+    mockApi.login.mockRejectedValueOnce(new ApiError('Invalid credentials', 401));
+    await signIn();
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
+  });
+
+  it('is not shown on a plain start', () => {
+    renderScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { buildSettings } from '../../lib/config';
 import type { PushSettings, User } from '../../lib/records';
 import { signIn, verifySecondFactor } from '../../queries/signIn';
 import { useAuthStore } from '../../stores/authStore';
+import { clearSessionNotice, useSessionNotice } from '../../stores/sessionNotice';
 import { useCurrentColors } from '../../theme';
 import { resolveAppVersion, resolveDeviceName } from './deviceInfo';
 import { ErrorLine } from './ErrorLine';
@@ -46,6 +47,8 @@ export function LoginScreen() {
   const [warn, setWarn] = useState(false);
   const [errorTick, setErrorTick] = useState(0);
   const [returnedFromCode, setReturnedFromCode] = useState(false);
+  // Why the service ended the last session, shown until the agent tries again.
+  const sessionNotice = useSessionNotice((s) => s.notice);
   // Read synchronously by the handlers: a second submit, or a second change event, can arrive
   // before the render that follows the first.
   const busy = useRef(false);
@@ -83,6 +86,7 @@ export function LoginScreen() {
     startLoading();
     setError(null);
     setWarn(false);
+    clearSessionNotice();
     try {
       const answer = await signIn(trimmed, password, deviceName, appVersion);
       if (answer?.mfa_required && answer.mfa_challenge_token) {
@@ -222,7 +226,7 @@ export function LoginScreen() {
                   </Pressable>
                 }
               />
-              <ErrorLine error={error} warn={warn} tick={errorTick} />
+              <ErrorLine error={error ?? sessionNotice} warn={error ? warn : true} tick={errorTick} />
               <View style={styles.submit}>
                 <SubmitButton label="Sign in" loading={loading} onPress={() => void handleLogin()} />
               </View>
