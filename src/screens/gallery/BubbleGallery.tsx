@@ -20,16 +20,18 @@ const noop = () => undefined;
 
 /**
  * Every kind and state of a thread entry, as a conversation would show them. "?picture=<address>" puts a
- * real picture into the thumbnails and the viewer (the journeys pass one of the desk's seeded pictures).
+ * real picture into the thumbnails and the viewer, "?file=<address>" a real file behind the file card (the
+ * journeys pass the desk's seeded ones).
  */
 export function BubbleSection() {
   const { colors } = useCurrentColors();
-  const picture = usePicture();
+  const picture = useParam('picture');
+  const file = useParam('file');
   const [viewed, setViewed] = useState<string | null>(null);
   // The gallery opens before the session has read its token; the thread is drawn again once it has, so the
   // desk's addresses carry it, as they do in a conversation.
   const session = useAuthStore((s) => (s.token ? 'signed-in' : 'signed-out'));
-  const entries = galleryThread(picture);
+  const entries = galleryThread(picture, file);
   return (
     <View style={styles.section}>
       <Text style={[typo.overline, { color: colors.textMuted }]}>MESSAGE BUBBLE</Text>
@@ -56,7 +58,7 @@ export function BubbleSection() {
 /** The viewer over a picture, opened by a button so that the page stays readable behind it. */
 export function LightboxSection() {
   const { colors } = useCurrentColors();
-  const picture = usePicture();
+  const picture = useParam('picture');
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.section}>
@@ -79,9 +81,10 @@ export function LightboxSection() {
   );
 }
 
-function usePicture(): string {
-  const params = useLocalSearchParams<{ picture?: string }>();
-  return typeof params.picture === 'string' ? params.picture : '';
+function useParam(name: 'picture' | 'file'): string {
+  const params = useLocalSearchParams<{ picture?: string; file?: string }>();
+  const value = params[name];
+  return typeof value === 'string' ? value : '';
 }
 
 interface GalleryEntry {
@@ -91,7 +94,7 @@ interface GalleryEntry {
   retry?: boolean;
 }
 
-function galleryThread(picture: string): GalleryEntry[] {
+function galleryThread(picture: string, file: string): GalleryEntry[] {
   let id = 100;
   const at = (minute: number) => `2026-12-23T09:${String(minute).padStart(2, '0')}:00Z`;
   const inbound = (fields: Partial<ThreadEntry>): ThreadEntry => ({
@@ -114,7 +117,7 @@ function galleryThread(picture: string): GalleryEntry[] {
   return [
     { dayLabel: 'Yesterday', message: inbound({ author_type: 'system', kind: 'system', text_body: 'Ticket #1041 opened · assigned to Priya Okafor' }) },
     { message: inbound({ text_body: 'Hi! My suitcase arrived with a broken handle.' }) },
-    { grouped: true, message: inbound({ text_body: 'Here is a photo and the receipt.', attachments: [image('damaged-box.png'), { uuid: 'pdf', url: '/gallery/INV-2291.pdf', mime_type: 'application/pdf', filename: 'INV-2291.pdf', size: 183244 }] }) },
+    { grouped: true, message: inbound({ text_body: 'Here is a photo and the receipt.', attachments: [image('damaged-box.png'), { uuid: 'pdf', url: file || '/gallery/INV-2291.pdf', mime_type: 'application/pdf', filename: 'INV-2291.pdf', size: 183244 }] }) },
     { message: outbound({ sender: PRIYA, text_body: 'Sorry to hear that! A replacement is on its way: https://track.example/NW-48213', status: 'read' }) },
     { message: note({ text_body: 'Refund approved by @jonas.whitfield — @amira can you send the label?' }) },
     { grouped: true, message: note({ sender: AMIRA, text_body: 'On it', _optimistic: true }) },
