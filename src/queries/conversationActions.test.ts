@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { showAlert } from '../lib/alert';
 import { ApiError, api } from '../lib/api';
 import { useAuthStore } from '../stores/authStore';
+import { deferred } from '../testSupport';
 import { createConversationActions, snoozeUntil, type WorkflowActionKey } from './conversationActions';
 
 jest.mock('../lib/alert', () => ({ showAlert: jest.fn() }));
@@ -40,6 +41,9 @@ beforeEach(() => {
 });
 
 const actions = () => createConversationActions(client);
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
 
 describe('after the service agrees', () => {
   it.each<[string, (a: ReturnType<typeof actions>) => Promise<boolean>]>([
@@ -53,6 +57,32 @@ describe('after the service agrees', () => {
     expect(invalidated).toEqual(expect.arrayContaining([['conversation', 'c-1'], ['conversations']]));
     expect(invalidated).toHaveLength(2);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('an agreed action resolves only once the detail has been fetched again', async () => {
+    const refetch = deferred<void>();
+    jest.mocked(client.invalidateQueries).mockImplementation((filters) => {
+      invalidated.push([...(filters?.queryKey ?? [])]);
+      return filters?.queryKey?.[0] === 'conversation' ? refetch.promise : Promise.resolve();
+    });
+    let settled = false;
+    const done = actions()
+      .runWorkflowAction('c-1', 'resume')
+      .then((ok) => {
+        settled = true;
+        return ok;
+      });
+    await flush();
+    expect(invalidated).toEqual(expect.arrayContaining([['conversation', 'c-1'], ['conversations']]));
+    expect(settled).toBe(false);
+    refetch.resolve();
+    await expect(done).resolves.toBe(true);
+  });
+
+  it('an AI rating that the service keeps resolves to true and fetches nothing', async () => {
+    await expect(actions().rateAiReply('c-1', 'm-9', 'good')).resolves.toBe(true);
+    expect(mockedApi.aiFeedback).toHaveBeenCalledWith('c-1', 'm-9', 'good');
+    expect(invalidated).toEqual([]);
   });
 
   it('claim assigns to the signed-in agent, assign to the one chosen', async () => {
@@ -99,11 +129,9 @@ describe('when the service refuses', () => {
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Action failed']]);
   });
 
-  it('an AI rating that fails stays silent', async () => {
+  it('an AI rating that fails stays silent and says it was not kept', async () => {
     mockedApi.aiFeedback.mockRejectedValueOnce(new ApiError('down', 0));
-    actions().rateAiReply('c-1', 'm-9', 'bad');
-    await Promise.resolve();
-    await Promise.resolve();
+    await expect(actions().rateAiReply('c-1', 'm-9', 'bad')).resolves.toBe(false);
     expect(mockedApi.aiFeedback).toHaveBeenCalledWith('c-1', 'm-9', 'bad');
     expect(showAlert).not.toHaveBeenCalled();
     expect(invalidated).toEqual([]);

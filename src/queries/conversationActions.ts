@@ -6,6 +6,9 @@ import { ApiError, api } from '../lib/api';
 import { useAuthStore } from '../stores/authStore';
 import { invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
+import { snoozeUntil } from './snoozeTime';
+
+export { snoozeUntil, type SnoozeKey } from './snoozeTime';
 
 /** The workflow actions of a conversation, by the key its controls issue. */
 export type WorkflowActionKey =
@@ -28,7 +31,9 @@ export type AiRating = 'good' | 'bad';
  * its request, and on success the conversation's detail is fetched again and every inbox list is
  * marked stale, so whatever shows the conversation redraws from the service's answer. A refusal
  * shows a system alert and fetches nothing. Each action resolves to whether the service agreed, so
- * the caller can give its feedback; none of them fails.
+ * the caller can give its feedback; none of them fails. An agreed action resolves once an open
+ * conversation's detail has been fetched again, so a busy control stays busy until the screen can
+ * show the outcome.
  */
 export interface ConversationActions {
   /** Assigns the conversation to the signed-in agent (the inbox row's menu); "Claim failed". */
@@ -41,14 +46,15 @@ export interface ConversationActions {
   runWorkflowAction(uuid: string, key: WorkflowActionKey): Promise<boolean>;
   /** Switches the automatic translation; "Translation failed". The inbox lists are left alone. */
   setTranslation(uuid: string, enabled: boolean): Promise<boolean>;
-  /** Rates an AI reply; the answer and any failure are ignored. */
-  rateAiReply(uuid: string, messageUuid: string, rating: AiRating): void;
+  /** Rates an AI reply, without a comment; resolves to whether the service kept it. Never alerts. */
+  rateAiReply(uuid: string, messageUuid: string, rating: AiRating): Promise<boolean>;
 }
 
 export function createConversationActions(queryClient: QueryClient): ConversationActions {
-  const refreshAfterChange = (uuid: string) => {
-    void invalidateConversation(queryClient, uuid);
+  const refreshAfterChange = async (uuid: string) => {
     void invalidateConversations(queryClient);
+    // Refetch failures stay with the query (the screen keeps what it showed); the action still succeeded.
+    await invalidateConversation(queryClient, uuid);
   };
 
   const send = async (
@@ -64,7 +70,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
       else showAlert(failureTitle);
       return false;
     }
-    refreshAfterChange(uuid);
+    await refreshAfterChange(uuid);
     return true;
   };
 
@@ -94,14 +100,17 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
         showAlert('Translation failed');
         return false;
       }
-      void invalidateConversation(queryClient, uuid);
+      await invalidateConversation(queryClient, uuid);
       return true;
     },
 
-    rateAiReply(uuid, messageUuid, rating) {
-      api.aiFeedback(uuid, messageUuid, rating).catch(() => {
-        // The agent's mark stays on screen; the next detail load shows what the service kept.
-      });
+    async rateAiReply(uuid, messageUuid, rating) {
+      try {
+        await api.aiFeedback(uuid, messageUuid, rating);
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }
@@ -110,16 +119,6 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
 export function useConversationActions(): ConversationActions {
   const queryClient = useQueryClient();
   return useMemo(() => createConversationActions(queryClient), [queryClient]);
-}
-
-const HOUR_MS = 3_600_000;
-
-/** When a snooze action ends, as ISO-8601 UTC text; "Tomorrow" is 09:00 of the next local calendar day. */
-export function snoozeUntil(key: 'snooze1h' | 'snooze4h' | 'snoozeTomorrow', now: Date): string {
-  if (key === 'snooze1h') return new Date(now.getTime() + HOUR_MS).toISOString();
-  if (key === 'snooze4h') return new Date(now.getTime() + 4 * HOUR_MS).toISOString();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0);
-  return tomorrow.toISOString();
 }
 
 /** The request of each workflow action. */
