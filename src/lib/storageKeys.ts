@@ -62,3 +62,17 @@ export const SIGN_OUT_KEYS: readonly string[] = [
   STORAGE_KEYS.counts,
   STORAGE_KEYS.cachedInbox,
 ];
+
+/**
+ * What a sign-in of another agent deletes beside the conversation families: the counters, the inbox
+ * page and the reference lists of the previous agent, none of which the next one may be shown. The
+ * socket settings are the desk's, not an agent's, and stay.
+ */
+export const OTHER_AGENT_KEYS: readonly string[] = [
+  STORAGE_KEYS.counts,
+  STORAGE_KEYS.cachedInbox,
+  STORAGE_KEYS.presence,
+  STORAGE_KEYS.partners,
+  STORAGE_KEYS.agents,
+  STORAGE_KEYS.shortcuts,
+];

@@ -307,16 +307,17 @@ describe('threads and drafts across agents', () => {
     kv.keys().filter((k) => ['thread_msgs:', 'draft:', 'outbox:'].some((p) => k.startsWith(p))).sort();
 
   it.each([
-    ['the same agent signs in again', '1', amira, ['draft:c-1:reply', 'draft:c-2:note', 'outbox:c-1', 'thread_msgs:c-1']],
-    ['another agent signs in', '1', jonas, []],
-    ['their owner is not known', null, amira, []],
-  ])('when %s', async (_case, owner, user, kept) => {
+    ['the same agent signs in again', '1', amira, ['draft:c-1:reply', 'draft:c-2:note', 'outbox:c-1', 'thread_msgs:c-1'], true],
+    ['another agent signs in', '1', jonas, [], false],
+    ['their owner is not known', null, amira, [], false],
+  ])('when %s', async (_case, owner, user, kept, sameAgent) => {
     const { store, kv } = load(prepare(owner));
     await store.useAuthStore.getState().completeLogin('tok', user);
     expect(conversationKeys(kv)).toEqual(kept);
     expect(kv.getString('cache_owner_user_id')).toBe(String(user.id));
     expect(kv.getString('theme_mode')).toBe('dark');
-    expect(kv.getJSON('cached_partners')).toEqual([{ id: 7 }]);
+    expect(kv.getJSON('cached_partners')).toEqual(sameAgent ? [{ id: 7 }] : null);
+    expect(store.useAuthStore.getState().partners).toEqual(sameAgent ? [{ id: 7 }] : []);
   });
 
   it('keeps them through sign-out for the same agent', async () => {

@@ -28,7 +28,8 @@ import {
   type User,
 } from '../lib/records';
 import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
-import { CONVERSATION_CACHE_PREFIXES, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
+import { CONVERSATION_CACHE_PREFIXES, OTHER_AGENT_KEYS, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
+import { closeSession, isSessionOpen, openSession, sessionGuard } from './sessionMark';
 import { noteSessionEnded } from './sessionNotice';
 
 /** The bootstrap's records that are kept on the phone, each under its key of the same name. */
@@ -108,7 +109,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       if (legacy !== undefined) kv.delete(STORAGE_KEYS.legacyToken);
 
-      if (token) setApiToken(token);
+      if (token) {
+        setApiToken(token);
+        openSession();
+      }
       set({
         hydrated: true,
         token: token || null,
@@ -117,12 +121,18 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     async completeLogin(token, user, push) {
-      forgetConversationsOfOtherAgents(user);
+      const otherAgent = forgetConversationsOfOtherAgents(user);
+      openSession();
+      const current = sessionGuard();
       setApiToken(token);
       await setStoredToken(token);
+      if (!current()) return;
       kv.setJSON(STORAGE_KEYS.user, user);
+      // The previous agent's availability, lists and counters are not shown while this agent's
+      // bootstrap is on its way.
+      const fresh = otherAgent ? { presence: OFFLINE, partners: [], agents: [], shortcuts: [], counts: ZERO_COUNTS } : {};
       // The agent has just proved who they are: no lock over a fresh sign-in.
-      set({ hydrated: true, token, user, push: push ?? null, biometricUnlocked: true });
+      set({ ...fresh, hydrated: true, token, user, push: push ?? null, biometricUnlocked: true });
       if (push) void startPushService(push, token);
     },
 
@@ -165,10 +175,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async refreshPushStream() {
       const { token } = get();
       if (!token) return;
+      const current = sessionGuard();
       try {
         const answer = await api.refreshPushTicket();
         // A ticket that arrives after sign-out, or for a replaced session, must not restart the service.
-        if (get().token !== token) return;
+        if (!current() || get().token !== token) return;
         const push = decodePushSettings(answer?.push);
         set({ push });
         if (!push) return;
@@ -178,42 +189,63 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
     },
 
-    async logout(callServer = true) {
-      if (callServer && get().token) {
-        try {
-          await api.logout();
-        } catch {
-          // The local sign-out happens whatever the service says.
-        }
-      }
-      // The service must stop before the token goes, so it does not reconnect with a dead token.
-      await omniPush.stop();
-      setApiToken('');
-      await deleteStoredToken();
-      for (const key of SIGN_OUT_KEYS) kv.delete(key);
-      set({ token: null, user: null, push: null, counts: ZERO_COUNTS, biometricUnlocked: true });
+    logout(callServer = true) {
+      // One sign-out runs once: a 401 to the sign-out call itself, or a second tap, joins it.
+      if (signingOut) return signingOut;
+      // Ended at once, before anything is awaited: no answer that lands from here on is written,
+      // and nothing starts the push service again.
+      closeSession();
+      signingOut = signOut(callServer).finally(() => {
+        signingOut = null;
+      });
+      return signingOut;
     },
   };
+
+  async function signOut(callServer: boolean): Promise<void> {
+    if (callServer && get().token) {
+      try {
+        await api.logout();
+      } catch {
+        // The local sign-out happens whatever the service says.
+      }
+    }
+    // The service must stop before the token goes, so it does not reconnect with a dead token.
+    await omniPush.stop();
+    setApiToken('');
+    await deleteStoredToken();
+    for (const key of SIGN_OUT_KEYS) kv.delete(key);
+    set({ token: null, user: null, push: null, counts: ZERO_COUNTS, biometricUnlocked: true });
+  }
 });
 
+/** The sign-out under way, which a second call joins. */
+let signingOut: Promise<void> | null = null;
+
 function startPushService(push: PushSettings, token: string): Promise<boolean> {
+  // A session that is over, or being signed out, never starts the service again.
+  if (!isSessionOpen()) return Promise.resolve(false);
   return omniPush.start(push.ws_url ?? '', push.ticket ?? '', API_BASE_URL, token);
 }
 
 /**
  * Cached threads and drafts survive sign-out so that the same agent finds them again. They hold
  * customer conversations, so they are kept for that agent only: when someone else signs in, or the
- * owner is not known, they are deleted before the new session starts.
+ * owner is not known, they are deleted before the new session starts, together with the previous
+ * agent's counters, inbox page and reference lists. Yields whether the sweep ran.
  */
-function forgetConversationsOfOtherAgents(user: User | null | undefined): void {
+function forgetConversationsOfOtherAgents(user: User | null | undefined): boolean {
   const newOwner = user?.id === undefined || user?.id === null ? '' : String(user.id);
   const owner = kv.getString(STORAGE_KEYS.cacheOwner) ?? '';
-  if (owner === '' || owner !== newOwner) {
+  const otherAgent = owner === '' || owner !== newOwner;
+  if (otherAgent) {
     for (const key of kv.keys()) {
       if (CONVERSATION_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))) kv.delete(key);
     }
+    for (const key of OTHER_AGENT_KEYS) kv.delete(key);
   }
   if (newOwner) kv.set(STORAGE_KEYS.cacheOwner, newOwner);
   else kv.delete(STORAGE_KEYS.cacheOwner);
+  return otherAgent;
 }
 
