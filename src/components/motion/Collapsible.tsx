@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 export interface CollapsibleProps {
@@ -16,9 +16,16 @@ export interface CollapsibleProps {
 export function Collapsible({ open, children, style, testID }: CollapsibleProps) {
   const progress = useSharedValue(open ? 1 : 0);
   const measured = useSharedValue(0);
+  // Once closed and faded out, the content leaves the focus order and the accessibility tree too:
+  // a browser would otherwise still tab to and read out what nobody can see.
+  const [settledClosed, setSettledClosed] = useState(!open);
+  if (open && settledClosed) setSettledClosed(false);
 
   useEffect(() => {
-    progress.set(withTiming(open ? 1 : 0, { duration: 240, easing: Easing.out(Easing.cubic) }));
+    progress.set(withTiming(open ? 1 : 0, { duration: COLLAPSE_MS, easing: Easing.out(Easing.cubic) }));
+    if (open) return;
+    const timer = setTimeout(() => setSettledClosed(true), COLLAPSE_MS);
+    return () => clearTimeout(timer);
   }, [open, progress]);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -34,8 +41,9 @@ export function Collapsible({ open, children, style, testID }: CollapsibleProps)
   return (
     <Animated.View
       testID={testID}
-      style={[styles.clip, style, frame]}
+      style={[styles.clip, style, frame, !open && settledClosed ? styles.gone : null]}
       pointerEvents={open ? 'auto' : 'none'}
+      aria-hidden={!open}
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
@@ -46,7 +54,12 @@ export function Collapsible({ open, children, style, testID }: CollapsibleProps)
   );
 }
 
+const COLLAPSE_MS = 240;
+
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  // Keeps the layout (and so the measured height) while taking the content out of the browser's
+  // focus order; the phone's accessibility is hidden by the props above.
+  gone: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} }),
   content: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -21,8 +21,10 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
       }}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The phone announces a button's selected state; a browser's screen reader ignores aria-selected
+      // on a button and announces only whether it is pressed.
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      aria-pressed={active}
       style={({ pressed }) => [
         styles.chip,
         {
