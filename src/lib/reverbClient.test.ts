@@ -32,9 +32,20 @@ class FakeSocket implements RealtimeSocket {
     this.readyState = 3;
   }
 
+  /** The socket opens and the service greets it, as the desk does at once. */
   open(): void {
+    this.openSilently();
+    this.greet();
+  }
+
+  /** The socket opens, but nothing has arrived on it yet. */
+  openSilently(): void {
     this.readyState = 1;
     this.onopen?.({} as never);
+  }
+
+  greet(): void {
+    this.receive({ event: 'pusher:connection_established', data: '{"socket_id":"1.2","activity_timeout":30}' });
   }
 
   receive(frame: unknown): void {
@@ -59,6 +70,20 @@ const PING = '{"event":"pusher:ping","data":{}}';
 const QUERY = '?protocol=7&client=velnorhub-mobile&version=1.0';
 
 let app: ReturnType<typeof fakeAppState>;
+let network: ReturnType<typeof fakeNetwork>;
+
+/** Network-change notices that the test sends by hand. */
+function fakeNetwork() {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change: () => listeners.forEach((listener) => listener()),
+    count: () => listeners.size,
+  };
+}
 let client: ReverbClient;
 
 const sockets = () => FakeSocket.instances;
@@ -76,7 +101,8 @@ beforeEach(() => {
   FakeSocket.instances = [];
   FakeSocket.failNext = false;
   app = fakeAppState();
-  client = new ReverbClient({ WebSocket: FakeSocket, appState: app.source });
+  network = fakeNetwork();
+  client = new ReverbClient({ WebSocket: FakeSocket, appState: app.source, networkChanges: network.subscribe });
 });
 
 afterEach(() => {
@@ -369,14 +395,14 @@ describe('replaced sockets', () => {
 });
 
 describe('unanswered pings', () => {
-  it('closes a socket that sends nothing within 30000 ms of a ping and reconnects', () => {
+  it('closes a socket that sends nothing within 10000 ms of a ping and reconnects', () => {
     const socket = started();
     const status = jest.fn();
     client.onStatus(status);
 
-    jest.advanceTimersByTime(28000); // ping; its answer is due at 58000
-    jest.advanceTimersByTime(29999); // a second ping at 56000 does not push the deadline back
-    expect(socket.pings()).toBe(2);
+    jest.advanceTimersByTime(28000); // ping; its answer is due at 38000
+    jest.advanceTimersByTime(9999);
+    expect(socket.pings()).toBe(1);
     expect(socket.closedByClient).toBe(false);
     jest.advanceTimersByTime(1);
     expect(socket.closedByClient).toBe(true);
@@ -401,9 +427,9 @@ describe('unanswered pings', () => {
     ['a frame that does not decode', 'garbage'],
   ])('counts %s as the answer to a ping; the next unanswered ping still closes the socket', (_label, frame) => {
     const socket = started();
-    jest.advanceTimersByTime(28000 + 29999); // pings at 28000 and 56000, the first one's answer due at 58000
+    jest.advanceTimersByTime(28000 + 9999); // ping at 28000, its answer due at 38000
     socket.receive(frame);
-    jest.advanceTimersByTime(56000); // t = 113999; the ping at 84000 is answered by 114000 at the latest
+    jest.advanceTimersByTime(28000); // t = 65999; the ping at 56000 is answered by 66000 at the latest
     expect(socket.closedByClient).toBe(false);
     expect(client.isConnected()).toBe(true);
     expect(sockets()).toHaveLength(1);
@@ -411,7 +437,127 @@ describe('unanswered pings', () => {
     expect(socket.closedByClient).toBe(true);
     expect(client.isConnected()).toBe(false);
   });
+
+  it('finds a socket gone silent within 38000 ms in the worst case', () => {
+    const socket = started();
+    socket.receive({ event: 'x', data: {} }); // the last frame; the link dies right after it
+    jest.advanceTimersByTime(37999);
+    expect(socket.closedByClient).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(socket.closedByClient).toBe(true);
+  });
 });
+
+describe('the greeting', () => {
+  it('counts as connected only once pusher:connection_established has arrived', () => {
+    client.start(SETTINGS);
+    const socket = latest();
+    const status = jest.fn();
+    client.onStatus(status);
+    socket.openSilently();
+    expect(socket.sent).toEqual(['{"event":"pusher:subscribe","data":{"channel":"inbox"}}']);
+    expect(client.isConnected()).toBe(false);
+    socket.receive({ event: 'pusher_internal:subscription_succeeded', channel: 'inbox', data: '{}' });
+    expect(client.isConnected()).toBe(false);
+    socket.greet();
+    expect(client.isConnected()).toBe(true);
+    expect(status.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('drops a socket that opens but is never greeted within 10000 ms, and reconnects', () => {
+    client.start(SETTINGS);
+    const socket = latest();
+    socket.openSilently();
+    jest.advanceTimersByTime(9999);
+    expect(socket.closedByClient).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(socket.closedByClient).toBe(true);
+    jest.advanceTimersByTime(1000);
+    expect(sockets()).toHaveLength(2);
+  });
+
+  it('starts the delays again only after a greeting, not after a bare open', () => {
+    client.start(SETTINGS);
+    latest().openSilently();
+    latest().drop(); // reconnect after 1000
+    jest.advanceTimersByTime(1000);
+    latest().openSilently();
+    latest().drop(); // an open without a greeting does not reset: 2000
+    jest.advanceTimersByTime(1999);
+    expect(sockets()).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(sockets()).toHaveLength(3);
+    latest().open();
+    latest().drop(); // greeted: back to 1000
+    jest.advanceTimersByTime(1000);
+    expect(sockets()).toHaveLength(4);
+  });
+
+  it('never hands the greeting to event listeners', () => {
+    const listener = jest.fn();
+    client.subscribe(listener);
+    started();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('network changes and the foreground', () => {
+  it.each([
+    ['a change of network', () => network.change()],
+    ['a return to the foreground', () => app.emit('active')],
+  ])('after %s, a connected socket is pinged at once and dropped without an answer within 10000 ms', (_label, notice) => {
+    const socket = started();
+    jest.advanceTimersByTime(5000);
+    notice();
+    expect(socket.pings()).toBe(1);
+    jest.advanceTimersByTime(9999);
+    expect(socket.closedByClient).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(socket.closedByClient).toBe(true);
+    expect(client.isConnected()).toBe(false);
+  });
+
+  it('keeps a socket that answers the ping', () => {
+    const socket = started();
+    network.change();
+    socket.receive({ event: 'pusher:pong', data: {} });
+    jest.advanceTimersByTime(20000);
+    expect(socket.closedByClient).toBe(false);
+    expect(client.isConnected()).toBe(true);
+  });
+
+  it('connects at once on a change of network while waiting to reconnect, with the delay reset', () => {
+    started().drop();
+    latest(); // waiting 1000 ms
+    jest.advanceTimersByTime(1000);
+    latest().drop(); // now waiting 2000 ms
+    network.change();
+    expect(sockets()).toHaveLength(3);
+    latest().drop();
+    jest.advanceTimersByTime(1000);
+    expect(sockets()).toHaveLength(4);
+  });
+
+  it('stops listening to network changes on stop, and does nothing when stopped', () => {
+    started();
+    expect(network.count()).toBe(1);
+    client.stop();
+    expect(network.count()).toBe(0);
+    network.change();
+    expect(sockets()).toHaveLength(1);
+  });
+});
+
+describe('event payloads', () => {
+  it('leaves out a conversation uuid or reason that is not a text', () => {
+    const listener = jest.fn();
+    client.subscribe(listener);
+    const socket = started();
+    socket.receive({ event: 'omnichannel.conversation.updated', data: JSON.stringify({ conversation_uuid: 5, reason: { a: 1 }, extra: 'x' }) });
+    expect(listener).toHaveBeenCalledWith('omnichannel.conversation.updated', { extra: 'x' });
+  });
+});
+
 
 describe('the app-wide instance', () => {
   const realWebSocket = globalThis.WebSocket;

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { decodeRealtimePayload } from './decode';
+import { subscribeNetworkChanges, type NetworkChangeSubscriber } from './networkChanges';
 import type { RealtimePayload, ReverbSettings } from './records';
 
 export type RealtimeListener = (event: string, payload: RealtimePayload) => void;
@@ -42,12 +44,19 @@ export interface ReverbClientOptions {
   timers?: RealtimeTimers;
   /** Defaults to React Native's `AppState`. */
   appState?: AppStateSource;
+  /** Notices of network changes; defaults to the platform's (the phone's network, the browser's on/off line). */
+  networkChanges?: NetworkChangeSubscriber;
 }
 
 export const DEFAULT_CHANNEL = 'app-events';
 export const PING_INTERVAL_MS = 28000;
-/** A ping that gets no frame back within this time means the socket is dead even if it still looks open. */
-export const PING_ANSWER_TIMEOUT_MS = 30000;
+/**
+ * A ping that gets no frame back within this time means the socket is dead even if it still looks open. The same
+ * wait applies from the socket's opening to the service's `pusher:connection_established`.
+ */
+export const PING_ANSWER_TIMEOUT_MS = 10000;
+/** The service's greeting on a new socket; only after it does the client count as connected. */
+const CONNECTION_ESTABLISHED = 'pusher:connection_established';
 export const INITIAL_BACKOFF_MS = 1000;
 export const MAX_BACKOFF_MS = 15000;
 
@@ -66,6 +75,7 @@ export class ReverbClient {
   /** Pending while a ping has been sent and nothing has arrived since. */
   private pingAnswerTimer: TimerHandle | null = null;
   private appStateSub: { remove(): void } | null = null;
+  private networkSub: (() => void) | null = null;
   private backoffMs = INITIAL_BACKOFF_MS;
   private stopped = true;
   private connected = false;
@@ -73,11 +83,13 @@ export class ReverbClient {
   private readonly SocketClass: RealtimeSocketConstructor | undefined;
   private readonly timers: RealtimeTimers;
   private readonly appState: AppStateSource;
+  private readonly networkChanges: NetworkChangeSubscriber;
 
   constructor(options: ReverbClientOptions = {}) {
     this.SocketClass = options.WebSocket;
     this.timers = options.timers ?? globalTimers;
     this.appState = options.appState ?? AppState;
+    this.networkChanges = options.networkChanges ?? subscribeNetworkChanges;
   }
 
   /**
@@ -105,6 +117,11 @@ export class ReverbClient {
       // Without app-state notices the client still reconnects on its timer.
       this.appStateSub = null;
     }
+    try {
+      this.networkSub = this.networkChanges(() => this.checkLink());
+    } catch {
+      this.networkSub = null;
+    }
     this.connect();
   }
 
@@ -115,6 +132,8 @@ export class ReverbClient {
     this.stopPing();
     this.appStateSub?.remove();
     this.appStateSub = null;
+    this.networkSub?.();
+    this.networkSub = null;
     this.dropSocket();
     this.setConnected(false);
   }
@@ -167,19 +186,40 @@ export class ReverbClient {
     return this.connected;
   }
 
+  /**
+   * Makes sure the link is alive after something that may have cut it (a change of network, the app coming back to
+   * the foreground): a connected socket is pinged at once and dropped unless a frame comes back within 10 s; without
+   * a connection the client connects at once, the delay starting again from 1 s.
+   */
+  checkLink(): void {
+    if (this.stopped || !this.config) return;
+    const socket = this.ws;
+    if (this.connected && socket) {
+      this.ping(socket);
+      return;
+    }
+    this.backoffMs = INITIAL_BACKOFF_MS;
+    this.connect();
+  }
+
   private handleOpen(socket: RealtimeSocket): void {
     if (socket !== this.ws) return;
-    this.backoffMs = INITIAL_BACKOFF_MS;
     sendMessage(socket, 'pusher:subscribe', { channel: this.config?.channel || DEFAULT_CHANNEL });
     this.stopPing();
     this.pingTimer = this.timers.setInterval(() => this.ping(socket), PING_INTERVAL_MS);
-    this.setConnected(true);
+    // Open is not yet connected: a socket that the service never greets (a proxy that accepts and stays silent) is
+    // dropped like an unanswered ping.
+    this.awaitAnswer(socket);
   }
 
   private ping(socket: RealtimeSocket): void {
     if (socket !== this.ws || socket.readyState !== SOCKET_OPEN) return;
     sendMessage(socket, 'pusher:ping', {});
-    // The deadline runs from the oldest unanswered ping; a later ping does not push it back.
+    this.awaitAnswer(socket);
+  }
+
+  /** The deadline runs from the oldest unanswered ping; a later ping does not push it back. */
+  private awaitAnswer(socket: RealtimeSocket): void {
     if (this.pingAnswerTimer === null) {
       this.pingAnswerTimer = this.timers.setTimeout(() => this.handlePingUnanswered(socket), PING_ANSWER_TIMEOUT_MS);
     }
@@ -198,6 +238,11 @@ export class ReverbClient {
     if (socket !== this.ws) return;
     // Any frame, the protocol's own included, proves the socket alive.
     this.cancelPingAnswer();
+    if (!this.connected && isConnectionEstablished(data)) {
+      this.backoffMs = INITIAL_BACKOFF_MS;
+      this.setConnected(true);
+      return;
+    }
     const decoded = decodeFrame(data);
     if (!decoded) return;
     // Each listener on its own: one that fails must not keep the frame from the others.
@@ -234,9 +279,8 @@ export class ReverbClient {
   }
 
   private handleAppState(state: string): void {
-    if (this.stopped || state !== 'active' || this.connected) return;
-    this.backoffMs = INITIAL_BACKOFF_MS;
-    this.connect();
+    if (state !== 'active') return;
+    this.checkLink();
   }
 
   private setConnected(flag: boolean): void {
@@ -322,6 +366,17 @@ function same(a: string | null | undefined, b: string | null | undefined): boole
   return (a ?? null) === (b ?? null);
 }
 
+/** Whether a raw frame is the service's greeting, `pusher:connection_established`. */
+function isConnectionEstablished(raw: unknown): boolean {
+  if (typeof raw !== 'string' || !raw.includes(CONNECTION_ESTABLISHED)) return false;
+  try {
+    const frame: unknown = JSON.parse(raw);
+    return isRecord(frame) && frame.event === CONNECTION_ESTABLISHED;
+  } catch {
+    return false;
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -351,7 +406,7 @@ function decodeFrame(raw: unknown): { event: string; payload: RealtimePayload } 
     }
   }
   const record = isRecord(data) ? data : {};
-  const payload = isRecord(record.data) ? record.data : record;
+  const payload = decodeRealtimePayload(isRecord(record.data) ? record.data : record);
   // Events broadcast under a custom name arrive with a leading ".".
   const event = name.startsWith('.') ? name.slice(1) : name;
   return { event, payload };

@@ -1,0 +1,31 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+/** Calls `listener` each time the phone's network changes; yields the action that stops listening. */
+export type NetworkChangeSubscriber = (listener: () => void) => () => void;
+
+/** What tells one network from another: its kind, whether it is up, and the phone's address on it. */
+export function networkIdentity(state: Pick<NetInfoState, 'type' | 'isConnected' | 'details'>): string {
+  const details = state.details as { ipAddress?: unknown } | null;
+  const address = details && typeof details.ipAddress === 'string' ? details.ipAddress : '';
+  return `${state.type}|${state.isConnected === true}|${address}`;
+}
+
+/**
+ * The phone's notices of network changes. The first notice after subscribing tells the network as it
+ * is, not a change, so it only sets the starting point.
+ */
+export const subscribeNetworkChanges: NetworkChangeSubscriber = (listener) => {
+  let last: string | null = null;
+  try {
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      const identity = networkIdentity(state);
+      const changed = last !== null && identity !== last;
+      last = identity;
+      if (changed) listener();
+    });
+    return typeof unsubscribe === 'function' ? unsubscribe : () => undefined;
+  } catch {
+    // Without the native module there are no notices; the pings still find a dead link.
+    return () => undefined;
+  }
+};
