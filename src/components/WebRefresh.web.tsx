@@ -1,0 +1,45 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useCurrentColors } from '../theme';
+import { ScalePressable } from './Motion';
+import type { WebRefreshButtonProps } from './WebRefresh';
+
+export type { WebRefreshButtonProps } from './WebRefresh';
+
+const SIZE = 34;
+
+/**
+ * A browser's list cannot be pulled to refresh, so lists that refresh by a pull on the phone show this
+ * button in their header: a press fetches again, and while any fetch of the list runs (a press, an
+ * invalidation, a poll) it shows the refresh spinner in place of its glyph.
+ */
+export function WebRefreshButton({ refreshing, onRefresh, label = 'Refresh', style }: WebRefreshButtonProps) {
+  const { colors } = useCurrentColors();
+  return (
+    <ScalePressable
+      haptic="light"
+      role="button"
+      accessibilityLabel={label}
+      aria-busy={refreshing}
+      hitSlop={8}
+      onPress={() => {
+        if (!refreshing) onRefresh();
+      }}
+      style={[styles.button, { backgroundColor: colors.surfaceAlt }, style]}
+    >
+      <View style={styles.center}>
+        {refreshing ? (
+          <ActivityIndicator testID="web-refresh-spinner" size="small" color={colors.primarySolid} />
+        ) : (
+          <Ionicons name="refresh" size={18} color={colors.textSecondary} />
+        )}
+      </View>
+    </ScalePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar } from '../../components/Avatar';
+import { GUTTER, tabular, useCurrentColors } from '../../theme';
+
+export interface ActivityRowProps {
+  name: string;
+  seed?: string;
+  online?: boolean;
+  title: string;
+  titleWeight: '700' | '500';
+  time: string;
+  timeColor: string;
+  children?: ReactNode;
+  /** Makes the row a button. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+}
+
+const isAndroid = Platform.OS === 'android';
+
+/** The layout every activity row shares: an avatar, and beside it a title line with its time over one or two lines. */
+export function ActivityRow({ name, seed, online, title, titleWeight, time, timeColor, children, onPress, accessibilityLabel }: ActivityRowProps) {
+  const { colors } = useCurrentColors();
+  const content = (
+    <>
+      <Avatar name={name} seed={seed} size={40} online={online} ringColor={colors.bg} />
+      <View style={[styles.column, { borderBottomColor: colors.border }]}>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={1} style={[styles.title, { color: colors.text, fontWeight: titleWeight }]}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.time, tabular, { color: timeColor }]}>
+            {time}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={{ color: colors.surfaceAlt }}
+      // Only Android draws the ripple; elsewhere a pressed row takes the same colour.
+      style={({ pressed }) => [styles.row, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: GUTTER, gap: 12, paddingTop: 12 },
+  column: {
+    flex: 1,
+    paddingRight: GUTTER,
+    paddingBottom: 12,
+    gap: 3,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 15, lineHeight: 20 },
+  time: { fontSize: 12, fontWeight: '500' },
+});
