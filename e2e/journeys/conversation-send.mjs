@@ -1,0 +1,158 @@
+// Replies and notes from the conversation screen: shown at once, confirmed by the desk, and never
+// lost when the desk refuses them, when the screen is left, or when the app restarts mid-send.
+import path from 'node:path';
+import { ARTIFACTS_DIR, phonePage, slug } from '../lib/journey.mjs';
+import { conversationScreen, openConversation, uuidOf } from './conversation-common.mjs';
+
+const CUSTOMER = 'Gabriel Santos';
+const RESTART_JOURNEY = 'a reply cut off by a restart shows as failed with Retry and is not sent by itself';
+
+/** Types a reply and presses Send; returns the moment of the press. */
+async function sendReply(t, screen, text) {
+  await screen.composer().fill(text);
+  await screen.send().click();
+}
+
+/** The desk's stored copy of the latest reply in the conversation, or null. */
+async function storedReplies(t, uuid, text) {
+  const state = await t.desk.state();
+  const c = state.conversations.find((x) => x.uuid === uuid);
+  return { count: c?.message_count ?? 0, last: state.last_reply, matches: state.last_reply?.text_body === text };
+}
+
+export default [
+  {
+    name: 'a reply shows at once and is confirmed once the desk holds it',
+    async run(t) {
+      const { page, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      const text = `The driver's name is Rui, plate 12-AB-34 (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
+      // Confirmed: the delivery icon is no longer the clock, and no failure line shows.
+      await t.waitUntil(async () => (await screen.text(text).count()) === 1, { message: 'the reply shown once' });
+      await page.waitForTimeout(600);
+      assert.equal(await screen.text(text).count(), 1, 'the reply is shown once after the live merge');
+      assert.equal(await page.getByText(/· Retry/).count(), 0, 'no failure line');
+      await shot('reply-confirmed');
+    },
+  },
+  {
+    name: 'a reply the desk refuses shows its failure, and Retry sends it',
+    async run(t) {
+      const { page, desk, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      await desk.fail({ status: 503, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Your room is upgraded to a sea view (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+      const retry = page.getByRole('button', { name: /· Retry$/ });
+      await retry.waitFor();
+      await shot('reply-failed');
+      assert.equal((await storedReplies(t, uuid, text)).matches, false, 'the desk did not store it');
+      await retry.click();
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the retried reply to reach the desk' });
+      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the failure line to go' });
+      await page.waitForTimeout(600);
+      assert.equal(await screen.text(text).count(), 1, 'the retried reply is shown once');
+      await shot('reply-retried');
+    },
+  },
+  {
+    name: 'a reply whose failure comes after the screen was left is there with Retry on return',
+    async run(t) {
+      const { page, desk, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      await desk.fail({ status: 500, delay_ms: 2500, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `I have asked the hotel about late check-out (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+      await screen.back().click();
+      await t.expectOnTabs();
+      await page.waitForTimeout(3500);
+      await page.getByRole('button', { name: /^Gabriel Santos(, \d+ unread)?$/ }).first().click();
+      await conversationScreen(page).title().getByText(CUSTOMER, { exact: true }).waitFor();
+      await screen.text(text).waitFor();
+      const retry = page.getByRole('button', { name: /· Retry$/ });
+      await retry.waitFor();
+      await shot('failed-while-away');
+      await retry.click();
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the retried reply to reach the desk' });
+      await page.waitForTimeout(600);
+      assert.equal(await screen.text(text).count(), 1, 'shown once after the retry');
+    },
+  },
+  {
+    name: RESTART_JOURNEY,
+    async run(t) {
+      const { page, desk, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      // Held, then refused: the desk never stores this first attempt.
+      await desk.fail({ status: 500, delay_ms: 4000, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Breakfast is from 06:30 (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+      const before = (await desk.state()).replies_received;
+      // The browser commits the page's storage a moment after each write (a phone's store writes
+      // through at once); the request is held for 4 s meanwhile.
+      await page.waitForTimeout(1500);
+      // The app dies while the request is under way (its process stops at once, as when a phone
+      // kills it), and is opened again at the same conversation.
+      const cdp = await t.context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => {});
+      await crashed;
+      const again = await phonePage(t.context);
+      // The web build keeps the session per tab: the new tab signs in again (the same agent, so the
+      // phone's threads and outbox stay), then opens the conversation.
+      await again.goto('/');
+      await again.getByPlaceholder('Email or username', { exact: true }).fill(t.ACCOUNTS.amira.identifier);
+      await again.getByPlaceholder('Password', { exact: true }).fill(t.DEMO_PASSWORD);
+      await again.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await again.waitForURL((u) => u.pathname === '/' || u.pathname.startsWith('/(tabs)'));
+      await again.getByRole('button', { name: /^Gabriel Santos(, \d+ unread)?$/ }).first().click();
+      const reopened = conversationScreen(again);
+      const shotDir = path.join(ARTIFACTS_DIR, slug(RESTART_JOURNEY));
+      await reopened.title().getByText(CUSTOMER, { exact: true }).waitFor().catch(async (err) => {
+        await again.screenshot({ path: path.join(shotDir, 'reopened.png') });
+        throw err;
+      });
+      await reopened.text(text).waitFor();
+      const retry = again.getByRole('button', { name: /^Not sent · Retry$/ });
+      await retry.waitFor();
+      await again.waitForTimeout(5000);
+      assert.equal((await desk.state()).replies_received, before, 'nothing was sent again without the agent asking');
+      // The toolbox's shots belong to the page that died; this one goes beside them.
+      await again.screenshot({ path: path.join(shotDir, '01-interrupted.png') });
+      await retry.click();
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the retry to reach the desk' });
+      assert.equal((await desk.state()).replies_received, before + 1, 'one send, the one the agent asked for');
+    },
+  },
+  {
+    name: 'a note with an @mention is saved and notifies the teammate',
+    async run(t) {
+      const { page, desk, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const mentionsBefore = (await desk.state()).unread_mentions_by_user['4'];
+      await screen.noteSwitch().click();
+      await page.getByPlaceholder('Internal note', { exact: true }).fill('@mat');
+      await page.getByRole('menuitem', { name: /Mateo Ruiz/ }).first().click();
+      const input = page.getByPlaceholder('Internal note', { exact: true });
+      await input.press('End');
+      await input.pressSequentially('can you call the hotel?');
+      await screen.saveNote().click();
+      await screen.text('@mateo can you call the hotel?').or(page.getByTestId('thread-list').getByText(/can you call the hotel\?/)).first().waitFor();
+      await t.waitUntil(async () => (await desk.state()).unread_mentions_by_user['4'] > mentionsBefore, {
+        message: 'the desk to record the mention',
+      });
+      assert.equal(await page.getByRole('button', { name: /· Retry$/ }).count(), 0, 'the note was saved');
+      await shot('note-saved');
+    },
+  },
+];
