@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AppShell } from './AppShell';
 import { queryClient } from '../lib/queryClient';
 
@@ -14,7 +15,10 @@ export function RootLayout() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KeyboardProvider>
           <QueryClientProvider client={queryClient}>
-            <AppShell />
+            {/* The last line of defence: whatever fails to draw, the app never turns into a blank page. */}
+            <ErrorBoundary variant="screen">
+              <AppShell />
+            </ErrorBoundary>
           </QueryClientProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
 
+import { screenBoundary } from './screenBoundary';
 import { SupportTabBar } from './SupportTabBar';
 import { useCurrentColors } from '../theme';
 
@@ -17,7 +18,7 @@ export function TabsLayout() {
     [colors.bg],
   );
   return (
-    <Tabs tabBar={renderTabBar} screenOptions={screenOptions}>
+    <Tabs tabBar={renderTabBar} screenOptions={screenOptions} screenLayout={screenBoundary}>
       <Tabs.Screen name="index" />
       <Tabs.Screen name="activity" />
       <Tabs.Screen name="settings" />

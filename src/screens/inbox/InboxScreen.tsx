@@ -6,7 +6,8 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConversationRow } from '../../components/ConversationRow';
+import { CONVERSATION_ROW_HEIGHT, ConversationRow } from '../../components/ConversationRow';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { EmptyState } from '../../components/EmptyState';
 import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
@@ -97,7 +98,10 @@ export function InboxScreen() {
 
   const renderRow = useCallback<ListRenderItem<Conversation>>(
     ({ item }) => (
-      <ConversationRow item={item} onPress={open} onSwipeClaim={claim} onSwipeResolve={resolve} canResolve={canResolve} />
+      // A row that fails to draw stands alone; the rest of the list stays usable.
+      <ErrorBoundary variant="row" rowHeight={CONVERSATION_ROW_HEIGHT} resetKey={item}>
+        <ConversationRow item={item} onPress={open} onSwipeClaim={claim} onSwipeResolve={resolve} canResolve={canResolve} />
+      </ErrorBoundary>
     ),
     [open, claim, resolve, canResolve],
   );
