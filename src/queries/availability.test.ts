@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { api } from '../lib/api';
 import { deferred } from '../testSupport';
 import { useAuthStore } from '../stores/authStore';
+import { closeSession, openSession } from '../stores/sessionMark';
 import { useAvailability } from './availability';
 
 jest.mock('../lib/api', () => ({ api: { setAvailability: jest.fn() } }));
@@ -12,6 +13,7 @@ const mockedApi = jest.mocked(api);
 beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({ presence: { online: true, since: 'confirmed' } });
+  openSession();
 });
 
 describe('useAvailability', () => {
@@ -34,6 +36,21 @@ describe('useAvailability', () => {
     expect(result.current.online).toBe(false);
     await act(async () => answer.reject(new Error('offline')));
     expect(useAuthStore.getState().presence).toEqual({ online: true, since: 'confirmed' });
+  });
+
+  it.each([
+    ['an answer', (a: ReturnType<typeof deferred<{ presence: { online: boolean } }>>) => a.resolve({ presence: { online: true } })],
+    ['a refusal', (a: ReturnType<typeof deferred<{ presence: { online: boolean } }>>) => a.reject(new Error('offline'))],
+  ])('writes nothing when %s lands after sign-out', async (_case, settle) => {
+    const answer = deferred<{ presence: { online: boolean } }>();
+    mockedApi.setAvailability.mockReturnValue(answer.promise);
+    const { result } = renderHook(() => useAvailability());
+    act(() => result.current.setOnline(false));
+    closeSession();
+    // the next agent's availability, set by its own sign-in
+    useAuthStore.setState({ presence: { online: false } });
+    await act(async () => settle(answer));
+    expect(useAuthStore.getState().presence).toEqual({ online: false });
   });
 
   it('keeps the latest choice when an earlier answer arrives after it, and restores the confirmed one on its refusal', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { api } from '../lib/api';
 import type { Presence } from '../lib/records';
 import { useAuthStore } from '../stores/authStore';
+import { sessionGuard } from '../stores/sessionMark';
 
 export interface Availability {
   /** The availability shown: the agent's latest choice while the service is asked, then its answer. */
@@ -33,14 +34,18 @@ export function useAvailability(): Availability {
     setPresence({ ...presence, online: next });
     const seq = ++state.latest;
     state.inFlight += 1;
+    // The answer is written only while the session that asked is still the one signed in.
+    const current = sessionGuard();
     api.setAvailability(next).then(
       (answer) => {
         state.inFlight -= 1;
+        if (!current()) return;
         if (answer?.presence) state.confirmed = answer.presence;
         if (seq === state.latest && answer?.presence) setPresence(answer.presence);
       },
       () => {
         state.inFlight -= 1;
+        if (!current()) return;
         if (seq === state.latest && state.confirmed) setPresence(state.confirmed);
       },
     );

@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useAuthStore } from '../stores/authStore';
+import { sessionGuard } from '../stores/sessionMark';
 import { api } from '../lib/api';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -17,14 +18,16 @@ export async function loadBootstrap(
   queryClient: QueryClient,
   isCurrent: () => boolean = () => true,
 ): Promise<BootstrapPayload | null> {
+  const session = sessionGuard();
   let payload: BootstrapPayload;
   try {
     payload = await api.bootstrap('attention');
   } catch {
     return null;
   }
-  // An answer for a token that has since been replaced describes another session.
-  if (!isCurrent()) return null;
+  // An answer for a token that has since been replaced, or that lands after sign-out, describes
+  // another session.
+  if (!isCurrent() || !session()) return null;
   useAuthStore.getState().applyBootstrap(payload);
   if (payload.inbox) {
     kv.setJSON(STORAGE_KEYS.cachedInbox, payload.inbox);

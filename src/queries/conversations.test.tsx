@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '../stores/authStore';
+import { openSession } from '../stores/sessionMark';
 import { api } from '../lib/api';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -30,6 +31,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   kv.delete(STORAGE_KEYS.cachedInbox);
   useAuthStore.setState({ counts: ZERO_COUNTS, token: 'tok-1' });
+  openSession();
 });
 
 describe('conversationsKey', () => {

@@ -1,6 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '../stores/authStore';
+import { sessionGuard } from '../stores/sessionMark';
 import { api } from '../lib/api';
 import { decodeConversationPage } from '../lib/decode';
 import { kv } from '../lib/kv';
@@ -61,6 +62,7 @@ export function markAllRead(queue: QueueKey): Promise<boolean> {
  * always describe the list under them. The fetch fails unless both answers arrive.
  */
 export async function fetchConversations(view: InboxView): Promise<ConversationPage> {
+  const current = sessionGuard();
   const [page, counted] = await Promise.all([
     api.conversations({
       queue: view.queue,
@@ -71,6 +73,8 @@ export async function fetchConversations(view: InboxView): Promise<ConversationP
     }),
     api.counts(view.partnerId ?? undefined),
   ]);
+  // Answers that land after sign-out belong to the ended session: the next agent must not see them.
+  if (!current()) return page;
   if (counted?.counts) useAuthStore.getState().setCounts(counted.counts);
   if (isDefaultView(view)) kv.setJSON(STORAGE_KEYS.cachedInbox, page);
   return page;

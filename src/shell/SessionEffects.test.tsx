@@ -6,6 +6,8 @@ import { api } from '../lib/api';
 import type { ReverbSettings } from '../lib/records';
 import { reverbClient } from '../lib/reverbClient';
 import { useAuthStore, type AuthState } from '../stores/authStore';
+import { closeSession, openSession } from '../stores/sessionMark';
+import { deferred } from '../testSupport';
 import { SessionEffects } from './SessionEffects';
 
 jest.mock('../stores/authStore', () => {
@@ -16,6 +18,13 @@ jest.mock('../stores/authStore', () => {
 jest.mock('../lib/api', () => ({
   api: { counts: jest.fn(), heartbeat: jest.fn() },
 }));
+
+// The session mark follows the token, as the session state keeps it.
+useAuthStore.subscribe((state: Partial<AuthState>, previous: Partial<AuthState>) => {
+  if (state.token === previous.token) return;
+  if (state.token) openSession();
+  else closeSession();
+});
 
 type MockListener = (event: string, payload: unknown) => void;
 type MockStatusListener = (connected: boolean) => void;
@@ -223,6 +232,19 @@ describe('realtime', () => {
     await advance(350);
     await flush();
     expect(invalidated(LIST_KEYS[0])).toBe(true);
+    expect(useAuthStore.getState().setCounts).not.toHaveBeenCalled();
+  });
+
+  it('drops counters that arrive after sign-out', async () => {
+    const answer = deferred<{ counts: typeof COUNTS }>();
+    mockApi.counts.mockReturnValue(answer.promise);
+    mount();
+    signIn();
+    act(() => client.emit(UPDATED, {}));
+    await advance(350);
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ token: null }));
+    await act(async () => answer.resolve({ counts: COUNTS }));
     expect(useAuthStore.getState().setCounts).not.toHaveBeenCalled();
   });
 

@@ -3,9 +3,11 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { api } from '../lib/api';
+import type { Counts } from '../lib/records';
 import { AGENT_ATTENTION, isRefreshEvent } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
 import { useAuthStore } from '../stores/authStore';
+import { sessionGuard } from '../stores/sessionMark';
 import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, refreshLiveData } from './sessionRefresh';
 
 /**
@@ -31,7 +33,12 @@ export function SessionEffects(): null {
     reverbClient.start(reverb);
 
     const refresh = (withMentions: boolean) => {
-      void refreshLiveData(queryClient, useAuthStore.getState().setCounts, withMentions);
+      // Counters that land after sign-out are the ended session's.
+      const current = sessionGuard();
+      const setCounts = (counts: Counts) => {
+        if (current()) useAuthStore.getState().setCounts(counts);
+      };
+      void refreshLiveData(queryClient, setCounts, withMentions);
     };
     const coalescer = createRefreshCoalescer((lastEvent) => refresh(lastEvent === AGENT_ATTENTION));
     const unsubscribe = reverbClient.subscribe((name, payload) => {
@@ -62,11 +69,12 @@ export function SessionEffects(): null {
     if (!token || !online) return;
     const timer = setInterval(() => {
       if (AppState.currentState !== 'active') return;
+      const current = sessionGuard();
       api.heartbeat().then(
         (answer) => {
           const state = useAuthStore.getState();
           // An answer that arrives after sign-out belongs to the ended session.
-          if (state.token === token && answer?.presence) state.setPresence(answer.presence);
+          if (current() && state.token === token && answer?.presence) state.setPresence(answer.presence);
         },
         () => {
           // The next tick tries again.
