@@ -303,6 +303,14 @@ describe('OtaUpdater.checkNow', () => {
     expect(updater.lastError).toBe('The update service could not be reached.');
   });
 
+  it('names the hub as the reason when the update service fails after it', async () => {
+    const updates = fakeUpdates({ isEnabled: true, checkForUpdateAsync: jest.fn(async () => Promise.reject(new Error('no manifest'))) });
+    const { updater, deps } = rig({ updates });
+    deps.nativeVersion.mockRejectedValue(new ApiError('Request failed (503)', 503));
+    await expect(updater.checkNow()).resolves.toBe(false);
+    expect(updater.lastError).toBe('The update service answered with an error (503).');
+  });
+
   it('clears the reason of a failed check while the next one runs', async () => {
     const { updater, deps } = rig();
     deps.nativeVersion.mockRejectedValue(new ApiError('Request failed (503)', 503));

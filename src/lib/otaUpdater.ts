@@ -149,7 +149,7 @@ export class OtaUpdater {
     } catch (error) {
       // A failing update service ends the check with what it had found; the banner stays quiet,
       // and the reason is kept for an owner that reports the check to the agent.
-      this.update({ lastError: checkFailureReason(error) });
+      this.update({ lastError: hubProblem ?? checkFailureReason(error) });
       return found;
     } finally {
       this.busy = false;

@@ -6,6 +6,7 @@ import {
   checkReport,
   profileIdentity,
   teamOnlineText,
+  teamRowLabel,
   teamRows,
 } from './settingsRules';
 
@@ -43,6 +44,18 @@ describe('teamRows', () => {
     expect(teamOnlineText(teamRows([], 1))).toBeUndefined();
     expect(teamOnlineText(teamRows([agent(1, 'A', true, 0), agent(2, 'B', false, 0)], 1))).toBe('1 online');
     expect(teamOnlineText(teamRows([agent(2, 'B', false, 0)], 1))).toBe('0 online');
+  });
+});
+
+describe('teamRowLabel', () => {
+  it.each([
+    [agent(4, 'Mateo Ruiz', true, 2), null, 'Mateo Ruiz, online, 2 tickets'],
+    [agent(4, 'Mateo Ruiz', true, 1), null, 'Mateo Ruiz, online, 1 ticket'],
+    [agent(5, 'Lena Fischer', false, 0), null, 'Lena Fischer, offline'],
+    [agent(1, 'Amira Castell', true, 0), 1, 'Amira Castell (you), online'],
+  ])('%p reads %p', (member, me, label) => {
+    const [row] = teamRows([member], me);
+    expect(row && teamRowLabel(row)).toBe(label);
   });
 });
 

@@ -36,6 +36,12 @@ export function teamRows(agents: readonly Agent[] | null | undefined, myId: numb
   );
 }
 
+/** What a screen reader says for a teammate's row: the name, the presence and the load. */
+export function teamRowLabel(row: TeamRow): string {
+  const load = row.activeTickets === 1 ? ', 1 ticket' : row.activeTickets > 1 ? `, ${row.activeTickets} tickets` : '';
+  return `${row.label}, ${row.online ? 'online' : 'offline'}${load}`;
+}
+
 /** "<n> online" after "Team", or nothing for an empty team. */
 export function teamOnlineText(rows: readonly TeamRow[]): string | undefined {
   if (rows.length === 0) return undefined;
