@@ -190,6 +190,26 @@ describe('realtime', () => {
     expect(useAuthStore.getState().setCounts).toHaveBeenCalledWith(COUNTS);
   });
 
+  it('refreshes about once a second while events keep coming closer than the quiet time', async () => {
+    mount();
+    signIn();
+    const refreshedAt: number[] = [];
+    mockApi.counts.mockImplementation(async () => {
+      refreshedAt.push(elapsed());
+      return { counts: COUNTS };
+    });
+    const start = Date.now();
+    const elapsed = () => Date.now() - start;
+    // Five customer messages a second for six seconds.
+    for (let i = 0; i < 30; i++) {
+      act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+      await advance(200);
+    }
+    await advance(1000);
+    expect(refreshedAt).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
+    expect(invalidated(LIST_KEYS[0])).toBe(true);
+  });
+
   it.each([UPDATED, ATTENTION])('ignores typing notices carried by %s', async (name) => {
     mount();
     signIn();

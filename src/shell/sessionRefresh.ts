@@ -7,6 +7,11 @@ import { invalidateMentions } from '../queries/mentions';
 
 /** Quiet time after the last realtime event of a burst before the one refresh for the burst. */
 export const REFRESH_DEBOUNCE_MS = 350;
+/**
+ * Longest wait from the first event of a burst to its refresh: on a busy desk events can keep
+ * coming closer together than the quiet time, and the lists must still follow them.
+ */
+export const REFRESH_MAX_WAIT_MS = 1000;
 /** Interval of the availability heartbeat while the agent is online. */
 export const HEARTBEAT_INTERVAL_MS = 45_000;
 
@@ -17,23 +22,35 @@ export interface RefreshCoalescer {
   cancel(): void;
 }
 
-/** Turns a burst of events into one call of `fire`, `delayMs` after the burst's last event. */
+/**
+ * Turns a burst of events into one call of `fire`: `delayMs` after the burst's last event, or
+ * `maxWaitMs` after its first, whichever comes sooner. `fire` gets the name of the last event
+ * before it; an event after the call starts a new burst.
+ */
 export function createRefreshCoalescer(
   fire: (lastEventName: string) => void,
   delayMs: number = REFRESH_DEBOUNCE_MS,
+  maxWaitMs: number = REFRESH_MAX_WAIT_MS,
 ): RefreshCoalescer {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  let deadline: ReturnType<typeof setTimeout> | null = null;
+  let lastName = '';
   const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    if (quiet !== null) clearTimeout(quiet);
+    if (deadline !== null) clearTimeout(deadline);
+    quiet = null;
+    deadline = null;
+  };
+  const flush = () => {
+    cancel();
+    fire(lastName);
   };
   return {
     push(eventName) {
-      cancel();
-      timer = setTimeout(() => {
-        timer = null;
-        fire(eventName);
-      }, delayMs);
+      lastName = eventName;
+      if (quiet !== null) clearTimeout(quiet);
+      quiet = setTimeout(flush, delayMs);
+      if (deadline === null) deadline = setTimeout(flush, maxWaitMs);
     },
     cancel,
   };
