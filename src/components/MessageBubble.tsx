@@ -18,6 +18,7 @@ import { mentionSplit } from './bubble/mentionSplit';
 import { aiRating, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
 import { senderLabel } from './bubble/senderLabel';
+import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
 
 export type AiRating = 'good' | 'bad';
@@ -56,6 +57,15 @@ const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
  * only the entries that differ.
  */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  // An entry that fails to draw stands alone; the thread around it stays readable.
+  return (
+    <ErrorBoundary variant="inline" resetKey={props.message}>
+      <BubbleEntry {...props} />
+    </ErrorBoundary>
+  );
+}, sameBubbleInputs);
+
+function BubbleEntry(props: MessageBubbleProps) {
   const { message, grouped = false, dayLabel } = props;
   const { colors } = useCurrentColors();
   const kind = messageKind(message);
@@ -71,7 +81,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       )}
     </View>
   );
-}, sameBubbleInputs);
+}
 
 interface RowProps extends MessageBubbleProps {
   colors: Palette;

@@ -13,6 +13,7 @@ import { useAuthStore } from '../stores/authStore';
 import { FIXED, useCurrentColors } from '../theme';
 import { BrandMark } from '../components/BrandMark';
 import { ScalePressable } from '../components/Motion';
+import { screenBoundary } from './screenBoundary';
 import { SessionEffects } from './SessionEffects';
 import { UpdateBanner } from './UpdateBanner';
 
@@ -117,7 +118,8 @@ export function AppShell() {
       <UpdateBanner updater={updater} />
       <StackInsets zeroTop={bannerVisible}>
         <View style={styles.fill}>
-          <Stack screenOptions={stackOptions}>
+          {/* Each screen stands alone: one that fails to draw never takes the sign-in screen or the tabs with it. */}
+          <Stack screenOptions={stackOptions} screenLayout={screenBoundary}>
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="login" options={{ animation: 'fade' }} />
             <Stack.Screen name="conversation/[uuid]" />
