@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Composer } from '../../components/composer/Composer';
 import { ImageLightbox } from '../../components/ImageLightbox';
 import type { AiRating } from '../../components/MessageBubble';
+import { haptic } from '../../components/Motion';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -35,6 +36,7 @@ export function ConversationScreen() {
 
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
   const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
+  const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
 
   const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
@@ -63,6 +65,10 @@ export function ConversationScreen() {
   const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
 
   const held = detail?.conversation ?? null;
+  const openDetails = useCallback(() => {
+    haptic('selection');
+    setDetailsOpen(true);
+  }, []);
   const status = held ? statusLabel(held, userId) : conversation ? 'Loading' : '';
   const banner = bannerText(held);
   const pill = viewerPill(state.viewers, userId);
@@ -73,7 +79,17 @@ export function ConversationScreen() {
         conversation={conversation}
         status={status}
         onBack={back}
-        actions={<HeaderActions uuid={uuid} detail={detail} refreshDetail={thread.refreshDetail} aiFeedback={aiFeedback} />}
+        onPressTitle={held ? openDetails : undefined}
+        actions={
+          <HeaderActions
+            uuid={uuid}
+            detail={detail}
+            aiFeedback={aiFeedback}
+            rateMessage={thread.rateMessage}
+            detailsOpen={detailsOpen}
+            onDetailsOpenChange={setDetailsOpen}
+          />
+        }
       />
       {banner ? (
         <View style={[styles.banner, { backgroundColor: colors.surfaceAlt }]}>

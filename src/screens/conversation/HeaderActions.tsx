@@ -1,22 +1,109 @@
-import type { MutableRefObject } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, type MutableRefObject } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { CustomerContextSheet } from '../../components/CustomerContextSheet';
 import type { AiRating } from '../../components/MessageBubble';
+import { ScalePressable } from '../../components/Motion';
 import type { ConversationDetail, ThreadEntry } from '../../lib/records';
+import { useAuthStore } from '../../stores/authStore';
+import { useCurrentColors } from '../../theme';
+import type { AiFeedbackMark } from './aiRating';
+import { useConversationActionsState } from './useConversationActionsState';
 
 export interface HeaderActionsProps {
   uuid: string;
   /** The detail once it has arrived; the actions exist only then. */
   detail: ConversationDetail | undefined;
-  /** Fetches the detail again; every action that succeeds calls it. */
-  refreshDetail: () => Promise<void>;
   /** Where the bubbles' AI rating presses go; the actions set its handler. */
   aiFeedback: MutableRefObject<(message: ThreadEntry, rating: AiRating) => void>;
+  /** Sets one thread entry's rating mark (see `useConversationActionsState`). */
+  rateMessage: (messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }) => void;
+  /** The customer sheet is shown; the screen's title opens it too. */
+  detailsOpen: boolean;
+  onDetailsOpenChange: (open: boolean) => void;
 }
 
+const BUTTON = { width: 42, height: 44 };
+
 /**
- * The right end of the conversation header: the quick action and the "More" control, with the
- * customer sheet behind them. Until those are built nothing is drawn here.
+ * The right end of the conversation header: the quick action (Claim, Resolve or Reopen) and the
+ * "More" control, with the customer sheet that "More" opens. The sheet is created only while open
+ * and goes at once when it asks to close.
  */
-export function HeaderActions(_props: HeaderActionsProps) {
-  return null;
+export function HeaderActions({
+  uuid,
+  detail,
+  aiFeedback: aiFeedbackRef,
+  rateMessage,
+  detailsOpen,
+  onDetailsOpenChange,
+}: HeaderActionsProps) {
+  const { colors } = useCurrentColors();
+  const user = useAuthStore((s) => s.user);
+  const agents = useAuthStore((s) => s.agents);
+  const conversation = detail?.conversation ?? null;
+  const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleToggleTranslation, handleAiFeedback } =
+    useConversationActionsState({ uuid, conversation, user, rateMessage });
+
+  useEffect(() => {
+    aiFeedbackRef.current = handleAiFeedback;
+  }, [aiFeedbackRef, handleAiFeedback]);
+
+  const closeDetails = useCallback(() => onDetailsOpenChange(false), [onDetailsOpenChange]);
+  const runQuick = () => {
+    if (!headerAction) return;
+    if (headerAction.key === 'assign') void handleAssign(headerAction.userId);
+    else void handleWorkflowAction(headerAction.key);
+  };
+
+  if (!conversation) return null;
+  const tint = headerAction ? colors[headerAction.color] : colors.textSecondary;
+  return (
+    <>
+      {headerAction ? (
+        <ScalePressable
+          accessibilityRole="button"
+          accessibilityLabel={headerAction.label}
+          accessibilityState={{ disabled: busyAction !== null, busy: busyAction === headerAction.key }}
+          haptic="light"
+          hitSlop={4}
+          disabled={busyAction !== null}
+          onPress={runQuick}
+          style={styles.button}
+        >
+          {busyAction === headerAction.key ? (
+            <ActivityIndicator size="small" color={tint} />
+          ) : (
+            <Ionicons name={headerAction.icon} size={24} color={tint} />
+          )}
+        </ScalePressable>
+      ) : null}
+      <ScalePressable
+        accessibilityRole="button"
+        accessibilityLabel="More"
+        haptic="selection"
+        hitSlop={4}
+        onPress={() => onDetailsOpenChange(true)}
+        style={styles.button}
+      >
+        <Ionicons name="ellipsis-horizontal" size={22} color={colors.textSecondary} />
+      </ScalePressable>
+      {detailsOpen ? (
+        <CustomerContextSheet
+          visible
+          conversation={conversation}
+          agents={agents}
+          onClose={closeDetails}
+          onAssign={(id) => void handleAssign(id)}
+          onAction={(key) => void handleWorkflowAction(key)}
+          onToggleTranslation={() => void handleToggleTranslation()}
+        />
+      ) : null}
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { ...BUTTON, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,5 +1,6 @@
 import type { ThreadEntry } from '../../lib/records';
 import { markAiRating } from './aiRating';
+import { initialThreadState, threadReducer } from './thread';
 
 const earlier = { rating: 'bad' as const };
 const thread: ThreadEntry[] = [
@@ -34,5 +35,20 @@ describe('markAiRating', () => {
     ])('leaves %s alone', (_case, current) => {
       expect(markAiRating(current, 'm-1', earlier, { mark: mine })).toBe(current);
     });
+  });
+});
+
+describe('in the thread state', () => {
+  const state = { ...initialThreadState([]), thread };
+
+  it('a rating replaces the mark; the next detail load brings the service copy', () => {
+    const rated = threadReducer(state, { type: 'rate', uuid: 'm-2', mark: { rating: 'good' } });
+    expect(rated.thread[1].my_ai_feedback).toEqual({ rating: 'good' });
+    const loaded = threadReducer(rated, { type: 'detail', detail: { messages: [{ ...thread[1], my_ai_feedback: null }] } });
+    expect(loaded.thread.find((e) => e.uuid === 'm-2')?.my_ai_feedback).toBeNull();
+  });
+
+  it('an undo that finds another mark leaves the state as it was', () => {
+    expect(threadReducer(state, { type: 'rate', uuid: 'm-1', mark: null, expected: { mark: { rating: 'good' } } })).toBe(state);
   });
 });

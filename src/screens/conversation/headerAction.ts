@@ -2,11 +2,14 @@ import { canResolveInHeader, isResolved } from '../../lib/recordHelpers';
 import type { Conversation, User } from '../../lib/records';
 import type { IconName, Palette } from '../../theme';
 
+/** The palette's colour roles (the palette also holds a number). */
+type ColorRole = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
+
 /** The header's quick action: what it is called, how it looks and what it runs. */
 export type HeaderAction =
-  | { key: 'reopen'; label: 'Reopen'; icon: IconName; color: keyof Palette }
-  | { key: 'resolve'; label: 'Resolve'; icon: IconName; color: keyof Palette }
-  | { key: 'assign'; label: 'Claim'; icon: IconName; color: keyof Palette; userId: number };
+  | { key: 'reopen'; label: 'Reopen'; icon: IconName; color: ColorRole }
+  | { key: 'resolve'; label: 'Resolve'; icon: IconName; color: ColorRole }
+  | { key: 'assign'; label: 'Claim'; icon: IconName; color: ColorRole; userId: number };
 
 /**
  * The quick action for the conversation as last fetched and the signed-in agent; none before both are

@@ -9,6 +9,7 @@ import type {
   Viewer,
 } from '../../lib/records';
 import type { OutboxItem } from '../../stores/outboxLogic';
+import { markAiRating, type AiFeedbackMark } from './aiRating';
 
 // The thread of one conversation as the screen holds it, and every change to it as a pure step.
 // The screen applies each answer of the service, each socket notice and each outbox change to the
@@ -43,7 +44,9 @@ export type ThreadAction =
   | { type: 'olderFailed' }
   | { type: 'outbox'; items: readonly OutboxItem[] }
   | { type: 'viewers'; viewers: Viewer[] | null | undefined }
-  | { type: 'scroll'; away: boolean };
+  | { type: 'scroll'; away: boolean }
+  /** The agent's rating of an AI reply, shown before the service answers (see `markAiRating`). */
+  | { type: 'rate'; uuid: string; mark: AiFeedbackMark; expected?: { mark: AiFeedbackMark } };
 
 /**
  * The state when the screen opens: the cached messages of the last visit with the conversation's
@@ -114,6 +117,10 @@ export function threadReducer(state: ThreadState, action: ThreadAction): ThreadS
     case 'scroll':
       if (action.away === state.scrolledAway) return state;
       return { ...state, scrolledAway: action.away, newCount: action.away ? state.newCount : 0 };
+    case 'rate': {
+      const thread = markAiRating(state.thread, action.uuid, action.mark, action.expected);
+      return thread === state.thread ? state : { ...state, thread };
+    }
   }
 }
 

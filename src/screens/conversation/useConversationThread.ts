@@ -22,6 +22,7 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { outboxItem, uniqueLocalUuid } from '../../stores/outboxLogic';
 import { outboxStore } from '../../stores/outboxStore';
+import type { AiFeedbackMark } from './aiRating';
 import {
   PRESENCE_INTERVAL_MS,
   cacheSlice,
@@ -64,6 +65,8 @@ export interface ConversationThread {
   retry(message: ThreadEntry): void;
   setScrolledAway(away: boolean): void;
   typingChanged(typing: boolean): void;
+  /** Sets one entry's AI rating mark; with `expected`, only while the entry still holds that mark. */
+  rateMessage(messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }): void;
 }
 
 /**
@@ -237,6 +240,11 @@ export function useConversationThread(uuid: string): ConversationThread {
 
   const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
   const typingChanged = useCallback((typing: boolean) => void sendPresence(uuid, typing), [uuid]);
+  const rateMessage = useCallback(
+    (messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }) =>
+      dispatch({ type: 'rate', uuid: messageUuid, mark, expected }),
+    [dispatch],
+  );
   const retryLoad = useCallback(() => void refreshDetail(), [refreshDetail]);
   const loadOlder = useCallback(() => void loadOlderPage(), [loadOlderPage]);
 
@@ -266,5 +274,6 @@ export function useConversationThread(uuid: string): ConversationThread {
     retry,
     setScrolledAway,
     typingChanged,
+    rateMessage,
   };
 }

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AiRating } from '../../components/MessageBubble';
+import { haptic } from '../../components/Motion';
+import type { Conversation, ThreadEntry, User } from '../../lib/records';
+import { useConversationActions, type WorkflowActionKey } from '../../queries/conversationActions';
+import type { AiFeedbackMark } from './aiRating';
+import { headerAction, type HeaderAction } from './headerAction';
+
+export interface ConversationActionsInput {
+  uuid: string;
+  /** The detail's conversation once it has arrived, else null. */
+  conversation: Conversation | null;
+  user: User | null;
+  /** Sets one thread entry's rating mark; with `expected`, only while the entry still holds that mark. */
+  rateMessage: (messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }) => void;
+}
+
+export interface ConversationActionsState {
+  /** "assign" or the workflow key whose request is under way; the header's quick action waits for it. */
+  busyAction: string | null;
+  headerAction: HeaderAction | null;
+  handleAssign(userId: number | null): Promise<void>;
+  handleWorkflowAction(key: WorkflowActionKey): Promise<void>;
+  handleToggleTranslation(): Promise<void>;
+  handleAiFeedback(message: ThreadEntry, rating: AiRating): void;
+}
+
+/**
+ * What the conversation screen does to the conversation as a whole. No state change is shown in
+ * advance: the screen redraws from the detail the actions fetch again once the service agreed. An AI
+ * rating is the exception: the chosen thumb shows at once and goes back to the earlier mark when the
+ * service refuses it.
+ */
+export function useConversationActionsState({ uuid, conversation, user, rateMessage }: ConversationActionsInput): ConversationActionsState {
+  const actions = useConversationActions();
+  const [busyAction, setBusyAction] = useState<string | null>(null);
+  const latest = useRef(conversation);
+  useEffect(() => {
+    latest.current = conversation;
+  }, [conversation]);
+
+  // A second request from the sheet may start while one runs: the busy key names the later one, and
+  // whichever finishes first clears it.
+  const run = useCallback(async (busy: string, request: () => Promise<boolean>) => {
+    setBusyAction(busy);
+    try {
+      if (await request()) haptic('success');
+    } finally {
+      setBusyAction(null);
+    }
+  }, []);
+
+  const handleAssign = useCallback(
+    (userId: number | null) => run('assign', () => actions.assign(uuid, userId)),
+    [run, actions, uuid],
+  );
+
+  const handleWorkflowAction = useCallback(
+    (key: WorkflowActionKey) => run(key, () => actions.runWorkflowAction(uuid, key)),
+    [run, actions, uuid],
+  );
+
+  const handleToggleTranslation = useCallback(async () => {
+    const current = latest.current;
+    if (!current) return;
+    await actions.setTranslation(uuid, current.translation_enabled !== true);
+  }, [actions, uuid]);
+
+  const handleAiFeedback = useCallback(
+    (message: ThreadEntry, rating: AiRating) => {
+      haptic('light');
+      const mark = { rating };
+      rateMessage(message.uuid, mark);
+      void actions.rateAiReply(uuid, message.uuid, rating).then((kept) => {
+        if (!kept) rateMessage(message.uuid, message.my_ai_feedback ?? null, { mark });
+      });
+    },
+    [actions, uuid, rateMessage],
+  );
+
+  const quick = useMemo(() => headerAction(conversation, user), [conversation, user]);
+
+  return { busyAction, headerAction: quick, handleAssign, handleWorkflowAction, handleToggleTranslation, handleAiFeedback };
+}
