@@ -1,4 +1,5 @@
 // Test controls under "/__control", present only when the desk runs for tests.
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AuthService } from './auth';
 import { HttpError, readJson, validationError } from './http';
@@ -25,11 +26,14 @@ export interface ControlContext {
   failRules: FailRule[];
   reset(seedOptions?: SeedOptions): void;
   setNativeVersion(answer: NativeVersionAnswer): void;
+  /** From now on the hub answers this HTTP status instead of its answer; null answers again. */
+  setHubFailure(status: number | null): void;
 }
 
 /** The second-factor account of the seed. */
 const TOTP_USER_ID = 2;
 const DEFAULT_TEAMMATE_ID = 4;
+const DAY_MS = 86_400_000;
 
 function optionalInt(body: Record<string, unknown>, field: string, min: number, max: number): number | undefined {
   const value = body[field];
@@ -152,12 +156,79 @@ export async function handleControl(
     case 'native-version': {
       expect('POST');
       const body = await readJson(req);
+      // `status` takes the hub down (it answers that status until a reset or a new answer).
+      const status = optionalInt(body, 'status', 400, 599);
+      if (status !== undefined) {
+        ctx.setHubFailure(status);
+        return { status: 200, body: { ok: true } };
+      }
       const answer = body.answer;
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
         throw validationError('answer', 'The answer must be a JSON object.');
       }
+      ctx.setHubFailure(null);
       ctx.setNativeVersion(answer as NativeVersionAnswer);
       return { status: 200, body: { ok: true } };
+    }
+
+    case 'presence': {
+      expect('POST');
+      const body = await readJson(req);
+      const userId = optionalInt(body, 'user_id', 1, 1_000_000) ?? DEFAULT_TEAMMATE_ID;
+      if (!state.agent(userId)) throw validationError('user_id', 'No agent has this id.');
+      const agent = state.setAvailability(userId, body.online);
+      return { status: 200, body: { data: { user_id: agent.id, online: agent.online } } };
+    }
+
+    case 'reminder': {
+      expect('POST');
+      const body = await readJson(req);
+      const uuid =
+        body.conversation_uuid === undefined
+          ? state.conversations.find((c) => c.state === 'open' && c.spamStatus === 'clean')?.uuid
+          : requiredUuid(state, body);
+      if (!uuid) throw new HttpError(409, 'No open conversation to set the reminder on.');
+      const userId = optionalInt(body, 'user_id', 1, 1_000_000) ?? 1;
+      if (!state.agent(userId)) throw validationError('user_id', 'No agent has this id.');
+      const dueInMs = optionalInt(body, 'due_in_ms', -365 * DAY_MS, 365 * DAY_MS) ?? 0;
+      const note = body.note === undefined ? 'Follow up' : body.note;
+      const reminder = state.createReminder(userId, {
+        conversation_uuid: uuid,
+        due_at: new Date(state.now() + dueInMs).toISOString(),
+        note,
+      });
+      return { status: 201, body: { data: { uuid: reminder.uuid, due_at: new Date(reminder.dueAt).toISOString() } } };
+    }
+
+    case 'visitor': {
+      expect('POST');
+      const body = await readJson(req);
+      if (body.leave !== undefined) {
+        const index = state.visitors.findIndex((v) => v.uuid === body.leave);
+        if (index < 0) throw new HttpError(404, 'No such visitor.');
+        state.visitors.splice(index, 1);
+        return { status: 200, body: { ok: true, visitors: state.visitors.length } };
+      }
+      const text = (field: string, fallback: string): string => {
+        const value = body[field];
+        if (value === undefined) return fallback;
+        if (typeof value !== 'string') throw validationError(field, `The ${field} must be a text.`);
+        return value.trim();
+      };
+      const partnerId = optionalInt(body, 'partner_id', 1, 1_000_000) ?? 1;
+      if (!state.partner(partnerId)) throw validationError('partner_id', 'No partner has this id.');
+      const visitor = {
+        uuid: randomUUID(),
+        customerName: text('customer_name', 'Visitor') || 'Visitor',
+        partnerId,
+        seenAgoMs: 0,
+        pageTitle: text('page_title', ''),
+        pageUrl: text('page_url', ''),
+        countryCode: text('country_code', ''),
+        city: text('city', ''),
+      };
+      state.visitors.push(visitor);
+      return { status: 201, body: { data: { uuid: visitor.uuid }, visitors: state.visitors.length } };
     }
 
     case 'totp':

@@ -76,7 +76,9 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       }));
 
   const hub = new SocketHub(socketKey);
-  const push = new PushStreams(now);
+  // Created below; the push streams ask it whether a ticket's session still runs.
+  let authRef: AuthService | null = null;
+  const push = new PushStreams(now, (sessionId) => authRef?.isSessionActive(sessionId) ?? false);
   const state = new DeskState(now, (event, payload) => {
     hub.broadcast(SOCKET_CHANNEL, event, payload);
     push.forward(event, payload);
@@ -87,8 +89,11 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     totpSecret: options.totpSecret ?? DEFAULT_SETTINGS.totpSecret,
     recoveryCodes: options.recoveryCodes ?? DEFAULT_SETTINGS.recoveryCodes,
   });
+  authRef = auth;
+  auth.onSessionsEnded((sessionIds) => push.endSessions(sessionIds));
   const configuredNativeVersion = options.nativeVersion ?? DEFAULT_NATIVE_VERSION;
   let nativeVersion: NativeVersionAnswer = configuredNativeVersion;
+  let hubFailure: number | null = null;
   const failRules: FailRule[] = [];
 
   const reset = (seedOptions: SeedOptions = {}) => {
@@ -98,6 +103,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     hub.setMode('normal');
     push.reset();
     nativeVersion = configuredNativeVersion;
+    hubFailure = null;
   };
   reset();
 
@@ -113,7 +119,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       const requested = /^([a-z0-9.-]+)(:\d+)?$/i.exec(String(req.headers.host ?? ''))?.[1];
       return { host: loopback || !requested ? '127.0.0.1' : requested, port };
     },
-    issuePushTicket: (userId) => push.issue(userId),
+    issuePushTicket: (userId, sessionId) => push.issue(userId, sessionId),
   };
   const controlContext: ControlContext = {
     state,
@@ -122,6 +128,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     failRules,
     reset,
     setNativeVersion: (answer) => (nativeVersion = answer),
+    setHubFailure: (status) => (hubFailure = status),
   };
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
@@ -182,6 +189,10 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       if (segments[0] === 'api' && segments[1] === 'native-version' && segments.length === 2) {
         if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Use GET here.', undefined, { Allow: 'GET' });
         const platform = query.get('platform');
+        if (hubFailure !== null) {
+          sendJson(res, hubFailure, { message: `Simulated failure (${hubFailure})` });
+          return;
+        }
         sendJson(res, 200, platform === 'android' ? nativeVersion : { available: false });
         return;
       }
