@@ -27,6 +27,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   useAlertQueue.setState((s) => ({ queue: [...s.queue, entry] }));
 }
 
+/** Drops every waiting alert without running any of its buttons. */
+export function clearAlerts(): void {
+  if (useAlertQueue.getState().queue.length > 0) useAlertQueue.setState({ queue: [] });
+}
+
 /** Closes the alert, then runs the chosen button, so that a handler that raises the next alert sees it stand alone. */
 export function answerAlert(alert: PendingAlert, button: AlertButton): void {
   useAlertQueue.setState((s) => ({ queue: s.queue.filter((a) => a.id !== alert.id) }));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { showAlert } from '../lib/alert.web';
+import { showAlert, useAlertQueue } from '../lib/alert.web';
+import { useAuthStore } from '../stores/authStore';
 import { AlertHost } from './AlertHost.web';
 
 function renderHost() {
@@ -17,7 +18,31 @@ function noDialog() {
   return screen.UNSAFE_queryAllByProps({ role: 'alertdialog' }).length === 0;
 }
 
+beforeEach(() => {
+  useAlertQueue.setState({ queue: [] });
+});
+
 describe('web alert', () => {
+  it('drops the alerts of a session when it ends, and shows those raised on the sign-in screen', () => {
+    act(() => useAuthStore.setState({ token: 'tok-1' }));
+    renderHost();
+    const retry = jest.fn();
+    act(() => {
+      showAlert('Claim failed', 'The service could not be reached.', [{ text: 'Retry', onPress: retry }]);
+      showAlert('Action failed');
+    });
+    expect(within(dialog()).getByText('Claim failed')).toBeTruthy();
+
+    act(() => useAuthStore.setState({ token: null }));
+    expect(noDialog()).toBe(true);
+    expect(retry).not.toHaveBeenCalled();
+
+    act(() => showAlert('Cannot reach the service'));
+    expect(within(dialog()).getByText('Cannot reach the service')).toBeTruthy();
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'OK' }));
+    expect(noDialog()).toBe(true);
+  });
+
   it('shows nothing until an alert is raised', () => {
     renderHost();
     expect(noDialog()).toBe(true);

@@ -1,12 +1,21 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { answerAlert, useAlertQueue } from '../lib/alert.web';
+import { answerAlert, clearAlerts, useAlertQueue } from '../lib/alert.web';
+import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
 
 /** Draws the waiting alerts, one at a time; mounted once by the app shell. */
 export function AlertHost() {
   const alert = useAlertQueue((s) => s.queue[0]);
   const { colors } = useCurrentColors();
+  // The alerts of a session end with it: none may stand over the sign-in screen that follows.
+  const signedIn = useAuthStore((s) => s.token !== null);
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) clearAlerts();
+    wasSignedIn.current = signedIn;
+  }, [signedIn]);
   if (!alert) return null;
 
   // Escape acts as the cancel button; an alert without one, like the phone's, stays until answered.
