@@ -34,7 +34,8 @@ export interface ApiContext {
   socketKey: string;
   /** The host and port that the app should use for the socket and the push stream. */
   publicAddress(req: IncomingMessage): { host: string; port: number };
-  issuePushTicket(userId: number): string;
+  /** A ticket for the push stream, valid while the session runs. */
+  issuePushTicket(userId: number, sessionId: number): string;
 }
 
 export interface Call {
@@ -127,13 +128,13 @@ function signInAnswer(call: Call, outcome: LoginOutcome) {
     mfa_required: false,
     token: outcome.token,
     user: userRecord(agent),
-    push: pushSettings(call, agent.id),
+    push: pushSettings(call, agent.id, outcome.session.id),
   });
 }
 
-function pushSettings(call: Call, userId: number) {
+function pushSettings(call: Call, userId: number, sessionId: number) {
   const { host, port } = call.ctx.publicAddress(call.req);
-  return { ws_url: `ws://${host}:${port}${API_BASE_PATH}/push/stream`, ticket: call.ctx.issuePushTicket(userId) };
+  return { ws_url: `ws://${host}:${port}${API_BASE_PATH}/push/stream`, ticket: call.ctx.issuePushTicket(userId, sessionId) };
 }
 
 function countsOf(call: Call, partnerId: number | null) {
@@ -251,7 +252,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     path: ['push', 'ticket'],
-    handler: (call) => ok({ push: pushSettings(call, call.me.id) }),
+    handler: (call) => ok({ push: pushSettings(call, call.me.id, call.session.id) }),
   },
   {
     method: 'GET',
@@ -268,7 +269,7 @@ const routes: Route[] = [
         shortcuts: state.shortcuts.map(shortcutRecord),
         counts: countsOf(call, null),
         reverb: { host, port, scheme: 'http', key: call.ctx.socketKey, channel: SOCKET_CHANNEL },
-        push: pushSettings(call, call.me.id),
+        push: pushSettings(call, call.me.id, call.session.id),
         inbox: listPage(call, queue, { channel: null, partnerId: null, assignment: 'all', search: '', page: 1, perPage: 40 }),
       });
     },

@@ -101,6 +101,7 @@ export class AuthService {
   private lastTotpCounter = new Map<number, number>();
   private failures = new Map<string, number[]>();
   private nextSessionId = 1;
+  private readonly endedListeners = new Set<(sessionIds: number[]) => void>();
 
   constructor(options: AuthOptions) {
     this.now = options.now;
@@ -118,6 +119,18 @@ export class AuthService {
     this.lastTotpCounter.clear();
     this.failures.clear();
     this.nextSessionId = 1;
+  }
+
+  /** Told of the sessions that a sign-out or a revoke has just ended. */
+  onSessionsEnded(listener: (sessionIds: number[]) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Whether the session exists and has not been ended. */
+  isSessionActive(sessionId: number): boolean {
+    for (const session of this.sessions.values()) if (session.id === sessionId) return session.revokedAt === null;
+    return false;
   }
 
   account(id: number): Account | undefined {
@@ -203,19 +216,25 @@ export class AuthService {
     const session = [...this.sessions.values()].find((s) => s.id === sessionId && s.userId === userId);
     if (!session || session.revokedAt !== null) return false;
     session.revokedAt = this.now();
+    this.announceEnded([session.id]);
     return true;
   }
 
   /** Revokes every session of the user, or of everybody; answers how many were revoked. */
   revokeUser(userId?: number): number {
-    let count = 0;
+    const ended: number[] = [];
     for (const session of this.sessions.values()) {
       if (session.revokedAt === null && (userId === undefined || session.userId === userId)) {
         session.revokedAt = this.now();
-        count += 1;
+        ended.push(session.id);
       }
     }
-    return count;
+    if (ended.length > 0) this.announceEnded(ended);
+    return ended.length;
+  }
+
+  private announceEnded(sessionIds: number[]) {
+    for (const listener of this.endedListeners) listener(sessionIds);
   }
 
   activeSessionCount(): number {

@@ -198,6 +198,25 @@ describe('test controls', () => {
       live.ws.close();
     });
 
+    it('mutes the open sockets: they stay open and get nothing, not even a pong; new sockets work', async () => {
+      const muted = await openSocket(url());
+      await muted.next();
+      muted.send({ event: 'pusher:subscribe', data: { channel: 'app-events' } });
+      await muted.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+      await t.control('sockets', { mode: 'mute' });
+      muted.send({ event: 'pusher:ping', data: {} });
+      const live = await openSocket(url());
+      await live.next();
+      live.send({ event: 'pusher:subscribe', data: { channel: 'app-events' } });
+      await live.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+      await t.control('inbound', { conversation_uuid: await t.uuidOf('Sofia Marquez') });
+      await live.next((f) => f.event === 'omnichannel.conversation.updated');
+      expect(muted.frames).toEqual([]);
+      expect(muted.ws.readyState).toBe(WebSocket.OPEN);
+      muted.ws.close();
+      live.ws.close();
+    });
+
     it('refuses an unknown mode', async () => {
       expect((await t.control('sockets', { mode: 'explode' })).status).toBe(422);
     });

@@ -8,8 +8,9 @@ import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-export type SocketMode = 'normal' | 'drop' | 'refuse' | 'stall';
-export const SOCKET_MODES: readonly SocketMode[] = ['normal', 'drop', 'refuse', 'stall'];
+export type SocketMode = 'normal' | 'drop' | 'refuse' | 'stall' | 'mute';
+/** `mute` silences the sockets open now (they stay open but get nothing, not even a pong), as a link that died without a close. */
+export const SOCKET_MODES: readonly SocketMode[] = ['normal', 'drop', 'refuse', 'stall', 'mute'];
 
 export const ACTIVITY_TIMEOUT_S = 30;
 export const PROTOCOL_VERSION = 7;
@@ -59,6 +60,12 @@ export class SocketHub {
       // A dropped connection, as when the network goes away: no closing handshake.
       for (const client of this.clients) client.ws.terminate();
       this.clients.clear();
+      this.mode = 'normal';
+      return;
+    }
+    if (mode === 'mute') {
+      // The open sockets go silent; sockets opened from now on work as usual.
+      for (const client of this.clients) client.stalled = true;
       this.mode = 'normal';
       return;
     }

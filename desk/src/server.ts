@@ -76,7 +76,9 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       }));
 
   const hub = new SocketHub(socketKey);
-  const push = new PushStreams(now);
+  // Created below; the push streams ask it whether a ticket's session still runs.
+  let authRef: AuthService | null = null;
+  const push = new PushStreams(now, (sessionId) => authRef?.isSessionActive(sessionId) ?? false);
   const state = new DeskState(now, (event, payload) => {
     hub.broadcast(SOCKET_CHANNEL, event, payload);
     push.forward(event, payload);
@@ -87,6 +89,8 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     totpSecret: options.totpSecret ?? DEFAULT_SETTINGS.totpSecret,
     recoveryCodes: options.recoveryCodes ?? DEFAULT_SETTINGS.recoveryCodes,
   });
+  authRef = auth;
+  auth.onSessionsEnded((sessionIds) => push.endSessions(sessionIds));
   const configuredNativeVersion = options.nativeVersion ?? DEFAULT_NATIVE_VERSION;
   let nativeVersion: NativeVersionAnswer = configuredNativeVersion;
   let hubFailure: number | null = null;
@@ -115,7 +119,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       const requested = /^([a-z0-9.-]+)(:\d+)?$/i.exec(String(req.headers.host ?? ''))?.[1];
       return { host: loopback || !requested ? '127.0.0.1' : requested, port };
     },
-    issuePushTicket: (userId) => push.issue(userId),
+    issuePushTicket: (userId, sessionId) => push.issue(userId, sessionId),
   };
   const controlContext: ControlContext = {
     state,
