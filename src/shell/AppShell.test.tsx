@@ -220,6 +220,22 @@ describe('AppShell lock', () => {
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
   });
 
+  it('hides the screens under the lock from assistive technology until it opens', async () => {
+    authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+    await startLocked();
+    await settle();
+    expect(screen.getByTestId('lock-overlay')).toBeTruthy();
+    expect(screen.queryByText('Inbox top 24')).toBeNull();
+    expect(screen.getByText('Inbox top 24', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
+
+    authenticateAsync.mockResolvedValue({ success: true });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    });
+    expect(screen.getByText('Inbox top 24')).toBeTruthy();
+  });
+
   it('opens when the prompt fails with an error', async () => {
     authenticateAsync.mockRejectedValue(new Error('prompt failed'));
     await startLocked();

@@ -65,6 +65,7 @@ export function AppShell() {
   const hydrated = useAuthStore((s) => s.hydrated);
   const hasToken = useAuthStore((s) => s.token !== null);
   const locked = useAuthStore((s) => s.hydrated && s.token !== null && s.biometricEnabled && !s.biometricUnlocked);
+  const covered = !hydrated || locked;
   const updater = useOtaUpdater();
   const bannerVisible = isUpdateBannerVisible(useOtaState(updater));
 
@@ -115,17 +116,25 @@ export function AppShell() {
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <SessionEffects />
-      <UpdateBanner updater={updater} />
-      <StackInsets zeroTop={bannerVisible}>
-        <View style={styles.fill}>
-          {/* Each screen stands alone: one that fails to draw never takes the sign-in screen or the tabs with it. */}
-          <Stack screenOptions={stackOptions} screenLayout={screenBoundary}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="login" options={{ animation: 'fade' }} />
-            <Stack.Screen name="conversation/[uuid]" />
-          </Stack>
-        </View>
-      </StackInsets>
+      {/* Under the splash or the lock nothing is read out: customer names and previews stay
+          private on a locked phone. */}
+      <View
+        style={styles.fill}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={covered}
+      >
+        <UpdateBanner updater={updater} />
+        <StackInsets zeroTop={bannerVisible}>
+          <View style={styles.fill}>
+            {/* Each screen stands alone: one that fails to draw never takes the sign-in screen or the tabs with it. */}
+            <Stack screenOptions={stackOptions} screenLayout={screenBoundary}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="login" options={{ animation: 'fade' }} />
+              <Stack.Screen name="conversation/[uuid]" />
+            </Stack>
+          </View>
+        </StackInsets>
+      </View>
       {!hydrated ? (
         <View testID="splash" style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.bg }]}>
           <BrandMark size={64} />
