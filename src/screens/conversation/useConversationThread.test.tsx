@@ -1,0 +1,230 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiError, api } from '../../lib/api';
+import { kv } from '../../lib/kv';
+import type { ConversationDetail, Message, RealtimePayload } from '../../lib/records';
+import { outboxKey, threadMessagesKey } from '../../lib/storageKeys';
+import { useAuthStore } from '../../stores/authStore';
+import { deferred } from '../../testSupport';
+import { useConversationThread } from './useConversationThread';
+
+jest.mock('expo-haptics', () => jest.requireActual('../../testSupport').hapticsMock());
+jest.mock('../../lib/api', () => ({
+  ...jest.requireActual('../../lib/api'),
+  api: {
+    conversation: jest.fn(),
+    messages: jest.fn(),
+    markRead: jest.fn(async () => ({})),
+    presence: jest.fn(async () => ({ viewers: [] })),
+    sendReply: jest.fn(),
+    addNote: jest.fn(),
+  },
+}));
+// The app-wide realtime client, as a fake whose events and connection the test sends by hand.
+jest.mock('../../lib/reverbClient', () => {
+  const events = new Set<any>();
+  const status = new Set<any>();
+  let connected = false;
+  return {
+    reverbClient: {
+      subscribe: (listener: any) => (events.add(listener), () => events.delete(listener)),
+      onStatus: (listener: any) => {
+        status.add(listener);
+        listener(connected);
+        return () => status.delete(listener);
+      },
+    },
+    mockSocket: {
+      emit: (event: any, payload: any) => [...events].forEach((listener) => listener(event, payload)),
+      setConnected: (flag: boolean) => {
+        connected = flag;
+        [...status].forEach((listener) => listener(flag));
+      },
+      listeners: () => events.size,
+    },
+  };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { mockSocket } = require('../../lib/reverbClient') as {
+  mockSocket: { emit(name: string, payload: RealtimePayload): void; setConnected(c: boolean): void; listeners(): number };
+};
+const mockedApi = jest.mocked(api);
+const UUID = 'conv-1';
+
+const msg = (id: number, over: Partial<Message> = {}): Message => ({
+  id,
+  uuid: `m${id}`,
+  direction: 'inbound',
+  author_type: 'customer',
+  text_body: `message ${id}`,
+  occurred_at: new Date(Date.UTC(2026, 2, 10, 10, id)).toISOString(),
+  ...over,
+});
+const detail = (ids: number[], over: Partial<ConversationDetail> = {}): ConversationDetail => ({
+  conversation: { uuid: UUID, channel: 'whatsapp', spam_status: 'clean', partner_id: 1, viewers: [] },
+  messages: ids.map((id) => msg(id)),
+  has_older: true,
+  ...over,
+});
+const changed = (reason: string) => mockSocket.emit('omnichannel.conversation.updated', { conversation_uuid: UUID, reason });
+
+function setup() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  const hook = renderHook(() => useConversationThread(UUID), { wrapper });
+  return { ...hook, queryClient };
+}
+const uuids = (result: { current: ReturnType<typeof useConversationThread> }) => result.current.state.thread.map((e) => e.uuid);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const key of kv.keys()) kv.delete(key);
+  useAuthStore.setState({ token: 'tok', user: { id: 1, name: 'Amira Castell', username: 'amira' }, shortcuts: [] });
+  mockedApi.presence.mockResolvedValue({ viewers: [] });
+  mockedApi.markRead.mockResolvedValue({});
+});
+
+describe('opening and the detail', () => {
+  it('draws the cached thread at once, then applies the detail, stores its last 40 and marks it read', async () => {
+    kv.setJSON(threadMessagesKey(UUID), [msg(1), msg(2)]);
+    const answer = deferred<ConversationDetail>();
+    mockedApi.conversation.mockReturnValue(answer.promise);
+    const { result } = setup();
+    expect(uuids(result)).toEqual(['m1', 'm2']);
+    expect(result.current.isLoadingFirst).toBe(false);
+    await act(async () => answer.resolve(detail(Array.from({ length: 45 }, (_, i) => i + 3))));
+    await waitFor(() => expect(result.current.state.thread).toHaveLength(45));
+    expect(mockedApi.conversation).toHaveBeenCalledWith(UUID, 60);
+    const cached = kv.getJSON<Message[]>(threadMessagesKey(UUID));
+    expect(cached?.map((m) => m.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 8));
+    expect(mockedApi.markRead).toHaveBeenCalledWith(UUID, 47);
+    expect(result.current.state.hasOlder).toBe(true);
+  });
+
+  it('a failed first load with nothing cached says so, and Try again loads', async () => {
+    mockedApi.conversation.mockRejectedValueOnce(new ApiError('Request failed (500)', 500));
+    const { result } = setup();
+    await waitFor(() => expect(result.current.loadFailed).toBe(true));
+    mockedApi.conversation.mockResolvedValueOnce(detail([1]));
+    act(() => result.current.retryLoad());
+    await waitFor(() => expect(uuids(result)).toEqual(['m1']));
+    expect(result.current.loadFailed).toBe(false);
+  });
+});
+
+describe('live changes', () => {
+  it('a change before any message id is known fetches the detail again instead of a page', async () => {
+    mockedApi.conversation.mockResolvedValue(detail([]));
+    const { result } = setup();
+    await waitFor(() => expect(mockedApi.conversation).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(result.current.detail).toBeDefined());
+    await act(async () => changed('message.created'));
+    await waitFor(() => expect(mockedApi.conversation).toHaveBeenCalledTimes(2));
+    expect(mockedApi.messages).not.toHaveBeenCalled();
+  });
+
+  it('merges newer messages after the newest id, marks them read, and fetches the detail for ticket steps', async () => {
+    mockedApi.conversation.mockResolvedValue(detail([1, 2]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
+    mockedApi.messages.mockResolvedValueOnce({ data: [msg(3)] });
+    await act(async () => changed('message.created'));
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2', 'm3']));
+    expect(mockedApi.messages).toHaveBeenCalledWith(UUID, { after_id: 2, limit: 50 });
+    expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 3);
+    expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
+    mockedApi.messages.mockResolvedValueOnce({ data: [] });
+    await act(async () => changed('ticket.assigned'));
+    await waitFor(() => expect(mockedApi.conversation).toHaveBeenCalledTimes(2));
+    expect(mockedApi.messages).toHaveBeenLastCalledWith(UUID, { after_id: 3, limit: 50 });
+  });
+
+  it('a typing notice asks for presence and shows the viewers, nothing else', async () => {
+    mockedApi.conversation.mockResolvedValue(detail([1]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1']));
+    mockedApi.presence.mockResolvedValueOnce({ viewers: [{ user_id: 4, name: 'Mateo Ruiz', typing: true }] });
+    await act(async () => changed('conversation.agent_typing'));
+    await waitFor(() => expect(result.current.state.viewers).toEqual([{ user_id: 4, name: 'Mateo Ruiz', typing: true }]));
+    expect(mockedApi.presence).toHaveBeenLastCalledWith(UUID, false);
+    expect(mockedApi.messages).not.toHaveBeenCalled();
+  });
+
+  it('after a reconnect (not the first connect) fetches what was missed, once', async () => {
+    mockSocket.setConnected(true);
+    mockedApi.conversation.mockResolvedValue(detail([1]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1']));
+    expect(mockedApi.messages).not.toHaveBeenCalled();
+    mockedApi.messages.mockResolvedValueOnce({ data: [msg(2)] });
+    await act(async () => {
+      mockSocket.setConnected(false);
+      mockSocket.setConnected(true);
+    });
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
+    expect(mockedApi.messages).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing ends the subscription and the presence timer', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      const { unmount } = setup();
+      expect(mockSocket.listeners()).toBe(1);
+      expect(mockedApi.presence).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(20000));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(2);
+      unmount();
+      expect(mockSocket.listeners()).toBe(0);
+      await act(async () => jest.advanceTimersByTime(60000));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sends', () => {
+  it('a reply shows at once, survives a newer merge while in flight, and is confirmed without a duplicate', async () => {
+    mockedApi.conversation.mockResolvedValue(detail([1]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1']));
+    const answer = deferred<{ data: Message }>();
+    mockedApi.sendReply.mockReturnValue(answer.promise as never);
+    act(() => result.current.sendReply('on my way', [], 'm1'));
+    const local = result.current.state.thread.at(-1);
+    expect(local).toMatchObject({ text_body: 'on my way', _optimistic: true, kind: 'whatsapp', direction: 'outbound' });
+    expect(mockedApi.sendReply).toHaveBeenCalledWith(UUID, { text_body: 'on my way', reply_to_message_uuid: 'm1', attachments: [] });
+    // The service's copy arrives by the socket before the send's answer.
+    mockedApi.messages.mockResolvedValueOnce({ data: [msg(2, { uuid: 'srv2', direction: 'outbound', text_body: 'on my way' })] });
+    await act(async () => changed('message.created'));
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'srv2', local?.uuid]));
+    await act(async () => answer.resolve({ data: msg(2, { uuid: 'srv2', status: 'sent' }) }));
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'srv2']));
+  });
+
+  it('a send that fails after the screen closed is shown failed at the next visit, and Retry sends its files again', async () => {
+    mockedApi.conversation.mockResolvedValue(detail([1]));
+    const first = setup();
+    await waitFor(() => expect(uuids(first.result)).toEqual(['m1']));
+    const answer = deferred<{ data: Message }>();
+    mockedApi.sendReply.mockReturnValueOnce(answer.promise as never);
+    const photo = { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' };
+    act(() => first.result.current.sendReply('', [photo], null));
+    first.unmount();
+    await act(async () => answer.reject(new ApiError('Conversation is resolved', 422)));
+    expect(kv.getJSON(outboxKey(UUID))).toEqual([expect.objectContaining({ state: 'failed', error: 'Conversation is resolved' })]);
+
+    const second = setup();
+    const failed = second.result.current.state.thread.at(-1);
+    expect(failed).toMatchObject({ _failed: true, _localError: 'Conversation is resolved' });
+    mockedApi.sendReply.mockResolvedValueOnce({ data: msg(5, { uuid: 'srv5' }) } as never);
+    act(() => second.result.current.retry(failed!));
+    expect(mockedApi.sendReply).toHaveBeenLastCalledWith(UUID, { text_body: '', reply_to_message_uuid: null, attachments: [photo] });
+    await waitFor(() => expect(second.result.current.state.thread.some((e) => e.uuid === 'srv5')).toBe(true));
+    expect(second.result.current.state.thread.some((e) => e._failed)).toBe(false);
+  });
+});
