@@ -5,8 +5,8 @@
 //
 // The service and hub addresses are build settings (app.config.ts copies them into `extra`), so the
 // desk's port must be known before the export. The folder keeps a stamp of what it was built from:
-// a hash over src/ (tests excluded), app.config.ts, babel/metro config, assets, package-lock.json and
-// the settings. Metro caches transformed modules, the inlined app manifest among them, without
+// a hash over src/ (tests excluded), the page template in public/, app.config.ts, babel/metro config,
+// assets, package-lock.json and the settings. Metro caches transformed modules, the inlined app manifest among them, without
 // keying them on the app config; each kind of build therefore gets a transform cache of its own,
 // keyed by its settings and app config, so a build for one origin never ships another's addresses.
 import { spawn } from 'node:child_process';
@@ -24,7 +24,7 @@ const STAMP_FILE = '.velnor-build.json';
 // Raised when the way a build is made changes, so older stamps no longer match.
 const RECIPE = 2;
 
-const INPUTS = ['src', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'assets', 'package-lock.json'];
+const INPUTS = ['src', 'public', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'assets', 'package-lock.json'];
 const SKIPPED_NAMES = new Set(['node_modules', '__snapshots__', '.DS_Store']);
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
