@@ -1,4 +1,4 @@
-import { openDesk, type TestDesk } from './testing';
+import { openDesk, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 // The controls that move the activity and settings tabs: teammates' availability, reminders
 // turning due, visitors arriving and leaving, and the hub going down.
@@ -6,9 +6,9 @@ describe('activity and settings controls', () => {
   let t: TestDesk;
   beforeAll(async () => {
     t = await openDesk();
-  });
-  afterAll(() => t.stop());
-  beforeEach(() => t.reset());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
 
   const team = async () => (await t.call('GET', '/workforce')).body.agents as { id: number; online: boolean }[];
 
