@@ -153,7 +153,7 @@ function SheetLayer({
   return (
     <View style={styles.fill}>
       <Animated.View testID="sheet-backdrop" style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }, backdropStyle]}>
-        <Pressable accessibilityLabel="Close details" onPress={onClose} style={styles.fill} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close details" onPress={onClose} style={styles.fill} />
       </Animated.View>
       <Animated.View
         testID="customer-sheet"

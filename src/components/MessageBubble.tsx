@@ -188,6 +188,7 @@ function AiRow({
         accessibilityRole="button"
         accessibilityLabel="Good AI reply"
         accessibilityState={{ selected: rating === 'good' }}
+        aria-selected={rating === 'good'}
         hitSlop={10}
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
@@ -202,6 +203,7 @@ function AiRow({
         accessibilityRole="button"
         accessibilityLabel="Bad AI reply"
         accessibilityState={{ selected: rating === 'bad' }}
+        aria-selected={rating === 'bad'}
         hitSlop={10}
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}

@@ -158,7 +158,7 @@ function ChoiceRow({ selected, onPress, label, lead, count }: ChoiceProps & { la
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: colors.surfaceAlt }}
       onPress={() => {
         haptic('selection');

@@ -65,7 +65,7 @@ export function HeaderActions({
         <ScalePressable
           accessibilityRole="button"
           accessibilityLabel={headerAction.label}
-          accessibilityState={{ disabled: busyAction !== null, busy: busyAction === headerAction.key }}
+          aria-busy={busyAction === headerAction.key}
           haptic="light"
           hitSlop={4}
           disabled={busyAction !== null}
