@@ -49,7 +49,7 @@ export default [
       const byChannel = await view.list({ channel });
       await expectNarrowedTo(t, byChannel, base, `channel ${channel}`);
       await waitUntil(async () => (await ui.filters().getAttribute('aria-label')) === 'Filters, 1 active', { message: 'one filter counted' });
-      assert.equal(await ui.chip(CHANNEL_LABELS[channel]).getAttribute('aria-selected'), 'true', 'the chosen chip is marked');
+      assert.equal(await ui.chip(CHANNEL_LABELS[channel]).getAttribute('aria-pressed'), 'true', 'the chosen chip is pressed');
       await shot('channel');
 
       // Partner chips: the agent works for several partners.
@@ -72,7 +72,7 @@ export default [
       await ui.clearFilters().click();
       await ui.row(base[0].customer_name).first().waitFor();
       await waitUntil(async () => (await ui.filters().getAttribute('aria-label')) === 'Filters', { message: 'no filter left' });
-      assert.equal(await ui.chip('All').getAttribute('aria-selected'), 'true', 'the channel is back to "All"');
+      assert.equal(await ui.chip('All').getAttribute('aria-pressed'), 'true', 'the channel is back to "All"');
       await shot('cleared');
     },
   },
