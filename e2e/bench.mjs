@@ -8,6 +8,13 @@
 //     inbox row, which can then only come from the phone's store.
 // (b) live update: a customer message is injected at the desk; measured from the injection to the
 //     frame that shows its text in the row (350 ms of it are the realtime events' coalescing).
+// (c) start-up against a blank expo-router app (bench/baseline/, the same versions and node_modules),
+//     exported in the same run and served the same way: bundle bytes (raw and gzip), cold start (a
+//     fresh context) to the sign-in title beside the blank app's first text, and the cached start
+//     beside the blank app's reload, the runs of both interleaved.
+// (d) live dot: from the first inbox row to the live dot on, at a cached start and after sign-in.
+// (e) busy desk: a customer message every 200 ms for 6 s; measured from the first one to the row
+//     showing one of them.
 // Each is printed as the median over the runs, beside its aim. A benchmark, not a test: it fails only
 // when it cannot measure.
 import path from 'node:path';
@@ -16,10 +23,16 @@ import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
 import { deskView, inbox, watchForText } from './journeys/inbox-common.mjs';
+import * as startup from './lib/startup.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 600;
 const HOLD_MS = 6000;
+const AIM_BUNDLE_RATIO = 1.5;
+const AIM_COLD_RATIO = 1.6;
+const AIM_LIVE_DOT_MS = 1500;
+const AIM_STREAM_MS = 1500;
+const SIGN_IN_TITLE = 'VelnorHub Support';
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench');
 
 function parseRuns(argv) {
@@ -82,6 +95,9 @@ async function main() {
     await buildWeb({ origin, outDir: WEB_DIR, kind: 'bench' });
     const started = await startDesk({ ...deskOptions(settings), port, testMode: true, staticDir: WEB_DIR, quiet: true });
     cleanups.push(() => started.stop());
+    const baselineDir = await startup.buildBaseline();
+    const baselineDesk = await startDesk({ port: 0, quiet: true, liveCustomers: false, staticDir: baselineDir });
+    cleanups.push(() => baselineDesk.stop());
     const desk = new DeskClient(started);
     const browser = await launchChromium(chromium.path);
     cleanups.push(() => browser.close());
@@ -89,8 +105,31 @@ async function main() {
     const context = await phoneContext(browser, desk.url);
     context.setDefaultTimeout(20000);
     await context.addInitScript(firstRowProbe);
+    await context.addInitScript(startup.liveDotProbe);
     const page = await phonePage(context);
     console.log(`bench: desk at ${desk.url}, ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
+
+    // Cold starts, the app's and the blank app's in turn, each in a fresh context.
+    const freshPhone = (url) => async () => {
+      const c = await phoneContext(browser, url);
+      return { context: c, page: await phonePage(c) };
+    };
+    const cold = [];
+    const coldBaseline = [];
+    const app = () => startup.coldStart({ newContext: freshPhone(desk.url), url: '/', text: SIGN_IN_TITLE });
+    const blank = () => startup.coldStart({ newContext: freshPhone(baselineDesk.url), url: '/', text: startup.BASELINE_TEXT });
+    // One start of each, not counted: the desks compress each file on its first request.
+    await app();
+    await blank();
+    for (let i = 0; i < runs; i++) {
+      if (i % 2) {
+        coldBaseline.push(await blank());
+        cold.push(await app());
+      } else {
+        cold.push(await app());
+        coldBaseline.push(await blank());
+      }
+    }
 
     await signIn(page, settings.demoPassword);
     const view = await deskView({ desk, ACCOUNTS, DEMO_PASSWORD: settings.demoPassword });
@@ -103,7 +142,15 @@ async function main() {
     await page.evaluate((name) => sessionStorage.setItem('__benchRow', name), first);
 
     const cached = [];
+    const cachedLive = [];
+    const warmBaseline = [];
+    const baselineContext = await phoneContext(browser, baselineDesk.url);
+    cleanups.push(() => baselineContext.close());
+    await baselineContext.addInitScript(startup.firstTextProbe);
+    const baselinePage = await phonePage(baselineContext);
+    await baselinePage.goto('/');
     for (let i = 0; i < runs; i++) {
+      warmBaseline.push(await startup.warmStart(baselinePage, startup.BASELINE_TEXT));
       // One start asks each of these once; the reload of the next run drops whatever is still held.
       for (const prefix of ['/bootstrap', '/conversations', '/counts']) {
         await desk.fail({ delay_ms: HOLD_MS, path_prefix: prefix, count: 1 });
@@ -111,6 +158,8 @@ async function main() {
       await page.reload();
       const at = await page.waitForFunction(() => window.__firstRowAt, null, { timeout: HOLD_MS - 500 });
       cached.push(Math.round(await at.jsonValue()));
+      const liveAt = await page.waitForFunction(() => window.__liveAt, null, { timeout: HOLD_MS - 500 });
+      cachedLive.push(Math.round((await liveAt.jsonValue()) - cached[cached.length - 1]));
       await page.waitForTimeout(300);
     }
 
@@ -130,6 +179,65 @@ async function main() {
       await page.waitForTimeout(900);
     }
 
+    // A steady stream of customer messages: the row must follow it, not wait for it to end.
+    const stream = [];
+    for (let i = 0; i < Math.min(runs, 5); i++) {
+      const prefix = `Stream ${i + 1}.${Date.now()} #`;
+      const shown = page.evaluate(startup.watchForPrefix, prefix);
+      await page.waitForTimeout(50);
+      const firstAt = await startup.steadyStream({
+        count: 30,
+        everyMs: 200,
+        send: (n) => desk.inbound({ conversation_uuid: target.uuid, text: `${prefix}${n + 1}` }),
+      });
+      stream.push((await shown) - firstAt);
+      await page.waitForTimeout(1500);
+    }
+
+    // Sign-in in a fresh context: when the first row shows, and how long after it the live dot.
+    const signInRow = [];
+    const signInLive = [];
+    for (let i = 0; i < runs; i++) {
+      const c = await phoneContext(browser, desk.url);
+      try {
+        await c.addInitScript((n) => sessionStorage.setItem('__benchRow', n), first);
+        await c.addInitScript(firstRowProbe);
+        await c.addInitScript(startup.liveDotProbe);
+        const p = await phonePage(c);
+        await p.goto('/');
+        await p.getByPlaceholder('Email or username', { exact: true }).fill(ACCOUNTS.amira.identifier);
+        await p.getByPlaceholder('Password', { exact: true }).fill(settings.demoPassword);
+        const pressedAt = await p.evaluate(() => performance.now());
+        await p.getByRole('button', { name: 'Sign in', exact: true }).click();
+        const rowAt = await (await p.waitForFunction(() => window.__firstRowAt, null, { timeout: 20000 })).jsonValue();
+        const liveAt = await (await p.waitForFunction(() => window.__liveAt, null, { timeout: 20000 })).jsonValue();
+        signInRow.push(Math.round(rowAt - pressedAt));
+        signInLive.push(Math.round(liveAt - rowAt));
+      } finally {
+        await c.close().catch(() => {});
+      }
+    }
+
+    const appBytes = startup.bundleBytes(WEB_DIR);
+    const blankBytes = startup.bundleBytes(baselineDir);
+    const fonts = startup.exportedFonts(WEB_DIR);
+    const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+    const line = (what, xs, extra) => console.log(`bench: ${what}: ${startup.describe(xs)}${extra ? ` — ${extra}` : ''} — runs ${xs.join(', ')} ms`);
+    console.log(
+      `bench: web bundle: ${kb(appBytes.raw)} raw, ${kb(appBytes.gzip)} gzip in ${appBytes.files} file(s); blank app ${kb(blankBytes.raw)} raw, ${kb(blankBytes.gzip)} gzip — ` +
+        `${startup.ratio(appBytes.raw, blankBytes.raw)} raw, ${startup.ratio(appBytes.gzip, blankBytes.gzip)} gzip (aim ≤ ${AIM_BUNDLE_RATIO}×)`,
+    );
+    console.log(`bench: web fonts: ${fonts.length} file(s), ${kb(fonts.reduce((n, f) => n + f.bytes, 0))} (${fonts.map((f) => path.basename(f.file)).join(', ')})`);
+    const coldMedian = startup.spread(cold).median;
+    const blankColdMedian = startup.spread(coldBaseline).median;
+    line('cold start → sign-in title', cold, `${startup.ratio(coldMedian, blankColdMedian)} the blank app's first text (aim ≤ ${AIM_COLD_RATIO}×)`);
+    line("blank app: cold start → first text", coldBaseline);
+    line('cached start → first inbox row', cached, `${startup.ratio(startup.spread(cached).median, startup.spread(warmBaseline).median)} the blank app's reload (aim ≤ ${AIM_CACHED_MS} ms)`);
+    line('blank app: reload → first text', warmBaseline);
+    line('cached start: first row → live dot on', cachedLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
+    line('sign-in pressed → first inbox row', signInRow);
+    line('sign-in: first row → live dot on', signInLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
+    line('5 messages a second for 6 s: first message → row updated', stream, `aim ≤ ${AIM_STREAM_MS} ms`);
     const report = (what, xs, aim, note = '') =>
       console.log(`bench: ${what}: median ${median(xs)} ms over ${xs.length} runs (aim ${aim} ms${note}) — runs ${xs.join(', ')} ms`);
     report('cached start → first inbox row', cached, AIM_CACHED_MS);
