@@ -124,7 +124,11 @@ describe.each(ANSWER_DECODERS)('the %s decoder', (_name, decoder, lists) => {
   it('passes an answer sent correctly through unchanged', () => {
     const fields: Record<string, fc.Arbitrary<unknown>> = {};
     for (const [name, [table, key]] of Object.entries(lists)) {
-      fields[name] = fc.array(wellFormedRecord(table, keyFields(key)), { maxLength: 5 });
+      // A service never sends two entries of the same identity in one list.
+      fields[name] = fc.uniqueArray(wellFormedRecord(table, keyFields(key)), {
+        maxLength: 5,
+        selector: (entry) => (key === 'uuid' || key === 'id+uuid' ? entry.uuid : entry.id ?? entry.user_id ?? entry),
+      });
     }
     fc.assert(
       fc.property(fc.record(fields, { requiredKeys: [] }), (value) => same(decoder(value), value)),
@@ -199,6 +203,13 @@ describe('decoding by example', () => {
     ['an answer that is no record', 'rows', {}],
   ])('a conversation page with %s', (_label, input, expected) => {
     expect(decode.decodeConversationPage(input)).toEqual(expected);
+  });
+
+  it.each<[string, (v: unknown) => { data?: unknown }, unknown[], unknown[]]>([
+    ['conversation page', decode.decodeConversationPage, [{ uuid: 'a', customer_name: 'first' }, { uuid: 'b' }, { uuid: 'a', customer_name: 'again' }], [{ uuid: 'a', customer_name: 'first' }, { uuid: 'b' }]],
+    ['messages page', decode.decodeMessagesPage, [{ id: 1, uuid: 'm' }, { id: 2, uuid: 'm' }], [{ id: 1, uuid: 'm' }]],
+  ])('keeps only the first entry of a uuid in a %s', (_label, decoder, data, expected) => {
+    expect(decoder({ data }).data).toEqual(expected);
   });
 
   it('drops a null partner of the bootstrap and keeps the rest', () => {

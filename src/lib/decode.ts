@@ -278,22 +278,37 @@ const recordField =
     v === null ? null : (decode(v) ?? ABSENT);
 const boolField = (v: unknown) => (v === null || typeof v === 'boolean' ? v : ABSENT);
 
+/**
+ * Rows are drawn keyed by their uuid, so a second entry of the same uuid (a faulty answer) would make
+ * two rows fight over one key: only the first is kept.
+ */
+function firstOfEachUuid<T extends { uuid?: unknown }>(rows: T[] | null): T[] | null {
+  if (rows === null) return null;
+  const seen = new Set<unknown>();
+  return rows.filter((row) => (seen.has(row.uuid) ? false : (seen.add(row.uuid), true)));
+}
+
+const uniqueListField =
+  <T extends { uuid?: unknown }>(item: (entry: unknown) => T | null) =>
+  (v: unknown) =>
+    firstOfEachUuid(v === null ? null : decodeList(v, item));
+
 /** A page of conversations (the list, the bootstrap's inbox, the page kept on the phone). */
 export function decodeConversationPage(value: unknown): ConversationPage {
-  return pageOf(value, { data: listField(decodeConversation) });
+  return pageOf(value, { data: uniqueListField(decodeConversation) });
 }
 
 export function decodeConversationDetail(value: unknown): ConversationDetail {
   return pageOf(value, {
     conversation: recordField(decodeConversation),
-    messages: listField(decodeMessage),
+    messages: uniqueListField(decodeMessage),
     has_older: boolField,
     mention_candidates: listField(decodeMentionCandidate),
   });
 }
 
 export function decodeMessagesPage(value: unknown): MessagesPage {
-  return pageOf(value, { data: listField(decodeMessage), has_older: boolField });
+  return pageOf(value, { data: uniqueListField(decodeMessage), has_older: boolField });
 }
 
 export function decodeSendResult(value: unknown): SendResult {
