@@ -7,7 +7,7 @@ import { api } from '../lib/api';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { BootstrapPayload } from '../lib/records';
-import { DEFAULT_CONVERSATIONS_KEY } from './conversations';
+import { asFirstPage, DEFAULT_CONVERSATIONS_KEY } from './conversations';
 
 /**
  * Loads the signed-in agent's reference data and the default inbox page in one call. The page goes to
@@ -31,7 +31,7 @@ export async function loadBootstrap(
   useAuthStore.getState().applyBootstrap(payload);
   if (payload.inbox) {
     kv.setJSON(STORAGE_KEYS.cachedInbox, payload.inbox);
-    queryClient.setQueryData(DEFAULT_CONVERSATIONS_KEY, payload.inbox);
+    queryClient.setQueryData(DEFAULT_CONVERSATIONS_KEY, asFirstPage(payload.inbox));
   }
   return payload;
 }

@@ -7,6 +7,7 @@ import type { RealtimePayload, ThreadEntry } from '../lib/records';
 import { deferred } from '../testSupport';
 import { outboxItem } from '../stores/outboxLogic';
 import { createOutboxStore } from '../stores/outboxStore';
+import { asFirstPage } from './conversations';
 import {
   findInboxPlaceholder,
   onRealtimeReconnect,
@@ -170,10 +171,14 @@ describe('realtime', () => {
 describe('the inbox row as placeholder', () => {
   it('is found in any cached list, else none', () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
-    queryClient.setQueryData(['conversations', 'attention', 'all', null, ''], { data: [{ uuid: 'c0' }] });
-    queryClient.setQueryData(['conversations', 'all', 'all', null, ''], { data: [{ uuid: 'c1', customer_name: 'Ana' }] });
+    queryClient.setQueryData(['conversations', 'attention', 'all', null, ''], asFirstPage({ data: [{ uuid: 'c0' }] }));
+    queryClient.setQueryData(['conversations', 'all', 'all', null, ''], {
+      pages: [{ data: [{ uuid: 'c1', customer_name: 'Ana' }] }, { data: [{ uuid: 'c2', customer_name: 'Ben' }] }],
+      pageParams: [1, 2],
+    });
     queryClient.setQueryData(['conversation', 'c9'], { conversation: { uuid: 'c9' } });
     expect(findInboxPlaceholder(queryClient, 'c1')).toEqual({ uuid: 'c1', customer_name: 'Ana' });
+    expect(findInboxPlaceholder(queryClient, 'c2')).toEqual({ uuid: 'c2', customer_name: 'Ben' });
     expect(findInboxPlaceholder(queryClient, 'c9')).toBeNull();
   });
 });

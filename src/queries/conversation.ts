@@ -2,11 +2,11 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
 import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
-import type { Conversation, ConversationDetail, ConversationPage, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
+import type { Conversation, ConversationDetail, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
 import { sendFailureText, type OutboxItem } from '../stores/outboxLogic';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
-import { CONVERSATIONS_KEY, invalidateConversations } from './conversations';
+import { findCachedInboxRow, invalidateConversations } from './conversations';
 
 // One conversation: its detail under ["conversation", uuid], the pages of its thread, the read
 // marks and presence, and the sends, which run outside any screen through the outbox.
@@ -77,11 +77,7 @@ export async function sendPresence(uuid: string, typing: boolean): Promise<Viewe
  * detail arrives.
  */
 export function findInboxPlaceholder(queryClient: QueryClient, uuid: string): Conversation | null {
-  for (const [, page] of queryClient.getQueriesData<ConversationPage>({ queryKey: CONVERSATIONS_KEY })) {
-    const row = page?.data?.find((c) => c?.uuid === uuid);
-    if (row) return row;
-  }
-  return null;
+  return findCachedInboxRow(queryClient, uuid);
 }
 
 /**

@@ -9,12 +9,17 @@ import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import { ZERO_COUNTS, type ConversationPage } from '../lib/records';
 import {
+  asFirstPage,
   conversationsKey,
   conversationsPlaceholder,
   DEFAULT_VIEW,
   fetchConversations,
+  fetchConversationsPage,
+  INBOX_PAGE_SIZE,
   invalidateConversations,
   isDefaultView,
+  nextPageOf,
+  rowsOf,
   useConversationsQuery,
   type InboxView,
 } from './conversations';
@@ -24,7 +29,11 @@ jest.mock('../lib/api', () => ({
 }));
 
 const mockedApi = jest.mocked(api);
-const page = (...uuids: string[]): ConversationPage => ({ data: uuids.map((uuid) => ({ uuid })) });
+const page = (...ids: string[]): ConversationPage => ({ data: ids.map((uuid) => ({ uuid })) });
+/** A full page of `INBOX_PAGE_SIZE` rows named `<prefix>-<n>`, from `from`. */
+const fullPage = (prefix: string, from = 1): ConversationPage =>
+  page(...Array.from({ length: INBOX_PAGE_SIZE }, (_, k) => `${prefix}-${from + k}`));
+const uuids = (rows: { uuid: string }[]) => rows.map((r) => r.uuid);
 const view = (fields: Partial<InboxView>): InboxView => ({ ...DEFAULT_VIEW, ...fields });
 
 beforeEach(() => {
@@ -56,14 +65,14 @@ describe('conversationsKey', () => {
 describe('conversationsPlaceholder', () => {
   it('prefers the rows shown for the previous key', () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
-    const previous = page('prev');
+    const previous = asFirstPage(page('prev'));
     expect(conversationsPlaceholder(DEFAULT_VIEW, previous)).toBe(previous);
     expect(conversationsPlaceholder(view({ queue: 'all' }), previous)).toBe(previous);
   });
 
   it('falls back to the stored page for the default view only', () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
-    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(page('cached'));
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(asFirstPage(page('cached')));
     expect(conversationsPlaceholder(view({ channel: 'whatsapp' }), undefined)).toBeUndefined();
     expect(conversationsPlaceholder(view({ search: 'x' }), undefined)).toBeUndefined();
   });
@@ -78,21 +87,68 @@ describe('conversationsPlaceholder', () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     useAuthStore.setState({ token: null });
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
-    expect(conversationsPlaceholder(DEFAULT_VIEW, page('prev'))).toBeUndefined();
+    expect(conversationsPlaceholder(DEFAULT_VIEW, asFirstPage(page('prev')))).toBeUndefined();
   });
 
   it('heals a stored page written by a faulty build: broken rows dropped, wrong fields left out', () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, {
       data: [null, 7, { uuid: 'a', customer_name: { first: 'Ada' } }, { customer_name: 'no uuid' }, { uuid: 'b' }],
     });
-    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual({ data: [{ uuid: 'a' }, { uuid: 'b' }] });
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(asFirstPage({ data: [{ uuid: 'a' }, { uuid: 'b' }] }));
     kv.setJSON(STORAGE_KEYS.cachedInbox, { data: 'rows' });
-    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual({ data: [] });
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(asFirstPage({ data: [] }));
   });
 
   it('keeps one parsed page while the stored text is unchanged', () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBe(conversationsPlaceholder(DEFAULT_VIEW, undefined));
+  });
+});
+
+describe('rowsOf', () => {
+  it.each<[string, ConversationPage[], string[]]>([
+    ['no pages', [], []],
+    ['one page as it came', [page('a', 'b')], ['a', 'b']],
+    ['pages in order', [page('a', 'b'), page('c')], ['a', 'b', 'c']],
+    ['a row that moved up while the pages loaded, once', [page('a', 'b'), page('b', 'c')], ['a', 'b', 'c']],
+    ['a page without rows', [page('a'), {}], ['a']],
+  ])('%s', (_what, pages, expected) => {
+    expect(uuids(rowsOf({ pages, pageParams: pages.map((_, k) => k + 1) }))).toEqual(expected);
+  });
+
+  it('gives nothing for no entry', () => {
+    expect(rowsOf(undefined)).toEqual([]);
+  });
+});
+
+describe('nextPageOf', () => {
+  it.each<[string, ConversationPage[], number | undefined]>([
+    ['a short first page is the end', [page('a')], undefined],
+    ['an empty first page is the end', [{}], undefined],
+    ['a full first page may go on', [fullPage('r')], 2],
+    ['a full second page may go on', [fullPage('r'), fullPage('r', 41)], 3],
+    ['a short last page is the end', [fullPage('r'), page('r-41')], undefined],
+    ['a page of nothing new is the end (the page number was not heeded)', [fullPage('r'), fullPage('r')], undefined],
+  ])('%s', (_what, pages, expected) => {
+    expect(nextPageOf(pages, pages.map((_, k) => k + 1))).toBe(expected);
+  });
+});
+
+describe('fetchConversationsPage', () => {
+  it('asks for the numbered page with the same filters, and leaves counters and the phone alone', async () => {
+    mockedApi.conversations.mockResolvedValue(page('p2'));
+    const result = await fetchConversationsPage(DEFAULT_VIEW, 2);
+    expect(result).toEqual(page('p2'));
+    expect(mockedApi.conversations).toHaveBeenCalledWith({
+      queue: 'attention',
+      channel: 'all',
+      partner_id: undefined,
+      search: '',
+      page: 2,
+      per_page: 40,
+    });
+    expect(mockedApi.counts).not.toHaveBeenCalled();
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toBeNull();
   });
 });
 
@@ -141,51 +197,169 @@ describe('useConversationsQuery', () => {
 
   beforeEach(() => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });
   });
   afterEach(() => client.clear());
+
+  type Answer = ConversationPage | Error | Promise<ConversationPage>;
+  /** Answers each list call from `table` by "<queue>:<page>"; a call the table lacks fails the test. */
+  function serve(table: Record<string, Answer>) {
+    mockedApi.conversations.mockImplementation(async (filters) => {
+      const name = `${filters?.queue}:${filters?.page ?? 1}`;
+      const answer = table[name];
+      if (answer === undefined) throw new Error(`unexpected call ${name}`);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+  }
+  const listCalls = () => mockedApi.conversations.mock.calls.map(([f]) => `${f?.queue}:${f?.page ?? 1}`);
+
+  function renderList(v: InboxView = DEFAULT_VIEW) {
+    return renderHook(({ v: shownView }: { v: InboxView }) => useConversationsQuery(shownView, true), {
+      wrapper,
+      initialProps: { v },
+    });
+  }
+
+  async function renderLoaded(table: Record<string, Answer>) {
+    serve(table);
+    const hook = renderList();
+    await waitFor(() => expect(hook.result.current.isRefreshing).toBe(false));
+    return hook;
+  }
 
   it('shows the stored default page before the service answers', async () => {
     kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
     let answer!: (p: ConversationPage) => void;
-    mockedApi.conversations.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });
-    const { result } = renderHook(() => useConversationsQuery(DEFAULT_VIEW, true), { wrapper });
-    expect(result.current.data).toEqual(page('cached'));
+    serve({ 'attention:1': new Promise((resolve) => (answer = resolve)) });
+    const { result } = renderList();
+    expect(uuids(result.current.rows)).toEqual(['cached']);
     expect(result.current.isPlaceholderData).toBe(true);
     await act(async () => answer(page('fresh')));
-    await waitFor(() => expect(result.current.data).toEqual(page('fresh')));
+    await waitFor(() => expect(uuids(result.current.rows)).toEqual(['fresh']));
   });
 
-  /** The hook on the default view, once its first page has arrived. */
-  async function renderLoadedDefaultView() {
-    mockedApi.counts.mockResolvedValue({ counts: ZERO_COUNTS });
-    mockedApi.conversations.mockResolvedValueOnce(page('attention-1'));
-    const hook = renderHook(({ v }: { v: InboxView }) => useConversationsQuery(v, true), {
-      wrapper,
-      initialProps: { v: DEFAULT_VIEW },
-    });
-    await waitFor(() => expect(hook.result.current.data).toEqual(page('attention-1')));
-    return hook;
-  }
-
-  it('keeps the previous key rows until the new key arrives', async () => {
-    const { result, rerender } = await renderLoadedDefaultView();
+  it('keeps the previous key rows, refreshing, until the new key arrives', async () => {
     let answer!: (p: ConversationPage) => void;
-    mockedApi.conversations.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { result, rerender } = await renderLoaded({
+      'attention:1': page('attention-1'),
+      'all:1': new Promise((resolve) => (answer = resolve)),
+    });
     rerender({ v: view({ queue: 'all' }) });
-    expect(result.current.data).toEqual(page('attention-1'));
-    expect(result.current.isFetching).toBe(true);
+    expect(uuids(result.current.rows)).toEqual(['attention-1']);
+    expect(result.current.isRefreshing).toBe(true);
     expect(result.current.isLoading).toBe(false);
     await act(async () => answer(page('all-1')));
-    await waitFor(() => expect(result.current.data).toEqual(page('all-1')));
+    await waitFor(() => expect(uuids(result.current.rows)).toEqual(['all-1']));
   });
 
-  it('drops the placeholder when a new key that never had data fails', async () => {
-    const { result, rerender } = await renderLoadedDefaultView();
-    mockedApi.conversations.mockRejectedValueOnce(new Error('down'));
+  it('carries the shown rows on through a key that has not answered yet', async () => {
+    const { result, rerender } = await renderLoaded({
+      'attention:1': page('attention-1'),
+      'my_tickets:1': new Promise(() => {}),
+      'tickets:1': new Promise(() => {}),
+    });
+    rerender({ v: view({ queue: 'my_tickets' }) });
+    rerender({ v: view({ queue: 'tickets' }) });
+    expect(uuids(result.current.rows)).toEqual(['attention-1']);
+  });
+
+  it('says a new key could not be loaded, instead of an empty queue, when it fails with nothing held', async () => {
+    const { result, rerender } = await renderLoaded({ 'attention:1': page('attention-1'), 'spam:1': new Error('down') });
     rerender({ v: view({ queue: 'spam' }) });
-    await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(result.current.data).toBeUndefined();
+    await waitFor(() => expect(result.current.loadFailed).toBe(true));
+    expect(result.current.rows).toEqual([]);
+    expect(result.current.refreshFailed).toBe(false);
+  });
+
+  it('after a key that failed, shows the next key nothing rather than the rows of an older key', async () => {
+    const { result, rerender } = await renderLoaded({
+      'my_tickets:1': page('mine-1'),
+      'tickets:1': new Error('down'),
+      'ai:1': new Promise(() => {}),
+    });
+    rerender({ v: view({ queue: 'my_tickets' }) });
+    await waitFor(() => expect(uuids(result.current.rows)).toEqual(['mine-1']));
+    await waitFor(() => expect(result.current.isRefreshing).toBe(false));
+    rerender({ v: view({ queue: 'tickets' }) });
+    await waitFor(() => expect(result.current.loadFailed).toBe(true));
+    rerender({ v: view({ queue: 'ai' }) });
+    expect(result.current.rows).toEqual([]);
+    expect(result.current.isLoading).toBe(true);
+  });
+
+  it('keeps the rows shown when their refresh fails, and says they may be out of date', async () => {
+    const { result } = await renderLoaded({ 'attention:1': page('attention-1') });
+    serve({ 'attention:1': new Error('down') });
+    await act(() => invalidateConversations(client));
+    await waitFor(() => expect(result.current.refreshFailed).toBe(true));
+    expect(uuids(result.current.rows)).toEqual(['attention-1']);
+    expect(result.current.loadFailed).toBe(false);
+  });
+
+  it.each<[string, boolean, string[], boolean]>([
+    ['with the page kept on the phone, keeps it, marked out of date', true, ['cached'], false],
+    ['with nothing kept, says the list could not be loaded', false, [], true],
+  ])('a first fetch of the default view that fails %s', async (_what, stored, rows, loadFailed) => {
+    if (stored) kv.setJSON(STORAGE_KEYS.cachedInbox, page('cached'));
+    serve({ 'attention:1': new Error('down') });
+    const { result } = renderList();
+    await waitFor(() => expect(result.current.isRefreshing).toBe(false));
+    expect(uuids(result.current.rows)).toEqual(rows);
+    expect(result.current.loadFailed).toBe(loadFailed);
+    expect(result.current.refreshFailed).toBe(!loadFailed);
+  });
+
+  it('loads the following page on request, after the first, with its own spinner, until the end', async () => {
+    let second!: (p: ConversationPage) => void;
+    const { result } = await renderLoaded({
+      'attention:1': fullPage('r'),
+      'attention:2': new Promise((resolve) => (second = resolve)),
+    });
+    expect(result.current.hasNextPage).toBe(true);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(true));
+    expect(result.current.isRefreshing).toBe(false);
+    await act(async () => second(page('r-41', 'r-42')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(42));
+    expect(result.current.rows[40]?.uuid).toBe('r-41');
+    expect(result.current.hasNextPage).toBe(false);
+    act(() => result.current.loadMore());
+    expect(listCalls()).toEqual(['attention:1', 'attention:2']);
+  });
+
+  it('keeps only the first page on the phone, and refetches every loaded page after an invalidation', async () => {
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': page('r-41') });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+    expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toEqual(fullPage('r'));
+    serve({ 'attention:1': fullPage('r'), 'attention:2': page('r-41', 'r-new') });
+    mockedApi.conversations.mockClear();
+    mockedApi.counts.mockClear();
+    await act(() => invalidateConversations(client));
+    await waitFor(() => expect(result.current.rows).toHaveLength(42));
+    expect(listCalls()).toEqual(['attention:1', 'attention:2']);
+    expect(mockedApi.counts).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed following page and asks for it again on request', async () => {
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': new Error('down') });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.nextPageFailed).toBe(true));
+    expect(result.current.rows).toHaveLength(40);
+    expect(result.current.refreshFailed).toBe(false);
+    serve({ 'attention:1': fullPage('r'), 'attention:2': page('r-41') });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+    expect(result.current.nextPageFailed).toBe(false);
+  });
+
+  it('loads no further page for rows that stand in from another key', async () => {
+    const { result, rerender } = await renderLoaded({ 'attention:1': fullPage('r'), 'all:1': new Promise(() => {}) });
+    rerender({ v: view({ queue: 'all' }) });
+    expect(result.current.rows).toHaveLength(40);
+    act(() => result.current.loadMore());
+    expect(listCalls()).toEqual(['attention:1', 'all:1']);
   });
 
   it('asks nothing while no token is held', () => {

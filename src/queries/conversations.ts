@@ -1,4 +1,5 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
@@ -6,7 +7,7 @@ import { api } from '../lib/api';
 import { decodeConversationPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
-import type { ConversationPage } from '../lib/records';
+import type { Conversation, ConversationPage } from '../lib/records';
 
 export type QueueKey = 'attention' | 'my_tickets' | 'tickets' | 'all' | 'ai' | 'snoozed' | 'resolved' | 'spam';
 
@@ -30,7 +31,7 @@ export function isDefaultView(view: InboxView): boolean {
 /** Every inbox list entry's key begins with this. */
 export const CONVERSATIONS_KEY = ['conversations'] as const;
 
-/** Only the first page of a view is asked for. */
+/** Rows per page. The first page comes at once; the following ones as the list's end comes near. */
 export const INBOX_PAGE_SIZE = 40;
 
 export type ConversationsKey = readonly ['conversations', string, string, number | null, string];
@@ -40,6 +41,62 @@ export function conversationsKey(view: InboxView): ConversationsKey {
 }
 
 export const DEFAULT_CONVERSATIONS_KEY = conversationsKey(DEFAULT_VIEW);
+
+/** A view's entry: the pages loaded so far, numbered from 1, in order. */
+export type InboxPages = InfiniteData<ConversationPage, number>;
+
+const FIRST_PAGE = 1;
+
+/** A first page alone as a view's entry: what the bootstrap and the phone's store hold. */
+export function asFirstPage(page: ConversationPage): InboxPages {
+  return { pages: [page], pageParams: [FIRST_PAGE] };
+}
+
+/**
+ * The rows of every loaded page in order, each conversation once: while the pages load one after
+ * another a conversation with new activity can move up into a page already held.
+ */
+export function rowsOf(data: InboxPages | undefined): Conversation[] {
+  const pages = data?.pages ?? [];
+  if (pages.length === 1) return pages[0]?.data ?? [];
+  const seen = new Set<string>();
+  const rows: Conversation[] = [];
+  for (const page of pages) {
+    for (const row of page?.data ?? []) {
+      if (!row || seen.has(row.uuid)) continue;
+      seen.add(row.uuid);
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+/**
+ * The page after the last one held, or none: a short page is the queue's end, and so is a page that
+ * brings no conversation not already shown (a service that ignores the page number would otherwise
+ * be asked forever).
+ */
+export function nextPageOf(pages: readonly ConversationPage[], pageParams: readonly number[]): number | undefined {
+  const last = pages[pages.length - 1];
+  const lastRows = last?.data ?? [];
+  if (lastRows.length < INBOX_PAGE_SIZE) return undefined;
+  if (pages.length > 1) {
+    const before = new Set(pages.slice(0, -1).flatMap((p) => (p?.data ?? []).map((r) => r?.uuid)));
+    if (lastRows.every((r) => before.has(r?.uuid))) return undefined;
+  }
+  return (pageParams[pageParams.length - 1] ?? FIRST_PAGE) + 1;
+}
+
+/** The row of this conversation in any cached inbox list, or null. */
+export function findCachedInboxRow(queryClient: QueryClient, uuid: string): Conversation | null {
+  for (const [, data] of queryClient.getQueriesData<InboxPages>({ queryKey: CONVERSATIONS_KEY })) {
+    for (const page of data?.pages ?? []) {
+      const row = page?.data?.find((c) => c?.uuid === uuid);
+      if (row) return row;
+    }
+  }
+  return null;
+}
 
 /** Marks every inbox list stale, whatever its filters; the shown one fetches again at once. */
 export function invalidateConversations(queryClient: QueryClient): Promise<void> {
@@ -81,27 +138,102 @@ export async function fetchConversations(view: InboxView): Promise<ConversationP
 }
 
 /**
- * What stands in while a view's entry has no data: the rows the screen showed for its previous key,
- * else, for the default view only, the page kept on the phone. Nothing stands in while no token is
- * held: the kept page belongs to a session, and the screens under the sign-in screen draw nothing of it.
+ * A page after the first. Only the first page brings the counters and is kept on the phone: it is
+ * what a start draws before the service answers.
  */
-export function conversationsPlaceholder(
-  view: InboxView,
-  previous: ConversationPage | undefined,
-): ConversationPage | undefined {
+export async function fetchConversationsPage(view: InboxView, page: number): Promise<ConversationPage> {
+  return api.conversations({
+    queue: view.queue,
+    channel: view.channel,
+    partner_id: view.partnerId ?? undefined,
+    search: view.search,
+    page,
+    per_page: INBOX_PAGE_SIZE,
+  });
+}
+
+/**
+ * What stands in while a view's entry has no data: what the screen showed for its previous key, else,
+ * for the default view only, the page kept on the phone. Nothing stands in while no token is held:
+ * the kept page belongs to a session, and the screens under the sign-in screen draw nothing of it.
+ */
+export function conversationsPlaceholder(view: InboxView, previous: InboxPages | undefined): InboxPages | undefined {
   if (useAuthStore.getState().token === null) return undefined;
   if (previous) return previous;
   if (!isDefaultView(view)) return undefined;
-  return readCachedInbox() ?? undefined;
+  return readCachedInboxPages();
 }
 
-export function useConversationsQuery(view: InboxView, enabled: boolean) {
-  return useQuery({
+/** One view's list as the inbox draws it. */
+export interface ConversationsList {
+  /** The rows of every page loaded (or of the placeholder), each once. */
+  rows: Conversation[];
+  /** A first fetch runs with nothing to show. */
+  isLoading: boolean;
+  /** The rows stand in from another key or from the phone; the view's own have not arrived. */
+  isPlaceholderData: boolean;
+  /** A fetch of the first page or a refetch of the loaded pages runs (not one of a following page). */
+  isRefreshing: boolean;
+  /** The view's rows could not be fetched and there are none to show. */
+  loadFailed: boolean;
+  /** Rows are shown, but the last refresh of them failed: they may be out of date. */
+  refreshFailed: boolean;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  /** The last following page could not be fetched. */
+  nextPageFailed: boolean;
+  refetch: () => Promise<unknown>;
+  /** Loads the next page, when there is one and no fetch of the entry runs. */
+  loadMore: () => void;
+}
+
+export function useConversationsQuery(view: InboxView, enabled: boolean): ConversationsList {
+  // What the screen showed for the key it showed last, kept between renders: the placeholder of a
+  // new key. A key whose fetch failed with nothing to show leaves nothing to stand in.
+  const shown = useRef<InboxPages | undefined>(undefined);
+  const query = useInfiniteQuery({
     queryKey: conversationsKey(view),
-    queryFn: () => fetchConversations(view),
+    queryFn: ({ pageParam }) =>
+      pageParam === FIRST_PAGE ? fetchConversations(view) : fetchConversationsPage(view, pageParam),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: (_last, pages, _lastParam, pageParams) => nextPageOf(pages, pageParams),
     enabled,
-    placeholderData: (previous: ConversationPage | undefined) => conversationsPlaceholder(view, previous),
+    placeholderData: () => conversationsPlaceholder(view, shown.current),
   });
+
+  // A failed first fetch drops the placeholder; for the default view the page kept on the phone is
+  // still the agent's own inbox, so it stays, marked as possibly out of date.
+  const failedWithoutData = query.isError && query.data === undefined;
+  const kept = failedWithoutData && enabled && isDefaultView(view) ? conversationsPlaceholder(view, undefined) : undefined;
+  const data = query.data ?? kept;
+
+  useEffect(() => {
+    shown.current = data;
+  }, [data]);
+
+  const rows = useMemo(() => rowsOf(data), [data]);
+  const { fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, isPlaceholderData } = query;
+  const loadMore = useMemo(
+    () => () => {
+      if (!hasNextPage || isFetching || isPlaceholderData) return;
+      void fetchNextPage();
+    },
+    [fetchNextPage, hasNextPage, isFetching, isPlaceholderData],
+  );
+
+  return {
+    rows,
+    isLoading: query.isLoading,
+    isPlaceholderData: isPlaceholderData || kept !== undefined,
+    isRefreshing: isFetching && !isFetchingNextPage,
+    loadFailed: failedWithoutData && rows.length === 0,
+    refreshFailed: query.isError && !query.isFetchNextPageError && rows.length > 0,
+    hasNextPage,
+    isFetchingNextPage,
+    nextPageFailed: query.isFetchNextPageError,
+    refetch: query.refetch,
+    loadMore,
+  };
 }
 
 // The placeholder is asked for on every render of a pending entry; parse the stored page only when its
@@ -123,4 +255,12 @@ function readCachedInbox(): ConversationPage | null {
     cachedInboxMemo = { raw, page };
   }
   return cachedInboxMemo.page;
+}
+
+let cachedPagesMemo: { page: ConversationPage | null; pages: InboxPages | undefined } = { page: null, pages: undefined };
+
+function readCachedInboxPages(): InboxPages | undefined {
+  const page = readCachedInbox();
+  if (page !== cachedPagesMemo.page) cachedPagesMemo = { page, pages: page ? asFirstPage(page) : undefined };
+  return cachedPagesMemo.pages;
 }

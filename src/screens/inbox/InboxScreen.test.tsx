@@ -7,9 +7,10 @@ import { api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
 import { STORAGE_KEYS } from '../../lib/storageKeys';
-import { DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
+import { asFirstPage, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
+import { openSession } from '../../stores/sessionMark';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
 import { InboxScreen } from './InboxScreen';
@@ -88,6 +89,7 @@ beforeEach(() => {
     partners: PARTNERS,
     counts: COUNTS,
   });
+  openSession();
   mockedApi.bootstrap.mockReturnValue(new Promise(() => {}));
   mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 2 }), row('b')));
   mockedApi.counts.mockResolvedValue({ counts: COUNTS });
@@ -110,7 +112,7 @@ describe('bootstrap', () => {
     await screen.findByText('Customer boot');
     expect(mockedApi.bootstrap).toHaveBeenCalledWith('attention');
     expect(useAuthStore.getState().presence).toEqual({ online: true });
-    expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toEqual(page(row('boot')));
+    expect(client.getQueryData(DEFAULT_CONVERSATIONS_KEY)).toEqual(asFirstPage(page(row('boot'))));
     expect(kv.getJSON(STORAGE_KEYS.cachedInbox)).toEqual(page(row('boot')));
   });
 
@@ -176,14 +178,52 @@ describe('first paint and placeholders', () => {
     expect(screen.queryByText('Customer a')).toBeNull();
   });
 
-  it('drops the borrowed rows for the queue empty state when the new fetch fails', async () => {
+  it('says a queue could not be loaded, not that it is empty, when its fetch fails with nothing held', async () => {
     renderInbox();
     await screen.findByText('Customer a');
     mockedApi.conversations.mockRejectedValue(new Error('down'));
     fireEvent.press(screen.getByRole('tab', { name: 'Spam' }));
-    await screen.findByText('No spam');
+    await screen.findByText("Couldn't load conversations");
+    expect(screen.queryByText('No spam')).toBeNull();
     expect(screen.queryByText('Customer a')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+
+    mockedApi.conversations.mockResolvedValue(page(row('s')));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Customer s');
+    expect(listCalls().at(-1)).toMatchObject({ queue: 'spam' });
+    expect(screen.queryByText("Couldn't load conversations")).toBeNull();
+  });
+
+  it('keeps rows whose refresh failed, with one line saying they may be out of date', async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    mockedApi.conversations.mockRejectedValue(new Error('down'));
+    await act(async () => invalidateConversations(client));
+    await screen.findByText("Couldn't refresh. These may be out of date.");
+    expect(screen.getByText('Customer a')).toBeTruthy();
+
+    mockedApi.conversations.mockResolvedValue(page(row('a'), row('c')));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Customer c');
+    expect(screen.queryByText("Couldn't refresh. These may be out of date.")).toBeNull();
+  });
+
+  it("after a queue that failed, the next one shows the skeleton, not an older queue's rows", async () => {
+    renderInbox();
+    await screen.findByText('Customer a');
+    mockedApi.conversations.mockResolvedValue(page(row('m')));
+    fireEvent.press(screen.getByRole('tab', { name: 'Mine, 2' }));
+    await screen.findByText('Customer m');
+    mockedApi.conversations.mockRejectedValue(new Error('down'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tickets' }));
+    await screen.findByText("Couldn't load conversations");
+    expect(screen.queryByText('Customer m')).toBeNull();
+    mockedApi.conversations.mockReturnValue(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('tab', { name: 'AI, 1' }));
+    await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ queue: 'ai' }));
+    expect(screen.getByTestId('inbox-skeleton')).toBeTruthy();
+    expect(screen.queryByText('Customer m')).toBeNull();
+    expect(screen.queryByText('Customer a')).toBeNull();
   });
 });
 

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { CONVERSATION_ROW_HEIGHT, ConversationRow } from '../../components/Conve
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { EmptyState } from '../../components/EmptyState';
 import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
+import { WebRefreshButton } from '../../components/WebRefresh';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
 import type { Conversation } from '../../lib/records';
 import { useAvailability } from '../../queries/availability';
@@ -27,14 +27,14 @@ import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors } from '../../theme';
 import { AvailabilityPill } from './AvailabilityPill';
 import { FilterPanel } from './FilterPanel';
+import { InboxList } from './InboxList';
 import { activeFilterCount, isFiltered } from './filters';
+import { ListEnd, LoadFailed, OutOfDateNotice } from './ListStatus';
 import { emptyStateFor } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
 
-const NO_ROWS: Conversation[] = [];
-const keyOfRow = (row: Conversation) => row.uuid;
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
 export function InboxScreen() {
@@ -57,12 +57,11 @@ export function InboxScreen() {
 
   const view = useMemo<InboxView>(() => ({ queue, channel, partnerId, search }), [queue, channel, partnerId, search]);
   const query = useConversationsQuery(view, token != null);
-  const { refetch } = query;
-  const rows = query.data?.data ?? NO_ROWS;
+  const { refetch, rows, loadMore } = query;
   const showSkeleton = query.isLoading && rows.length === 0;
   // Whatever started it (a pull, a realtime invalidation, an action, a new key standing on the old
-  // rows), a running fetch of the shown entry is visible.
-  const refreshing = query.isFetching;
+  // rows), a running fetch of the shown entry is visible; the next page has its own spinner.
+  const refreshing = query.isRefreshing;
   const filters = activeFilterCount(view);
   const filtered = isFiltered(view);
 
@@ -96,8 +95,8 @@ export function InboxScreen() {
   const toggleFilters = useCallback(() => setFiltersOpen((o) => !o), []);
   const pullToRefresh = useCallback(() => void refetch(), [refetch]);
 
-  const renderRow = useCallback<ListRenderItem<Conversation>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: Conversation) => (
       // A row that fails to draw stands alone; the rest of the list stays usable.
       <ErrorBoundary variant="row" rowHeight={CONVERSATION_ROW_HEIGHT} resetKey={item}>
         <ConversationRow item={item} onPress={open} onSwipeClaim={claim} onSwipeResolve={resolve} canResolve={canResolve} />
@@ -107,6 +106,14 @@ export function InboxScreen() {
   );
 
   const empty = emptyStateFor(queue, search);
+  const { isFetchingNextPage, nextPageFailed } = query;
+  const listEnd = useMemo(
+    () =>
+      isFetchingNextPage || nextPageFailed ? (
+        <ListEnd loading={isFetchingNextPage} failed={nextPageFailed} onRetry={loadMore} />
+      ) : null,
+    [isFetchingNextPage, nextPageFailed, loadMore],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
@@ -136,6 +143,7 @@ export function InboxScreen() {
               <Ionicons name="checkmark-done" size={22} color={colors.primaryTint} />
             </ScalePressable>
           ) : null}
+          <WebRefreshButton refreshing={refreshing} onRefresh={pullToRefresh} label="Refresh conversations" />
           <AvailabilityPill online={availability.online} onToggle={toggleOnline} />
         </View>
       </View>
@@ -157,6 +165,7 @@ export function InboxScreen() {
       />
       <QueueTabs queue={queue} counts={counts} onChange={setQueue} />
       <View style={[styles.rule, { backgroundColor: colors.border }]} />
+      {query.refreshFailed ? <OutOfDateNotice onRetry={pullToRefresh} /> : null}
 
       {/* The list fills what the header leaves and never sizes itself by its rows: where the page may
           grow with its content (a phone browser), a list sized by its rows would push the tab bar away. */}
@@ -166,6 +175,8 @@ export function InboxScreen() {
             <Animated.View testID="inbox-skeleton" entering={FadeIn.duration(180)} style={styles.fill}>
               <SkeletonList count={8} />
             </Animated.View>
+          ) : query.loadFailed ? (
+            <LoadFailed onRetry={pullToRefresh} />
           ) : rows.length === 0 ? (
             <EmptyState
               icon={empty.icon}
@@ -174,22 +185,14 @@ export function InboxScreen() {
               onAction={filtered ? clearFilters : undefined}
             />
           ) : (
-            <FlashList
-              data={rows}
-              keyExtractor={keyOfRow}
-              renderItem={renderRow}
+            <InboxList
+              rows={rows}
+              renderRow={renderRow}
               extraData={canResolve}
-              keyboardDismissMode="on-drag"
-              keyboardShouldPersistTaps="handled"
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={pullToRefresh}
-                  colors={[colors.primarySolid]}
-                  tintColor={colors.primarySolid}
-                  progressBackgroundColor={colors.surfaceRaised}
-                />
-              }
+              refreshing={refreshing}
+              onRefresh={pullToRefresh}
+              onEndReached={loadMore}
+              footer={listEnd}
             />
           )}
         </View>
