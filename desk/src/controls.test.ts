@@ -139,6 +139,24 @@ describe('test controls', () => {
     expect(await count()).toBe(seeded);
   });
 
+  it('a reset can add plain conversations for long inbox lists, all in "Attention" below the seed', async () => {
+    const attention = async (query = '') => {
+      const token = await t.signIn();
+      return (await t.call('GET', `/conversations?queue=attention${query}`, { token })).body;
+    };
+    const before = (await attention('&per_page=100')).meta.total;
+    expect((await t.control('reset', { extra_conversations: 1000 })).status).toBe(200);
+    const first = await attention('&per_page=40');
+    expect(first.meta.total).toBe(before + 1000);
+    expect(first.data[0].customer_name).not.toMatch(/^Customer \d{4}$/);
+    const last = await attention(`&per_page=40&page=${first.meta.last_page}`);
+    expect(last.data.at(-1).customer_name).toBe('Customer 1000');
+    expect(new Set(last.data.map((c: { uuid: string }) => c.uuid)).size).toBe(last.data.length);
+    expect((await t.control('reset', { extra_conversations: 5001 })).status).toBe(422);
+    await t.control('reset');
+    expect((await attention('&per_page=100')).meta.total).toBe(before);
+  });
+
   it('resets state, tokens and rules to the seed', async () => {
     const uuid = await t.uuidOf('Sofia Marquez');
     const token = await t.signIn();

@@ -5,7 +5,7 @@ import type { AuthService } from './auth';
 import { HttpError, readJson, validationError } from './http';
 import { messageRecord } from './records';
 import { SOCKET_MODES, type SocketHub, type SocketMode } from './realtime';
-import { LONG_THREAD_MAX, type SeedOptions } from './seed';
+import { EXTRA_CONVERSATIONS_MAX, LONG_THREAD_MAX, type SeedOptions } from './seed';
 import type { NativeVersionAnswer } from './settings';
 import type { DeskState } from './state';
 
@@ -65,7 +65,10 @@ export async function handleControl(
     case 'reset': {
       expect('POST');
       const body = await readJson(req);
-      ctx.reset({ longThreadLength: optionalInt(body, 'long_thread', 1, LONG_THREAD_MAX) });
+      ctx.reset({
+        longThreadLength: optionalInt(body, 'long_thread', 1, LONG_THREAD_MAX),
+        extraConversations: optionalInt(body, 'extra_conversations', 0, EXTRA_CONVERSATIONS_MAX),
+      });
       return { status: 200, body: { ok: true } };
     }
 

@@ -602,6 +602,35 @@ export const LONG_THREAD_MAX = 20000;
 export interface SeedOptions {
   /** At least this many messages in Gabriel Santos's thread before its last three (318 by default). */
   longThreadLength?: number;
+  /** This many plain conversations besides the seed's own, for long inbox lists (none by default). */
+  extraConversations?: number;
+}
+
+/** The most extra conversations a reset may ask for. */
+export const EXTRA_CONVERSATIONS_MAX = 5000;
+
+const EXTRA_CHANNELS = ['whatsapp', 'messenger', 'website', 'email', 'discord'];
+
+/**
+ * Plain conversations for long lists: each an unassigned ticket whose customer wrote last and is
+ * unread, so all of them are in "Attention". They are older than every conversation of the seed
+ * (from three days back, one minute apart), so the seed's own rows stay on top.
+ */
+function extraScripts(count = 0): Script[] {
+  return Array.from({ length: count }, (_, k) => {
+    const n = String(k + 1).padStart(4, '0');
+    const at = -3 * DAY - k * MIN;
+    return {
+      key: `extra-${n}`,
+      partner: (k % 3) + 1,
+      channel: EXTRA_CHANNELS[k % EXTRA_CHANNELS.length] as string,
+      name: `Customer ${n}`,
+      identifier: `extra-${n}@customers.test`,
+      ticket: { assignee: null },
+      unread: 1,
+      lines: [i(at, `Question number ${k + 1}: is there any news on my request?`)],
+    };
+  });
 }
 
 /** The long thread: a few hundred messages over three weeks, for paging. Longer ones reach further back. */
@@ -660,7 +689,7 @@ export function buildSeed(base: number, options: SeedOptions = {}): SeedData {
   const conversationByKey = new Map<string, Conversation>();
   const blocked: string[] = [];
 
-  for (const script of scripts()) {
+  for (const script of [...scripts(), ...extraScripts(options.extraConversations)]) {
     const uuid = rng.uuid();
     const lines = script.key === 'gabriel' ? longThread(rng, options.longThreadLength) : script.lines;
     const ticketPlan = script.ticket === undefined ? { assignee: null } : script.ticket;
