@@ -1,14 +1,14 @@
 import { PUSH_SESSION_ENDED } from './push';
-import { openDesk, openSocket, type TestDesk } from './testing';
+import { openDesk, openSocket, SETUP_TIMEOUT_MS, type TestDesk } from './testing';
 
 // A push ticket belongs to the session that asked for it, and dies with it.
 describe('push tickets and sessions', () => {
   let t: TestDesk;
   beforeAll(async () => {
     t = await openDesk();
-  });
-  afterAll(() => t.stop());
-  beforeEach(() => t.reset());
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
 
   const streamUrl = (ticket: string) =>
     `ws://127.0.0.1:${t.desk.port}/api/v2/omnichannel/dorvant-mobile/push/stream?ticket=${encodeURIComponent(ticket)}`;
