@@ -109,7 +109,7 @@ export default [
   {
     name: 'a stored poisoned page heals at the next start, and a new tab still reaches sign-in',
     async run(t) {
-      const { page, assert, shot } = t;
+      const { page, shot } = t;
       const view = await deskView(t);
       const real = await view.list();
       await t.signIn('amira');

@@ -87,7 +87,7 @@ export default [
       page.on('response', (r) => {
         if (r.url().includes('/bootstrap')) bootstraps.push(r.status());
       });
-      const ui = await liveInbox(t);
+      await liveInbox(t);
       assert.deepEqual(bootstraps.slice(0, 3), [500, 500, 200], 'tried again after each failure');
       const shown = page.evaluate(watchForText, text);
       await desk.inbound({ conversation_uuid: target.uuid, text });
