@@ -109,6 +109,17 @@ describe('reading what was stored', () => {
     expect(read[1]).toMatchObject({ attachments: [photo], replyToUuid: null });
     expect(readItems({ not: 'a list' })).toEqual([]);
   });
+
+  it('decodes the stored entry, and keeps an item whose entry does not decode as a whole', () => {
+    const good = reply('opt_a');
+    const [damaged, odd] = readItems([
+      { ...good, entry: { ...good.entry, text_body: { html: 'x' }, attachments: 'files', _failed: 'yes' } },
+      { ...reply('opt_b'), entry: { uuid: 'opt_b', text_body: 'typed text', id: 'not a number' } },
+    ]);
+    expect(damaged.entry).toEqual({ ...good.entry, text_body: undefined, attachments: [], _failed: undefined });
+    expect(damaged.entry).not.toHaveProperty('text_body');
+    expect(odd.entry.text_body).toBe('typed text');
+  });
 });
 
 describe('failure texts', () => {

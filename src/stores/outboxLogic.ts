@@ -1,4 +1,5 @@
 import { ApiError, type UploadFile } from '../lib/api';
+import { decodeThreadEntry } from '../lib/decode';
 import type { Message, ThreadEntry } from '../lib/records';
 
 // The outbox of one conversation: every reply or note the agent handed over whose outcome the
@@ -131,6 +132,9 @@ export function readItems(value: unknown): OutboxItem[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isItem).map((i) => ({
     ...i,
+    // The entry is drawn as a bubble: its fields are decoded like any stored message. An entry that
+    // would not decode as a whole stays as it is, so that no text the agent typed is ever dropped.
+    entry: decodeThreadEntry(i.entry) ?? i.entry,
     attachments: copyFiles(i.attachments),
     replyToUuid: typeof i.replyToUuid === 'string' ? i.replyToUuid : null,
   }));
