@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { AlertButton } from './alert';
+import { heldPressGuard } from './heldPress';
 
 export type { AlertButton, AlertButtonStyle } from './alert';
 
@@ -15,6 +16,8 @@ export interface PendingAlert {
 // `AlertHost` draws the first of them as a dialog.
 export const useAlertQueue = create<{ queue: PendingAlert[] }>(() => ({ queue: [] }));
 let nextId = 1;
+// Listening from the start, so a press that is already down when an alert opens is known.
+const pressGuard = heldPressGuard();
 
 /** The system alert with a title, an optional message and titled buttons ("OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -24,6 +27,9 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
   };
+  // An alert raised under a finger (a row's menu opens during its long press) leaves that finger's
+  // release unanswered: it lands on the alert's buttons, and would choose one.
+  pressGuard?.ignoreReleaseOfHeldPresses();
   useAlertQueue.setState((s) => ({ queue: [...s.queue, entry] }));
 }
 
