@@ -61,9 +61,10 @@ export const INITIAL_BACKOFF_MS = 1000;
 export const MAX_BACKOFF_MS = 15000;
 
 /**
- * Client of the desk's realtime socket (Pusher channel protocol 7): subscribes to one public channel, pings every
- * 28 s, reconnects after every loss with a delay growing from 1 s to 15 s, and hands each application event,
- * decoded, to its listeners.
+ * Client of the desk's realtime socket (Pusher channel protocol 7): subscribes to one public channel, counts as
+ * connected once the service has greeted the socket, pings every 28 s and drops a socket that leaves a ping
+ * unanswered for 10 s, pings at once after a network change or a return to the foreground, reconnects after every
+ * loss with a delay growing from 1 s to 15 s, and hands each application event, decoded, to its listeners.
  */
 export class ReverbClient {
   private ws: RealtimeSocket | null = null;
