@@ -71,7 +71,10 @@ describe('useBootstrap', () => {
 
   it('stops trying once the session that asked has ended', async () => {
     mockedApi.bootstrap.mockRejectedValue(new Error('down'));
-    const { rerender } = renderHook(({ token }) => useBootstrap(token), { wrapper, initialProps: { token: 'tok-1' as string | null } });
+    const { rerender } = renderHook(({ token }: { token: string | null }) => useBootstrap(token), {
+      wrapper,
+      initialProps: { token: 'tok-1' as string | null },
+    });
     await advance(0);
     rerender({ token: null });
     await advance(60000);
