@@ -22,7 +22,12 @@ export const API_BASE_PATH = '/api/v2/omnichannel/dorvant-mobile';
 export const WEB_BUILD_ROOT = path.join(PROJECT_ROOT, '.expo', 'web-build');
 const STAMP_FILE = '.velnor-build.json';
 // Raised when the way a build is made changes, so older stamps no longer match.
-const RECIPE = 2;
+const RECIPE = 3;
+/**
+ * Metro drops unused exports and folds the module graph; the Android export sets the same (see
+ * package.json), so both targets ship what the app imports, not whole packages.
+ */
+export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 const INPUTS = ['src', 'public', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'assets', 'package-lock.json'];
 const SKIPPED_NAMES = new Set(['node_modules', '__snapshots__', '.DS_Store']);
@@ -146,21 +151,28 @@ function run(cmd, args, { env, cwd, quiet }) {
   });
 }
 
+/** The build-time switch that keeps the presentation kit's gallery (/dev-gallery) in a build. */
+export const GALLERY_FLAG = 'EXPO_PUBLIC_VELNOR_DEV_GALLERY';
+
 /**
  * Exports the web build for a desk at `origin` into `outDir` unless the stamp shows the same inputs.
  * `kind` names the use ("start", "e2e") and chooses its transform cache; `sourceMaps` writes .map
- * files beside the bundle (the journeys use them to show page errors at their place in src/).
+ * files beside the bundle (the journeys use them to show page errors at their place in src/);
+ * `gallery` keeps the presentation kit's gallery in the build (the journeys drive it), which a
+ * release build leaves out.
  */
 export async function buildWeb({
   origin,
   outDir,
   kind = path.basename(outDir),
   sourceMaps = false,
+  gallery = false,
   force = false,
   quiet = false,
   log = console.log,
 }) {
-  const settings = effectiveSettings(origin, process.env);
+  // Part of the settings, so that builds with and without the gallery keep their own caches.
+  const settings = { ...effectiveSettings(origin, process.env), [GALLERY_FLAG]: gallery ? '1' : '' };
   const hash = inputHash({ ...settings, sourceMaps });
   const stamp = readStamp(outDir);
   if (!force && stamp && stamp.hash === hash && existsSync(path.join(outDir, 'index.html'))) {
@@ -172,6 +184,7 @@ export async function buildWeb({
   const env = {
     ...process.env,
     ...settings,
+    ...TREE_SHAKING_ENV,
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     CI: process.env.CI ?? '1',
