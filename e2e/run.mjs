@@ -145,7 +145,7 @@ async function main() {
     for (let attempt = 0; !desk; attempt++) {
       const port = await pickPort(webDir);
       const origin = `http://127.0.0.1:${port}`;
-      build = await buildWeb({ origin, outDir: webDir, kind: slot.kind, sourceMaps: true });
+      build = await buildWeb({ origin, outDir: webDir, kind: slot.kind, sourceMaps: true, gallery: true });
       try {
         desk = await startDesk({ ...deskOptions(settings), port, testMode: true, staticDir: webDir, quiet: true });
       } catch (err) {

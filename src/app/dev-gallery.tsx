@@ -1,13 +1,15 @@
 import { Redirect } from 'expo-router';
-import { Platform } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { DevGallery } from '../screens/gallery/DevGallery';
+// The presentation kit's gallery: in development, and in builds made with the gallery switch (the
+// web build that the journeys drive). Any other build folds the condition away at build time and
+// ships none of the gallery's code; the path then leads home.
+const DevGallery: ComponentType | null =
+  __DEV__ || process.env.EXPO_PUBLIC_VELNOR_DEV_GALLERY === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would ship it in every build
+      (require('../screens/gallery/DevGallery') as typeof import('../screens/gallery/DevGallery')).DevGallery
+    : null;
 
-/**
- * The presentation kit's gallery: in development builds, and in the web build, where the kit is looked at and
- * driven by the journeys. A phone's release build never shows it.
- */
 export default function DevGalleryRoute() {
-  if (!__DEV__ && Platform.OS !== 'web') return <Redirect href="/" />;
-  return <DevGallery />;
+  return DevGallery ? <DevGallery /> : <Redirect href="/" />;
 }
