@@ -1,0 +1,31 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppShell } from './AppShell';
+import { queryClient } from '../lib/queryClient';
+
+/**
+ * The app's root in the web build. A browser has no native gesture system to bridge, so the
+ * phone's gesture root would only cost start-up time here; the elements that recognise gestures
+ * (the picture viewer, the customer sheet) bring their own. The keyboard provider stays: the
+ * keyboard-aware views call into it.
+ */
+export function RootLayout() {
+  return (
+    <View style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <KeyboardProvider>
+          <QueryClientProvider client={queryClient}>
+            <AppShell />
+          </QueryClientProvider>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+// Clipped, so that a screen sliding in from the right never widens the page (a mobile browser
+// would zoom out and keep the doubled height).
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
