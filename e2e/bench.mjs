@@ -15,6 +15,9 @@
 // (d) live dot: from the first inbox row to the live dot on, at a cached start and after sign-in.
 // (e) busy desk: a customer message every 200 ms for 6 s; measured from the first one to the row
 //     showing one of them.
+// (f) the conversation screen (e2e/conversationBench.mjs): row tap → cached thread, send → bubble,
+//     and a 2000-message thread scrolled newest → oldest; last, because it reseeds the desk.
+// (g) the thread's pure merge in Node (e2e/threadMergeBench.mjs): 50 newer into 10 000 messages.
 // Each is printed as the median over the runs, beside its aim. A benchmark, not a test: it fails only
 // when it cannot measure.
 import path from 'node:path';
@@ -24,6 +27,8 @@ import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
 import { deskView, inbox, watchForText } from './journeys/inbox-common.mjs';
 import * as startup from './lib/startup.mjs';
+import { benchConversation, reportConversation } from './conversationBench.mjs';
+import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 600;
@@ -242,6 +247,8 @@ async function main() {
       console.log(`bench: ${what}: median ${median(xs)} ms over ${xs.length} runs (aim ${aim} ms${note}) — runs ${xs.join(', ')} ms`);
     report('cached start → first inbox row', cached, AIM_CACHED_MS);
     report("desk's message → its row updated", live, AIM_LIVE_MS, ', of which 350 ms coalescing');
+    reportConversation(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) }));
+    reportThreadMerge(await benchThreadMerge());
     return 0;
   } finally {
     while (cleanups.length) await cleanups.pop()().catch(() => {});
