@@ -49,7 +49,8 @@ export const ANDROID_PERMISSIONS = [
 /**
  * Permissions that the template or libraries add and the app never uses, removed from the merged
  * manifest: pictures and files come through the system pickers, downloads go to the app's own cache,
- * and the app neither takes photos, records sound nor draws over other apps.
+ * and the app neither takes photos, records sound nor draws over other apps. The network notices
+ * need only the network state; the name of the Wi-Fi in use is never read.
  */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -60,6 +61,7 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 /**
