@@ -95,7 +95,7 @@ function sheetJourney(scheme) {
       }
       await ui.sheet.getByText('WhatsApp · Northwind Travel · northwindtravel.test', { exact: true }).waitFor();
       await shot('sheet-open');
-      assert.equal(await ui.sheet.getByRole('button', { name: 'Unassigned' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await ui.sheet.getByRole('button', { name: 'Unassigned' }).getAttribute('aria-pressed'), 'true');
 
       // A short, slow pull springs back; a long one closes.
       await dragSheet(page, ui.sheet, 90, 500);
@@ -350,7 +350,7 @@ export default [
       const bad = list.getByRole('button', { name: 'Bad AI reply' });
       await good.nth(1).waitFor();
       const selected = async () =>
-        Promise.all([0, 1].map(async (i) => [await good.nth(i).getAttribute('aria-selected'), await bad.nth(i).getAttribute('aria-selected')]));
+        Promise.all([0, 1].map(async (i) => [await good.nth(i).getAttribute('aria-pressed'), await bad.nth(i).getAttribute('aria-pressed')]));
       // The list runs newest first: the newer reply (unrated) comes first.
       const ratedIndex = (await selected()).findIndex(([g]) => g === 'true');
       assert.ok(ratedIndex >= 0, 'the seed has one rated AI reply');
@@ -358,17 +358,17 @@ export default [
 
       const sent = page.waitForResponse((r) => r.url().includes('/ai-feedback') && r.request().method() === 'POST');
       await bad.nth(other).click();
-      assert.equal(await bad.nth(other).getAttribute('aria-selected'), 'true', 'the thumb shows at once');
+      assert.equal(await bad.nth(other).getAttribute('aria-pressed'), 'true', 'the thumb shows at once');
       assert.equal((await sent).status(), 200);
 
       await desk.fail({ status: 422, delay_ms: 1200, path_prefix: `/conversations/${uuid}/messages`, method: 'POST' });
       await good.nth(other).click();
-      await t.waitUntil(async () => (await good.nth(other).getAttribute('aria-selected')) === 'true', {
+      await t.waitUntil(async () => (await good.nth(other).getAttribute('aria-pressed')) === 'true', {
         message: 'the new thumb to show before the desk answers',
         timeout: 800,
       });
       await shot('rating-while-asking', { settleMs: 0 });
-      await t.waitUntil(async () => (await bad.nth(other).getAttribute('aria-selected')) === 'true', {
+      await t.waitUntil(async () => (await bad.nth(other).getAttribute('aria-pressed')) === 'true', {
         message: 'the earlier thumb to come back after the refusal',
       });
       assert.equal(await page.getByRole('alertdialog').count(), 0, 'a refused rating raises no alert');

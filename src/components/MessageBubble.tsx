@@ -188,7 +188,7 @@ function AiRow({
         accessibilityRole="button"
         accessibilityLabel="Good AI reply"
         accessibilityState={{ selected: rating === 'good' }}
-        aria-selected={rating === 'good'}
+        aria-pressed={rating === 'good'}
         hitSlop={10}
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
@@ -203,7 +203,7 @@ function AiRow({
         accessibilityRole="button"
         accessibilityLabel="Bad AI reply"
         accessibilityState={{ selected: rating === 'bad' }}
-        aria-selected={rating === 'bad'}
+        aria-pressed={rating === 'bad'}
         hitSlop={10}
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}

@@ -158,7 +158,8 @@ function ChoiceRow({ selected, onPress, label, lead, count }: ChoiceProps & { la
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
       android_ripple={{ color: colors.surfaceAlt }}
       onPress={() => {
         haptic('selection');
