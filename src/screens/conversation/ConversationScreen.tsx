@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,10 @@ import { bannerText, statusLabel, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
 import { useOpeningSettled } from './useOpeningSettled';
 import { ViewerPill } from './ViewerPill';
+
+// Every input the screen hands the composer is stable, so a change of the thread (a send, a live
+// message) does not redraw the composer with it.
+const ThreadComposer = memo(Composer);
 
 /** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
 export function ConversationScreen() {
@@ -125,7 +129,7 @@ export function ConversationScreen() {
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
           </View>
-          <Composer
+          <ThreadComposer
             conversationUuid={uuid}
             canReply={canReply(user)}
             isResolved={isResolved(held)}

@@ -34,8 +34,10 @@ export interface ThreadListProps {
   onRetry: (message: ThreadEntry) => void;
 }
 
-/** Estimated height of a bubble's row, for the first layout. */
+/** Estimated height of a bubble's row. */
 const ESTIMATED_ROW_HEIGHT = 72;
+/** Rows built in the first pass: the window's height of rows of the estimated height, about. */
+const INITIAL_ROWS = Math.ceil(720 / ESTIMATED_ROW_HEIGHT);
 
 /**
  * The thread as a virtualised list that starts at the bottom: the newest message is the first row
@@ -106,9 +108,10 @@ export const ThreadList = memo(
         onEndReachedThreshold={0.25}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        initialNumToRender={Math.ceil(900 / ESTIMATED_ROW_HEIGHT)}
-        maxToRenderPerBatch={8}
-        windowSize={9}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={5}
+        updateCellsBatchingPeriod={40}
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="interactive"
         maintainVisibleContentPosition={{ minIndexForVisible: 1 }}
