@@ -16,7 +16,7 @@ import { CONVERSATION_ROW_HEIGHT } from '../../components/ConversationRow';
 import type { Conversation } from '../../lib/records';
 import { elevation, useCurrentColors } from '../../theme';
 import type { InboxListProps } from './InboxList';
-import { endInReach, PULL_THRESHOLD, pullTravel, releaseRefreshes, rowWindow } from './listWindow';
+import { endInReach, OVERSCAN_ROWS, PULL_THRESHOLD, pullTravel, releaseRefreshes, rowWindow } from './listWindow';
 
 export type { InboxListProps } from './InboxList';
 
@@ -126,10 +126,15 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
     : travel.interpolate({ inputRange: [0, PULL_THRESHOLD], outputRange: [-INDICATOR, INDICATOR_REST], extrapolate: 'extend' });
   const arrowTurn = travel.interpolate({ inputRange: [0, PULL_THRESHOLD], outputRange: ['0deg', '180deg'], extrapolate: 'clamp' });
 
+  // Slots are reused: the row that leaves one edge hands its slot (its elements and their DOM
+  // nodes) to the row that enters the other, so a scroll updates one row's content instead of
+  // building a row and tearing one down. Slots stay in row order, so a screen reader reads the rows
+  // as they are shown.
+  const pool = slotCount(viewport);
   const slots: ReactElement[] = [];
   for (let i = first; i < end; i++) {
     const row = rows[i];
-    if (row) slots.push(<RowSlot key={row.uuid} index={i} row={row} renderRow={renderRow} extraData={extraData} />);
+    if (row) slots.push(<RowSlot key={i % pool} index={i} row={row} renderRow={renderRow} extraData={extraData} />);
   }
 
   return (
@@ -172,6 +177,11 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
   );
 }
 
+/** Enough slots for every row a window can hold, edges and overscan included. */
+function slotCount(viewport: number): number {
+  return Math.ceil((viewport + ROW) / ROW) + 1 + 2 * OVERSCAN_ROWS;
+}
+
 /** One row at its place; drawn again only when its record, its place or the rows' shared input change. */
 const RowSlot = memo(function RowSlot({
   index,
@@ -193,7 +203,8 @@ const scrollerWebStyle = { overflowY: 'auto', overscrollBehaviorY: 'contain' } a
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   scroller: { flex: 1 },
-  slot: { position: 'absolute', left: 0, right: 0, height: ROW },
+  // Each slot is laid out and painted on its own: a row's change touches nothing around it.
+  slot: { position: 'absolute', left: 0, right: 0, height: ROW, contain: 'strict' } as ViewStyle,
   footer: { position: 'absolute', left: 0, right: 0, height: FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     position: 'absolute',
