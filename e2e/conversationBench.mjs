@@ -6,8 +6,8 @@
 // (a) row tap → cached thread: after a restart (the query cache is gone, the phone's store keeps the
 //     thread) with the desk holding the detail back; from the tap's event to the frame that shows the
 //     newest message, measured in the page.
-// (b) send → bubble: from the Send press's event (a capturing listener, which runs before the app's
-//     handler) to the moment the reply's text is in the page, and to the frame after it.
+// (b) send → bubble: from the Send press's click event (a capturing listener, which runs before the
+//     app's handler) to the moment the reply's text is in the page, and to the frame after it.
 // (c) a 2000-message thread, every page loaded, scrolled from its newest to its oldest message at a
 //     steady 48 px a frame: the share of frames that came later than 16.7 ms after the one before.
 // A benchmark, not a test: it fails only when it cannot measure.
@@ -34,16 +34,13 @@ const median = (xs) => {
 };
 
 /**
- * In the page: the time of the next click's event (a capturing listener, before the app's handler),
- * of the end of its handling (a listener on the window, after the app's), of the moment `text` is in
- * the thread, and of the frame after it.
+ * In the page: the time of the next click's event (a capturing listener, which runs before the
+ * app's handler), of the moment `text` is in the thread, and of the frame after it.
  */
 function armTapToText(text) {
   window.__benchTapAt = null;
-  window.__benchHandledAt = null;
   window.__benchShownAt = null;
   document.addEventListener('click', () => (window.__benchTapAt ??= performance.now()), { capture: true, once: true });
-  window.addEventListener('click', () => (window.__benchHandledAt ??= performance.now()), { once: true });
   const seen = () => {
     const list = document.querySelector('[data-testid="thread-list"]');
     return !!list && list.textContent.includes(text);
@@ -149,7 +146,6 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     await page.waitForTimeout(1000);
     const inPage = [];
     const framed = [];
-    const afterHandler = [];
     const input = page.getByPlaceholder('Message', { exact: true });
     for (let i = 0; i < runs; i++) {
       const text = `Bench reply ${i + 1} at ${Date.now()}`;
@@ -158,23 +154,21 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       await page.evaluate(armTapToText, text);
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.waitForFunction(() => window.__benchShownAt, null, { timeout: 5000 });
-      const { tap, handled, dom, frame } = await page.evaluate(() => ({
+      const { tap, dom, frame } = await page.evaluate(() => ({
         tap: window.__benchTapAt,
-        handled: window.__benchHandledAt,
         dom: window.__benchInPageAt,
         frame: window.__benchShownAt,
       }));
       inPage.push(dom - tap);
       framed.push(frame - tap);
-      afterHandler.push(frame - (handled ?? tap));
       await page.waitForTimeout(900);
     }
-    log(`bench: send frames ${framed.map(Math.round).join(', ')} ms, after the handler ${afterHandler.map(Math.round).join(', ')} ms`);
+    log(`bench: send frames ${framed.map(Math.round).join(', ')} ms`);
 
     // (c) the long thread, every page in, scrolled newest to oldest; beside it the late frames of
     // the same page standing still, which is the floor under throttling.
     const idle = await page.evaluate(idleFrames, 3000);
-    if (!longThread) return { cached, inPage, framed, afterHandler, dropped: [], idle, loaded: 0, reachedEnd: false };
+    if (!longThread) return { cached, inPage, framed, dropped: [], idle, loaded: 0, reachedEnd: false };
     await desk.reset({ long_thread: longThread });
     await signIn(page, demoPassword);
     await row(page).click();
@@ -201,21 +195,18 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       dropped.push(pass.gaps.filter((g) => g > 16.7).length / pass.gaps.length);
       log(`bench: scroll pass ${i + 1}: ${pass.gaps.length} frames to ${Math.round(pass.reached)} of ${Math.round(pass.end)} px`);
     }
-    return { cached, inPage, framed, afterHandler, dropped, idle, loaded, reachedEnd };
+    return { cached, inPage, framed, dropped, idle, loaded, reachedEnd };
   } finally {
     await context.close().catch(() => {});
   }
 }
 
-export function reportConversation({ cached, inPage, framed, afterHandler, dropped, idle, loaded, reachedEnd }) {
+export function reportConversation({ cached, inPage, framed, dropped, idle, loaded, reachedEnd }) {
   const ms = (xs) => xs.map((x) => Math.round(x)).join(', ');
   const pct = (x) => `${(x * 100).toFixed(1)} %`;
   console.log(`bench: row tap → cached thread drawn: median ${Math.round(median(cached))} ms (aim ${AIM_CACHED_THREAD_MS} ms) — runs ${ms(cached)} ms`);
   console.log(
-    `bench: send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms — frames ${ms(framed)} ms`,
-  );
-  console.log(
-    `bench: send handler's end → the reply's frame: median ${median(afterHandler).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — runs ${ms(afterHandler)} ms`,
+    `bench: send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — frames ${ms(framed)} ms`,
   );
   if (dropped.length === 0) return;
   console.log(
