@@ -18,6 +18,8 @@
 // (f) the conversation screen (e2e/conversationBench.mjs): row tap → cached thread, send → bubble,
 //     and a 2000-message thread scrolled newest → oldest; last, because it reseeds the desk.
 // (g) the thread's pure merge in Node (e2e/threadMergeBench.mjs): 50 newer into 10 000 messages.
+// (f) long list: about 1000 rows in "Attention" (padded by the desk), all pages loaded, scrolled from
+//     the first row to the last at 2000 px/s; the share of frames over 16.7 ms.
 // Each is printed as the median over the runs, beside its aim. A benchmark, not a test: it fails only
 // when it cannot measure.
 import path from 'node:path';
@@ -27,6 +29,7 @@ import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
 import { deskView, inbox, watchForText } from './journeys/inbox-common.mjs';
 import * as startup from './lib/startup.mjs';
+import { FRAME_MS, LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
 import { benchConversation, reportConversation } from './conversationBench.mjs';
 import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
 
@@ -37,6 +40,7 @@ const AIM_BUNDLE_RATIO = 1.5;
 const AIM_COLD_RATIO = 1.6;
 const AIM_LIVE_DOT_MS = 1500;
 const AIM_STREAM_MS = 1500;
+const AIM_LONG_LIST_OVER_PERCENT = 10;
 const SIGN_IN_TITLE = 'VelnorHub Support';
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench');
 
@@ -223,6 +227,9 @@ async function main() {
       }
     }
 
+    // Last, as it pads the desk's queue (and resets the desk when done).
+    const longList = await longListScroll({ browser, desk, demoPassword: settings.demoPassword, firstRowName: first, runs: Math.min(runs, 3) });
+
     const appBytes = startup.bundleBytes(WEB_DIR);
     const blankBytes = startup.bundleBytes(baselineDir);
     const fonts = startup.exportedFonts(WEB_DIR);
@@ -247,6 +254,11 @@ async function main() {
       console.log(`bench: ${what}: median ${median(xs)} ms over ${xs.length} runs (aim ${aim} ms${note}) — runs ${xs.join(', ')} ms`);
     report('cached start → first inbox row', cached, AIM_CACHED_MS);
     report("desk's message → its row updated", live, AIM_LIVE_MS, ', of which 350 ms coalescing');
+    const overs = longList.map((r) => r.percentOver);
+    console.log(
+      `bench: ${LONG_LIST_ROWS} rows scrolled: median ${median(overs.map((p) => p * 10)) / 10} % of frames over ${FRAME_MS} ms ` +
+        `(aim < ${AIM_LONG_LIST_OVER_PERCENT} %) — runs ${longList.map((r) => `${r.percentOver} % of ${r.frames}`).join(', ')} frames`,
+    );
     reportConversation(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) }));
     reportThreadMerge(await benchThreadMerge());
     return 0;
