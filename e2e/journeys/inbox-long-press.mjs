@@ -1,6 +1,6 @@
 // A long press by touch in the web build: the row's menu opens under the finger, and lifting that
 // finger must not choose whichever of the menu's buttons now lies under it. Only a new tap does.
-import { inbox, longPress, openInbox } from './inbox-common.mjs';
+import { longPress, openInbox } from './inbox-common.mjs';
 
 /** One finger through the browser's own touch input, as a phone's screen would send it. */
 async function finger(t) {
