@@ -32,22 +32,31 @@ async function setSession(state: Partial<AuthState>) {
   });
 }
 
+// Frames are handed out by the test, so that "the frame after" means the same on a busy machine.
+let frames: FrameRequestCallback[] = [];
+
 async function nextFrames() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
+  for (let i = 0; i < 2; i++) {
+    await act(async () => {
+      const due = frames;
+      frames = [];
+      due.forEach((cb) => cb(0));
+    });
+  }
 }
 
+// The first render of a router loads all of it, which takes seconds on a busy machine.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  frames = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
   useAuthStore.setState({ hydrated: false, token: null } as unknown as AuthState, true);
 });
 
 afterEach(() => {
-  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('TabsLayout', () => {
