@@ -72,30 +72,30 @@ function idleFrames(ms) {
 }
 
 /**
- * In the page: steps the thread from its newest end towards its oldest, one step a frame, for at
- * most `maxMs`; yields the frame gaps and how far it got.
+ * In the page: starts stepping the thread from its newest end towards its oldest, one step a frame,
+ * for at most `maxMs`; the result lands in `window.__benchScroll` (read by polling: one long wait
+ * inside the page is not reliable under throttling).
  */
-function scrollThrough({ step, maxMs }) {
-  return new Promise((resolve) => {
-    const el = document.querySelector('[data-testid="thread-list"]');
-    el.scrollTop = 0;
-    const gaps = [];
-    let last = null;
-    let started = null;
-    let stillAtEnd = 0;
-    const tick = (now) => {
-      if (last !== null) gaps.push(now - last);
-      last = now;
-      started ??= now;
-      const end = el.scrollHeight - el.clientHeight;
-      // The list is flipped on the web build: its scrollTop grows towards the oldest message.
-      el.scrollTop = Math.min(end, el.scrollTop + step);
-      stillAtEnd = el.scrollTop >= end - 1 ? stillAtEnd + 1 : 0;
-      if (stillAtEnd > 30 || now - started > maxMs) resolve({ gaps, reached: el.scrollTop, end, done: stillAtEnd > 30 });
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+function startScrollThrough({ step, maxMs }) {
+  const el = document.querySelector('[data-testid="thread-list"]');
+  el.scrollTop = 0;
+  const gaps = [];
+  let last = null;
+  let started = null;
+  let stillAtEnd = 0;
+  window.__benchScroll = null;
+  const tick = (now) => {
+    if (last !== null) gaps.push(now - last);
+    last = now;
+    started ??= now;
+    const end = el.scrollHeight - el.clientHeight;
+    // The list is flipped on the web build: its scrollTop grows towards the oldest message.
+    el.scrollTop = Math.min(end, el.scrollTop + step);
+    stillAtEnd = el.scrollTop >= end - 1 ? stillAtEnd + 1 : 0;
+    if (stillAtEnd > 30 || now - started > maxMs) window.__benchScroll = { gaps, reached: el.scrollTop, end, done: stillAtEnd > 30 };
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }
 
 async function signIn(page, password) {
@@ -190,7 +190,9 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     const dropped = [];
     let reachedEnd = true;
     for (let i = 0; i < 1; i++) {
-      const pass = await list.evaluate(scrollThrough, { step: 48, maxMs: 120000 });
+      await page.evaluate(startScrollThrough, { step: 48, maxMs: 120000 });
+      const handle = await page.waitForFunction(() => window.__benchScroll, null, { timeout: 240000, polling: 1000 });
+      const pass = await handle.jsonValue();
       reachedEnd &&= pass.done;
       dropped.push(pass.gaps.filter((g) => g > 16.7).length / pass.gaps.length);
       log(`bench: scroll pass ${i + 1}: ${pass.gaps.length} frames to ${Math.round(pass.reached)} of ${Math.round(pass.end)} px`);
