@@ -104,6 +104,14 @@ describe('opening and the detail', () => {
     expect(result.current.state.hasOlder).toBe(true);
   });
 
+  it('a thread cache written by a faulty build opens with its sound entries', async () => {
+    kv.setJSON(threadMessagesKey(UUID), [msg(1), null, 'x', { id: 3 }, { ...msg(4), text_body: { html: 1 } }, msg(5)]);
+    mockedApi.conversation.mockReturnValue(new Promise(() => {}));
+    const { result } = setup();
+    expect(uuids(result)).toEqual(['m1', 'm4', 'm5']);
+    expect(result.current.state.thread.find((e) => e.uuid === 'm4')?.text_body).toBeUndefined();
+  });
+
   it('a failed first load with nothing cached says so, and Try again loads', async () => {
     mockedApi.conversation.mockRejectedValueOnce(new ApiError('Request failed (500)', 500));
     const { result } = setup();

@@ -5,6 +5,7 @@ import { haptic } from '../../components/Motion';
 import type { UploadFile } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, ThreadEntry } from '../../lib/records';
+import { decodeThreadEntries } from '../../lib/decode';
 import { threadMessagesKey } from '../../lib/storageKeys';
 import {
   fetchNewerMessages,
@@ -81,7 +82,7 @@ export function useConversationThread(uuid: string): ConversationThread {
   const allShortcuts = useAuthStore((s) => s.shortcuts);
 
   const [initial] = useState(() =>
-    initialThreadState(kv.getJSON<ThreadEntry[]>(threadMessagesKey(uuid)), outboxStore.items(uuid)),
+    initialThreadState(decodeThreadEntries(kv.getJSON(threadMessagesKey(uuid))), outboxStore.items(uuid)),
   );
   // The state of this moment, for answers and handlers; `state` is what the last render drew.
   const stateRef = useRef<ThreadState>(initial);
