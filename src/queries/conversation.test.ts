@@ -5,7 +5,7 @@ import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { RealtimeListener, StatusListener } from '../lib/reverbClient';
 import type { RealtimePayload, ThreadEntry } from '../lib/records';
 import { deferred } from '../testSupport';
-import { outboxItem } from '../stores/outboxLogic';
+import { outboxItem } from '../stores/outbox';
 import { createOutboxStore } from '../stores/outboxStore';
 import { asFirstPage } from './conversations';
 import {

@@ -4,7 +4,7 @@ import { api } from '../lib/api';
 import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
 import type { Conversation, ConversationDetail, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
-import { sendFailureText, type OutboxItem } from '../stores/outboxLogic';
+import { sendFailureText, type OutboxItem } from '../stores/outbox';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
 import { findCachedInboxRow, invalidateConversations } from './conversations';
 

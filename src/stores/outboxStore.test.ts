@@ -1,6 +1,6 @@
 import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { ThreadEntry } from '../lib/records';
-import { outboxItem } from './outboxLogic';
+import { outboxItem } from './outbox';
 import { outboxKey } from '../lib/storageKeys';
 import { createOutboxStore } from './outboxStore';
 

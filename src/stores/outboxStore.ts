@@ -10,7 +10,7 @@ import {
   retryItem,
   settleInterrupted,
   type OutboxItem,
-} from './outboxLogic';
+} from './outbox';
 
 export interface OutboxStore {
   /** The conversation's items; the same array until they change. */

@@ -2,7 +2,7 @@
  * @jest-environment ./src/lib/format.timeZoneEnvironment.js
  */
 import type { Conversation, Message, ThreadEntry, Viewer } from '../../lib/records';
-import { outboxItem, type OutboxItem } from '../../stores/outboxLogic';
+import { outboxItem, type OutboxItem } from '../../stores/outbox';
 import {
   LOCAL_ID_CEILING,
   addPending,

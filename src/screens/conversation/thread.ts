@@ -8,7 +8,7 @@ import type {
   User,
   Viewer,
 } from '../../lib/records';
-import type { OutboxItem } from '../../stores/outboxLogic';
+import type { OutboxItem } from '../../stores/outbox';
 import { markAiRating, type AiFeedbackMark } from './aiRating';
 
 // The thread of one conversation as the screen holds it, and every change to it as a pure step.

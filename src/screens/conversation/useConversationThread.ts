@@ -21,7 +21,7 @@ import {
   useConversationQuery,
 } from '../../queries/conversation';
 import { useAuthStore } from '../../stores/authStore';
-import { outboxItem, uniqueLocalUuid } from '../../stores/outboxLogic';
+import { outboxItem, uniqueLocalUuid } from '../../stores/outbox';
 import { outboxStore } from '../../stores/outboxStore';
 import type { AiFeedbackMark } from './aiRating';
 import {

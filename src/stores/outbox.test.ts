@@ -11,7 +11,7 @@ import {
   settleInterrupted,
   uniqueLocalUuid,
   type OutboxItem,
-} from './outboxLogic';
+} from './outbox';
 
 const entry = (uuid: string): ThreadEntry => ({ id: 9e15, uuid, text_body: 'x', _optimistic: true });
 const photo = { uri: 'file:///cache/photo_1.jpg', name: 'photo_1.jpg', type: 'image/jpeg' };
