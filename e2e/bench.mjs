@@ -24,6 +24,7 @@
 // when it cannot measure.
 import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
+import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
@@ -43,13 +44,6 @@ const AIM_STREAM_MS = 1500;
 const AIM_LONG_LIST_OVER_PERCENT = 10;
 const SIGN_IN_TITLE = 'VelnorHub Support';
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench');
-
-function parseRuns(argv) {
-  const i = argv.indexOf('--runs');
-  const n = i >= 0 ? Number(argv[i + 1]) : Number(process.env.BENCH_RUNS || 7);
-  if (!Number.isInteger(n) || n < 1) throw new Error('--runs wants a whole number above 0');
-  return n;
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -90,7 +84,7 @@ async function signIn(page, demoPassword) {
 }
 
 async function main() {
-  const runs = parseRuns(process.argv.slice(2));
+  const runs = parseRuns(process.argv.slice(2), 7);
   const chromium = findChromium();
   if (!chromium.path) {
     console.log(`bench: ${chromium.reason} — nothing measured`);

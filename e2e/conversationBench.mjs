@@ -14,6 +14,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
+import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
@@ -223,15 +224,8 @@ function parseLong(argv) {
   return n;
 }
 
-function parseRuns(argv) {
-  const i = argv.indexOf('--runs');
-  const n = i >= 0 ? Number(argv[i + 1]) : Number(process.env.BENCH_RUNS || 5);
-  if (!Number.isInteger(n) || n < 1) throw new Error('--runs wants a whole number above 0');
-  return n;
-}
-
 async function main() {
-  const runs = parseRuns(process.argv.slice(2));
+  const runs = parseRuns(process.argv.slice(2), 5);
   const chromium = findChromium();
   if (!chromium.path) {
     console.log(`bench: ${chromium.reason} — nothing measured`);

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import { showAlert } from '../lib/alert';
 import { ApiError, api } from '../lib/api';
+import type { WorkflowActionKey } from '../lib/workflowActions';
 import { useAuthStore } from '../stores/authStore';
 import { invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
@@ -10,19 +11,7 @@ import { snoozeUntil } from './snoozeTime';
 
 export { snoozeUntil, type SnoozeKey } from './snoozeTime';
 
-/** The workflow actions of a conversation, by the key its controls issue. */
-export type WorkflowActionKey =
-  | 'resolve'
-  | 'pending'
-  | 'reopen'
-  | 'snooze1h'
-  | 'snooze4h'
-  | 'snoozeTomorrow'
-  | 'resume'
-  | 'spam'
-  | 'restoreSpam'
-  | 'block'
-  | 'unblock';
+export type { WorkflowActionKey } from '../lib/workflowActions';
 
 export type AiRating = 'good' | 'bad';
 

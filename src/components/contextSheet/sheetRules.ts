@@ -3,6 +3,7 @@ import { isResolved, isSpam, listOf } from '../../lib/recordHelpers';
 import type { Agent, Conversation } from '../../lib/records';
 import type { IconName } from '../../theme';
 import { channelMeta } from '../../theme';
+import type { WorkflowActionKey } from '../../lib/workflowActions';
 
 // What the customer sheet shows, as plain functions of the conversation record and the teammates,
 // and the decisions of its drag. The drag functions run inside gesture callbacks on the UI thread,
@@ -50,18 +51,7 @@ export function sheetOffset(progress: number, drag: number, windowHeight: number
 
 // ---- What the sections hold --------------------------------------------------------------------
 
-export type SheetActionKey =
-  | 'resolve'
-  | 'pending'
-  | 'reopen'
-  | 'snooze1h'
-  | 'snooze4h'
-  | 'snoozeTomorrow'
-  | 'resume'
-  | 'spam'
-  | 'restoreSpam'
-  | 'block'
-  | 'unblock';
+export type SheetActionKey = WorkflowActionKey;
 
 export interface SheetActionRow {
   key: SheetActionKey;
