@@ -356,6 +356,44 @@ describe('time-outs', () => {
     await expect(result).rejects.toMatchObject({ status: 408 });
   });
 
+  it.each([
+    ['nativeVersion', () => mod.api.nativeVersion(), { available: false }],
+    ['nativeVersionOrFail', () => mod.api.nativeVersionOrFail(), null],
+  ] as const)('gives up on a silent hub after 20000 ms: %s', async (_name, call, answer) => {
+    fakeTimers();
+    handler = hang;
+    const arrived = nextArrival();
+    let settled = false;
+    const result = call().finally(() => {
+      settled = true;
+    });
+    result.catch(() => undefined);
+    await arrived;
+    expect(last().url).toBe('/hub/api/native-version?platform=android');
+    jest.advanceTimersByTime(19999);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    if (answer) await expect(result).resolves.toEqual(answer);
+    else await expect(result).rejects.toMatchObject({ name: 'ApiError', status: 408 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a hub that stops sending its answer half-way', async () => {
+    fakeTimers();
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"available": tr');
+    };
+    const arrived = nextArrival();
+    const result = mod.api.nativeVersionOrFail();
+    result.catch(() => undefined);
+    await arrived;
+    for (let i = 0; i < 5; i++) await turn();
+    jest.advanceTimersByTime(20000);
+    await expect(result).rejects.toMatchObject({ status: 408 });
+  });
+
   it('cancels its timer when the call ends', async () => {
     fakeTimers();
     handler = json(200, {});

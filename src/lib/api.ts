@@ -360,7 +360,11 @@ export const api = {
 
   visitors: (): Promise<ListPage<Visitor>> => request<unknown>('/visitors').then(decodeVisitorsPage),
 
-  /** Asks the hub for the newest native build. Outside the pipeline: no token, no time-out; never fails. */
+  /**
+   * Asks the hub for the newest native build. Outside the pipeline (no token, no service headers) but
+   * under the same time-out as every call, since the phone's HTTP client sets none: a stalled hub
+   * would otherwise hold the update check open for the rest of the run. Never fails.
+   */
   nativeVersion: (): Promise<NativeVersionAnswer> => askHub().catch(() => ({ available: false })),
 
   /**
@@ -371,20 +375,38 @@ export const api = {
 };
 
 async function askHub(): Promise<NativeVersionAnswer> {
-  let response: Response;
+  const controller = new AbortController();
+  let timedOut = false;
+  // Covers the whole exchange, reading the body included, as in `request`.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, DEFAULT_TIMEOUT_MS);
+  const exchangeFailed = () => (timedOut ? new ApiError(TIMEOUT_MESSAGE, 408) : new ApiError(NETWORK_MESSAGE, 0));
   try {
-    response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
-  } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0);
+    let response: Response;
+    try {
+      response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`, { signal: controller.signal });
+    } catch {
+      throw exchangeFailed();
+    }
+    if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw exchangeFailed();
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new ApiError(failedMessage(response.status), response.status);
+    }
+    return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
-  let answer: unknown;
-  try {
-    answer = JSON.parse(await response.text());
-  } catch {
-    throw new ApiError(failedMessage(response.status), response.status);
-  }
-  return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
 }
 
 /** The query of the conversation list: fixed key order, each key only under its condition. */
