@@ -19,6 +19,9 @@ jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {},
 }));
 
+// The navigation bar's native module does not exist under Jest; the bar draws nothing in the tree.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: () => null }));
+
 // Icon fonts count as loaded, so icons do not update themselves after a test has finished looking.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
