@@ -26,7 +26,8 @@ const CORE_DIR = path.join(JAVA_DIR, 'expo/modules/omnipush/core');
 const STUBS_DIR = path.join(MODULE_DIR, 'typecheck/android-stubs');
 const TESTS_DIR = path.join(MODULE_DIR, 'jvm-tests');
 const TOOLS_DIR = process.env.NATIVE_TOOLS_DIR || path.join(ROOT, '.native-tools');
-const EXPO_CORE_SOURCES = path.join(ROOT, 'node_modules/expo-modules-core/android/src/main/java');
+// The builder of a module definition extends a class kept in the build variant without Compose.
+const EXPO_CORE_SOURCES = ['main/java', 'withoutCompose'].map((dir) => path.join(ROOT, 'node_modules/expo-modules-core/android/src', dir));
 
 const JARS = {
   okhttp: '/usr/share/java/okhttp.jar',
@@ -69,6 +70,17 @@ function filesUnder(dir, pattern) {
     else if (pattern.test(entry.name)) found.push(full);
   }
   return found.sort();
+}
+
+function runAsync(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ status: 1, output: String(error) }));
+    child.on('close', (code) => resolve({ status: code ?? 1, output }));
+  });
 }
 
 function run(command, args, options = {}) {
@@ -116,15 +128,15 @@ export function ownErrors(output, ownRoots) {
  * Type-checks the module's Kotlin (Android layer and core) together with expo-modules-core's sources,
  * the Android stubs and the generated R class. `javaDir` may be a copy with a deliberate mistake.
  */
-export function typecheckAndroid(tools, { javaDir = JAVA_DIR, genDir }) {
+export async function typecheckAndroid(tools, { javaDir = JAVA_DIR, genDir }) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'omnipush-kt-'));
   try {
     const own = filesUnder(javaDir, /\.(kt|java)$/);
-    const expo = filesUnder(EXPO_CORE_SOURCES, /\.(kt|java)$/).filter((file) => !file.includes(`${path.sep}compose${path.sep}`));
+    const expo = EXPO_CORE_SOURCES.flatMap((dir) => filesUnder(dir, /\.(kt|java)$/));
     const stubs = filesUnder(STUBS_DIR, /\.java$/);
     const generated = filesUnder(genDir, /\.java$/);
     const classpath = [tools.okhttp, tools.okio, tools.json, path.join(tools.kotlinLib, 'kotlinx-coroutines-core-jvm.jar')].join(':');
-    const result = run(tools.kotlinc, ['-nowarn', '-jvm-target', '17', '-cp', classpath, '-d', out, ...own, ...stubs, ...generated, ...expo]);
+    const result = await runAsync(tools.kotlinc, ['-nowarn', '-jvm-target', '17', '-cp', classpath, '-d', out, ...own, ...stubs, ...generated, ...expo]);
     const errors = ownErrors(result.output, [javaDir, STUBS_DIR]);
     // A compiler that did not run at all reports no error lines: that is a failure too.
     const ran = result.status === 0 || /: error: /.test(result.output);
@@ -293,7 +305,7 @@ async function main() {
     else console.log(`native check: resources linked (${time()})`);
 
     if (wanted('android') && resources.ok) {
-      const checked = typecheckAndroid(tools, { genDir: gen });
+      const checked = await typecheckAndroid(tools, { genDir: gen });
       if (!checked.ok) failures.push(`android: type errors in the module\n${checked.errors.join('\n')}`);
       else console.log(`native check: android layer type-checked against expo-modules-core (${time()})`);
     }
@@ -319,13 +331,13 @@ async function main() {
   return 0;
 }
 
-/** A copy of the module's Java tree, for a deliberate mistake to be made in. */
-export function copyJavaTree() {
+/** A copy of the module's android/src/main, for a deliberate mistake to be made in. */
+export function copyMainTree() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'omnipush-mistake-'));
-  const javaDir = path.join(dir, 'java');
-  mkdirSync(javaDir);
-  cpSync(JAVA_DIR, javaDir, { recursive: true });
-  return { javaDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  const mainDir = path.join(dir, 'main');
+  mkdirSync(mainDir);
+  cpSync(MAIN, mainDir, { recursive: true });
+  return { mainDir, javaDir: path.join(mainDir, 'java'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

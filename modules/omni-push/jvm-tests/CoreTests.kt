@@ -95,13 +95,28 @@ private fun ruleTests() {
             Case("the AI handles it and nobody took it", event("message.created"), info(ai = true), null),
             Case("spam", event("message.created"), info(assigneeId = ME, spam = true), null),
             Case("blocked sender", event("message.created"), info(assigneeId = ME, blocked = true), null),
-            Case("a mention of me", event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME), info(assigneeId = 4), AlertKind.MENTION),
+            Case(
+                "a mention of me",
+                event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME),
+                info(assigneeId = 4),
+                AlertKind.MENTION,
+            ),
             Case("a mention of a teammate", event("mention.created", AlertRules.EVENT_ATTENTION, userId = 4), info(), null),
-            Case("a teammate assigns me", event("ticket.assigned", userId = 4, assignedUserId = ME), info(assigneeId = ME), AlertKind.NEW_TICKET),
+            Case(
+                "a teammate assigns me",
+                event("ticket.assigned", userId = 4, assignedUserId = ME),
+                info(assigneeId = ME),
+                AlertKind.NEW_TICKET,
+            ),
             Case("I assign myself", event("ticket.assigned", userId = ME, assignedUserId = ME), info(assigneeId = ME), null),
             Case("a read mark", event("conversation.read", userId = 4), info(), null),
             Case("conversation unreadable: message", event("message.created"), null, AlertKind.MESSAGE),
-            Case("conversation unreadable: mention", event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME), null, AlertKind.MENTION),
+            Case(
+                "conversation unreadable: mention",
+                event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME),
+                null,
+                AlertKind.MENTION,
+            ),
         )
     for (case in cases) {
         test("rule: ${case.name}") {
@@ -226,7 +241,8 @@ private fun signIn(): SignedIn {
     return SignedIn(json.getString("token"), push.getString("ws_url"), push.getString("ticket"))
 }
 
-private fun freshTicket(token: String): String = JSONObject(call("POST", "$deskApi/push/ticket", JSONObject(), token).second).getJSONObject("push").getString("ticket")
+private fun freshTicket(token: String): String =
+    JSONObject(call("POST", "$deskApi/push/ticket", JSONObject(), token).second).getJSONObject("push").getString("ticket")
 
 /** A conversation of the seed that matches, from the desk's state. */
 private fun conversationWhere(match: (JSONObject) -> Boolean): JSONObject {
@@ -239,9 +255,13 @@ private fun conversationWhere(match: (JSONObject) -> Boolean): JSONObject {
 }
 
 private fun isLiveAndClean(c: JSONObject) =
-    c.getString("spam_status") == "clean" && !c.getBoolean("sender_blocked") && c.getString("handling_mode") != "ai" && c.optString("state") == "open"
+    c.getString("spam_status") == "clean" && !c.getBoolean("sender_blocked") && c.getString("handling_mode") != "ai" &&
+        c.optString("state") == "open"
 
-private fun ticketAssignee(c: JSONObject): Long? = c.optJSONObject("ticket")?.let { if (it.isNull("assigned_user_id")) null else it.getLong("assigned_user_id") }
+private fun ticketAssignee(c: JSONObject): Long? =
+    c.optJSONObject("ticket")?.let {
+        if (it.isNull("assigned_user_id")) null else it.getLong("assigned_user_id")
+    }
 
 /** Records what the client reports, and counts the streams the transport has open. */
 private class Recorder : PushEvents {
@@ -275,7 +295,9 @@ private class CountingTransport(
     ): StreamHandle {
         opened.incrementAndGet()
         open.incrementAndGet()
-        val done = java.util.concurrent.atomic.AtomicBoolean(false)
+        val done =
+            java.util.concurrent.atomic
+                .AtomicBoolean(false)
         val finish = { if (done.compareAndSet(false, true)) open.decrementAndGet() }
         val handle =
             inner.open(
@@ -361,8 +383,18 @@ private fun deskTests() {
             expectEqual(alert.text, "Where is my refund?", "text")
             control("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Hello?"))
             eventually("the second alert") { rig.events.alerts.size == 2 }
-            expectEqual(rig.events.alerts[1].alert.notificationId, alert.notificationId, "same alert updated")
-            expectEqual(rig.events.alerts[1].alert.count, 2, "count")
+            expectEqual(
+                rig.events.alerts[1]
+                    .alert.notificationId,
+                alert.notificationId,
+                "same alert updated",
+            )
+            expectEqual(
+                rig.events.alerts[1]
+                    .alert.count,
+                2,
+                "count",
+            )
         } finally {
             rig.close()
         }
@@ -377,7 +409,10 @@ private fun deskTests() {
             eventually("ready") { rig.client.isLive }
             control("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
             eventually("a mention alert") { rig.events.alerts.any { it.alert.kind == AlertKind.MENTION } }
-            val alert = rig.events.alerts.first { it.alert.kind == AlertKind.MENTION }.alert
+            val alert =
+                rig.events.alerts
+                    .first { it.alert.kind == AlertKind.MENTION }
+                    .alert
             expect(alert.title.contains(target.getString("customer_name"))) { "title ${alert.title}" }
         } finally {
             rig.close()

@@ -27,10 +27,26 @@ class AlertNotifier(
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
         val channels =
             listOf(
-                NotificationChannel(CHANNEL_SERVICE, context.getString(R.string.omnipush_channel_service), NotificationManager.IMPORTANCE_MIN),
-                NotificationChannel(CHANNEL_MESSAGES, context.getString(R.string.omnipush_channel_messages), NotificationManager.IMPORTANCE_HIGH),
-                NotificationChannel(CHANNEL_TICKETS, context.getString(R.string.omnipush_channel_tickets), NotificationManager.IMPORTANCE_HIGH),
-                NotificationChannel(CHANNEL_MENTIONS, context.getString(R.string.omnipush_channel_mentions), NotificationManager.IMPORTANCE_HIGH),
+                NotificationChannel(
+                    CHANNEL_SERVICE,
+                    context.getString(R.string.omnipush_channel_service),
+                    NotificationManager.IMPORTANCE_MIN,
+                ),
+                NotificationChannel(
+                    CHANNEL_MESSAGES,
+                    context.getString(R.string.omnipush_channel_messages),
+                    NotificationManager.IMPORTANCE_HIGH,
+                ),
+                NotificationChannel(
+                    CHANNEL_TICKETS,
+                    context.getString(R.string.omnipush_channel_tickets),
+                    NotificationManager.IMPORTANCE_HIGH,
+                ),
+                NotificationChannel(
+                    CHANNEL_MENTIONS,
+                    context.getString(R.string.omnipush_channel_mentions),
+                    NotificationManager.IMPORTANCE_HIGH,
+                ),
             )
         channels[0].setShowBadge(false)
         for (channel in channels) manager.createNotificationChannel(channel)

@@ -36,7 +36,9 @@ class OmniPushService : Service() {
         goForeground()
         when (intent?.action) {
             ACTION_DISMISS -> intent.getStringExtra(EXTRA_CONVERSATION)?.let { dismiss(it) }
+
             ACTION_START -> pending.getAndSet(null)?.let { begin(it) } ?: resumeSealed()
+
             // Started again by the system after it ended the process, or from the boot receiver.
             else -> resumeSealed()
         }

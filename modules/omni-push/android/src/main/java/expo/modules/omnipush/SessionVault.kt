@@ -34,7 +34,12 @@ class SessionVault(
         token: String,
     ) {
         try {
-            val plain = JSONObject().put("push_url", pushUrl).put("api_base_url", apiBaseUrl).put("token", token).toString()
+            val plain =
+                JSONObject()
+                    .put("push_url", pushUrl)
+                    .put("api_base_url", apiBaseUrl)
+                    .put("token", token)
+                    .toString()
             val cipher = Cipher.getInstance(TRANSFORMATION)
             cipher.init(Cipher.ENCRYPT_MODE, key())
             val sealed = cipher.doFinal(plain.toByteArray(Charsets.UTF_8))
@@ -64,7 +69,11 @@ class SessionVault(
     }
 
     fun clear() {
-        prefs.edit().remove(KEY_IV).remove(KEY_DATA).apply()
+        prefs
+            .edit()
+            .remove(KEY_IV)
+            .remove(KEY_DATA)
+            .apply()
     }
 
     private fun key(): SecretKey {

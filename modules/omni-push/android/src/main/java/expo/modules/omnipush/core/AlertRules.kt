@@ -64,13 +64,29 @@ object AlertRules {
         me: Long,
     ): AlertKind? =
         when {
-            frame.event == EVENT_ATTENTION && frame.reason == "mention.created" ->
+            frame.event == EVENT_ATTENTION && frame.reason == "mention.created" -> {
                 if (frame.userId == me) AlertKind.MENTION else null
-            frame.event != EVENT_UPDATED -> null
-            frame.reason == "message.created" -> AlertKind.MESSAGE
-            frame.reason == "ticket.created" && frame.userId != me -> AlertKind.NEW_TICKET
-            frame.reason == "ticket.assigned" && frame.assignedUserId == me && frame.userId != me -> AlertKind.NEW_TICKET
-            else -> null
+            }
+
+            frame.event != EVENT_UPDATED -> {
+                null
+            }
+
+            frame.reason == "message.created" -> {
+                AlertKind.MESSAGE
+            }
+
+            frame.reason == "ticket.created" && frame.userId != me -> {
+                AlertKind.NEW_TICKET
+            }
+
+            frame.reason == "ticket.assigned" && frame.assignedUserId == me && frame.userId != me -> {
+                AlertKind.NEW_TICKET
+            }
+
+            else -> {
+                null
+            }
         }
 
     /**
@@ -88,12 +104,15 @@ object AlertRules {
         val name = info.customerName.ifEmpty { "Customer" }
         val channel = channelLabel(info.channel)
         return when (kind) {
-            AlertKind.MENTION ->
+            AlertKind.MENTION -> {
                 AlertDecision(kind, frame.conversationUuid, "You were mentioned · $name", info.latestPreview ?: "A teammate mentioned you")
+            }
+
             AlertKind.NEW_TICKET -> {
                 val number = info.ticketSequence?.let { " #$it" } ?: ""
                 AlertDecision(kind, frame.conversationUuid, "New ticket$number · $name", info.latestPreview ?: channel)
             }
+
             AlertKind.MESSAGE -> {
                 if (!info.latestFromCustomer) return null
                 // The agent's own conversations, and the ones nobody has taken yet (unless the AI answers them).

@@ -135,7 +135,10 @@ class PushStreamClient(
                 backoff.reset()
                 events.onLive(frame.userId)
             }
-            is PushFrame.Event -> alertFor(frame)
+
+            is PushFrame.Event -> {
+                alertFor(frame)
+            }
         }
     }
 
@@ -182,8 +185,14 @@ class PushStreamClient(
                 current.ticket = push.second
                 connect()
             }
-            401 -> endSession()
-            else -> later { refreshTicket() }
+
+            401 -> {
+                endSession()
+            }
+
+            else -> {
+                later { refreshTicket() }
+            }
         }
     }
 
