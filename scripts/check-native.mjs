@@ -12,6 +12,7 @@
 //   node scripts/check-native.mjs [resources|core|android|lint ...]
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
