@@ -149,13 +149,13 @@ export async function typecheckAndroid(tools, { javaDir = JAVA_DIR, genDir }) {
 
 // ---- core on the JVM, against the desk ---------------------------------------------------------
 
-function compileCore(tools, out) {
+async function compileCore(tools, out) {
   const classpath = [tools.okhttp, tools.okio, tools.json].join(':');
   const kotlin = [...filesUnder(CORE_DIR, /\.kt$/), ...filesUnder(TESTS_DIR, /\.kt$/)];
   const java = filesUnder(CORE_DIR, /\.java$/);
-  const kt = run(tools.kotlinc, ['-nowarn', '-jvm-target', '17', '-cp', classpath, '-d', out, ...kotlin, ...java]);
+  const kt = await runAsync(tools.kotlinc, ['-nowarn', '-jvm-target', '17', '-cp', classpath, '-d', out, ...kotlin, ...java]);
   if (kt.status !== 0) return kt;
-  const jc = run(tools.javac, ['-nowarn', '--release', '17', '-cp', `${out}:${classpath}`, '-d', out, ...java]);
+  const jc = await runAsync(tools.javac, ['-nowarn', '--release', '17', '-cp', `${out}:${classpath}`, '-d', out, ...java]);
   return jc;
 }
 
@@ -207,6 +207,11 @@ export async function startHarness() {
     ws.send('{"type":"event","event":"omnichannel.agent.attention","data":{"conversation_uuid":"' + uuid + '","reason":"mention.created","user_id":1}');
   });
 
+  // Accepts the stream and says ready, then never answers a ping: a link that has died silently.
+  const silent = new WebSocketServer({ port: 0, host: '127.0.0.1', autoPong: false });
+  await new Promise((resolve) => silent.on('listening', resolve));
+  silent.on('connection', (ws) => ws.send(JSON.stringify({ type: 'ready', user_id: 1 })));
+
   const control = http.createServer(async (req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     if (req.method === 'POST' && url.pathname === '/clock') {
@@ -232,13 +237,15 @@ export async function startHarness() {
       OMNI_PROXY_API: desk.apiBaseUrl.replace(`:${desk.port}/`, `:${proxyPort}/`),
       OMNI_HARNESS_URL: `http://127.0.0.1:${control.address().port}`,
       OMNI_GARBAGE_URL: `ws://127.0.0.1:${garbage.address().port}/`,
+      OMNI_SILENT_URL: `ws://127.0.0.1:${silent.address().port}/`,
     },
     async stop() {
       for (const socket of proxied) socket.destroy();
-      for (const ws of garbage.clients) ws.terminate();
+      for (const ws of [...garbage.clients, ...silent.clients]) ws.terminate();
       await Promise.all([
         new Promise((resolve) => proxy.close(() => resolve())),
         new Promise((resolve) => garbage.close(() => resolve())),
+        new Promise((resolve) => silent.close(() => resolve())),
         new Promise((resolve) => control.close(() => resolve())),
         desk.stop(),
       ]);
@@ -250,7 +257,7 @@ export async function startHarness() {
 async function checkCore(tools) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'omnipush-core-'));
   try {
-    const compiled = compileCore(tools, out);
+    const compiled = await compileCore(tools, out);
     if (compiled.status !== 0) return { ok: false, output: compiled.output };
     const harness = await startHarness();
     try {
@@ -284,7 +291,7 @@ async function checkCore(tools) {
 function lint(tools) {
   const files = filesUnder(path.join(MODULE_DIR, 'android'), /\.kts?$/).concat(filesUnder(TESTS_DIR, /\.kt$/));
   const relative = files.map((file) => path.relative(ROOT, file));
-  return run(tools.ktlint, ['--relative', ...relative], { cwd: ROOT });
+  return runAsync(tools.ktlint, ['--relative', ...relative], { cwd: ROOT });
 }
 
 async function main() {
@@ -305,21 +312,33 @@ async function main() {
     if (!resources.ok) failures.push(`resources: aapt2 link failed\n${resources.output}`);
     else console.log(`native check: resources linked (${time()})`);
 
+    // The three steps are independent: run side by side, they take as long as the slowest.
+    const steps = [];
     if (wanted('android') && resources.ok) {
-      const checked = await typecheckAndroid(tools, { genDir: gen });
-      if (!checked.ok) failures.push(`android: type errors in the module\n${checked.errors.join('\n')}`);
-      else console.log(`native check: android layer type-checked against expo-modules-core (${time()})`);
+      steps.push(
+        typecheckAndroid(tools, { genDir: gen }).then((checked) => {
+          if (!checked.ok) failures.push(`android: type errors in the module\n${checked.errors.join('\n')}`);
+          else console.log(`native check: android layer type-checked against expo-modules-core (${time()})`);
+        }),
+      );
     }
     if (wanted('lint')) {
-      const linted = lint(tools);
-      if (linted.status !== 0) failures.push(`lint: ktlint found problems\n${linted.output}`);
-      else console.log(`native check: ktlint clean (${time()})`);
+      steps.push(
+        lint(tools).then((linted) => {
+          if (linted.status !== 0) failures.push(`lint: ktlint found problems\n${linted.output}`);
+          else console.log(`native check: ktlint clean (${time()})`);
+        }),
+      );
     }
     if (wanted('core')) {
-      const core = await checkCore(tools);
-      if (!core.ok) failures.push(`core: the JVM tests did not pass${core.output ? `\n${core.output}` : ''}`);
-      else console.log(`native check: core tests passed against the desk (${time()})`);
+      steps.push(
+        checkCore(tools).then((core) => {
+          if (!core.ok) failures.push(`core: the JVM tests did not pass${core.output ? `\n${core.output}` : ''}`);
+          else console.log(`native check: core tests passed against the desk (${time()})`);
+        }),
+      );
     }
+    await Promise.all(steps);
   } finally {
     rmSync(gen, { recursive: true, force: true });
   }

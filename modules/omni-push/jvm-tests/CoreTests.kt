@@ -203,6 +203,7 @@ private val deskApi = System.getenv("OMNI_DESK_API") ?: ""
 private val proxyApi = System.getenv("OMNI_PROXY_API") ?: ""
 private val harnessUrl = System.getenv("OMNI_HARNESS_URL") ?: ""
 private val garbageUrl = System.getenv("OMNI_GARBAGE_URL") ?: ""
+private val silentUrl = System.getenv("OMNI_SILENT_URL") ?: ""
 
 private fun call(
     method: String,
@@ -337,9 +338,11 @@ private class CountingTransport(
     }
 }
 
-private class Rig {
+private class Rig(
+    pingIntervalMs: Long = PushStreamClient.PING_INTERVAL_MS,
+) {
     val events = Recorder()
-    val transport = CountingTransport(OkHttpPushTransport(PushStreamClient.PING_INTERVAL_MS))
+    val transport = CountingTransport(OkHttpPushTransport(pingIntervalMs))
     val runner = ExecutorTaskRunner()
     val client = PushStreamClient(transport, runner, events)
 
@@ -502,6 +505,25 @@ private fun deskTests() {
     }
 }
 
+private fun deadLinkTests() {
+    test("dead link: the production ping finds a dead link within 30 s") {
+        expect(PushStreamClient.PING_INTERVAL_MS * 2 <= 30_000) { "ping every ${PushStreamClient.PING_INTERVAL_MS} ms" }
+    }
+    test("dead link: a stream whose pongs stop is dropped and opened again") {
+        // A short ping interval stands in for the 15 s one, so that the test does not wait half a minute.
+        val rig = Rig(pingIntervalMs = 300)
+        try {
+            rig.client.start(silentUrl, "t", deskApi, "not-a-token")
+            eventually("ready") { rig.events.live.get() == 1 }
+            eventually("reconnected after the dead link") { rig.events.live.get() >= 2 }
+            expect(rig.transport.opened.get() >= 2) { "no new stream" }
+            expect(rig.client.isRunning) { "stopped" }
+        } finally {
+            rig.close()
+        }
+    }
+}
+
 fun main() {
     ruleTests()
     frameTests()
@@ -511,6 +533,7 @@ fun main() {
         println("not ok - desk: no desk address given (run through scripts/check-native.mjs)")
     } else {
         deskTests()
+        deadLinkTests()
     }
     println("$passed passed, $failed failed")
     exitProcess(if (failed == 0) 0 else 1)
