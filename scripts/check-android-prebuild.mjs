@@ -81,6 +81,30 @@ export function findPushServiceProblems(xml) {
   return problems;
 }
 
+/**
+ * The alerts' taps open `<scheme>://conversation/<uuid>`: the app's activity must take that address,
+ * and as `singleTask` a warm start hands it to the running app instead of opening a second one.
+ */
+export function findDeepLinkProblems(xml, scheme) {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const activity = withoutComments.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/);
+  if (!activity) return ['the main activity is missing'];
+  const problems = [];
+  if (!/android:launchMode="singleTask"/.test(activity[0].slice(0, activity[0].indexOf('>')))) {
+    problems.push('the main activity is not singleTask, so a tapped alert would open a second app');
+  }
+  const filters = [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const opens = filters.some(
+    (filter) =>
+      filter.includes('android.intent.action.VIEW') &&
+      filter.includes('android.intent.category.DEFAULT') &&
+      filter.includes('android.intent.category.BROWSABLE') &&
+      tagsOf(filter, 'data').some((data) => data['android:scheme'] === scheme),
+  );
+  if (!opens) problems.push(`the main activity does not open ${scheme}:// addresses (the alerts' taps)`);
+  return problems;
+}
+
 /** The autolinking answer (`expo-modules-autolinking resolve --json`) links the push module from the project. */
 export function findAutolinkProblems(resolved, projectDir) {
   const project = (resolved?.modules ?? []).flatMap((entry) => entry.projects ?? []).find((p) => (p.modules ?? []).some((m) => m.classifier === PUSH_MODULE));
@@ -410,6 +434,7 @@ function run() {
     }
     if (resolved) problems.push(...findAutolinkProblems(resolved, project));
     problems.push(...findPushServiceProblems(pushManifest));
+    problems.push(...findDeepLinkProblems(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'), exp.scheme));
     problems.push(
       ...findProblems({
         manifest: merged,

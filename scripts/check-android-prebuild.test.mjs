@@ -11,6 +11,7 @@ import {
   REQUIRED_PERMISSIONS,
   PUSH_MODULE,
   findAutolinkProblems,
+  findDeepLinkProblems,
   findEasProblems,
   findPushServiceProblems,
   findProblems,
@@ -290,3 +291,29 @@ test('autolinking: the push module must be linked from the project', () => {
   assert.deepEqual(findAutolinkProblems({ modules: [] }, '/p'), [`autolinking does not link ${PUSH_MODULE}`]);
   assert.match(findAutolinkProblems(linked('/elsewhere/android'), '/p')[0], /takes the push module from \/elsewhere/);
 });
+
+const ACTIVITY = `<manifest><application>
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="velnorhub"/>
+      </intent-filter>
+    </activity>
+  </application></manifest>`;
+
+for (const [name, from, to, expected] of [
+  ['the activity takes the app scheme', null, null, []],
+  ['another scheme', 'android:scheme="velnorhub"', 'android:scheme="other"', ['the main activity does not open velnorhub:// addresses (the alerts\' taps)']],
+  ['no BROWSABLE category', '<category android:name="android.intent.category.BROWSABLE"/>', '', ['the main activity does not open velnorhub:// addresses (the alerts\' taps)']],
+  ['standard launch mode', 'android:launchMode="singleTask"', 'android:launchMode="standard"', ['the main activity is not singleTask, so a tapped alert would open a second app']],
+]) {
+  test(`deep links: ${name}`, () => {
+    assert.deepEqual(findDeepLinkProblems(from ? ACTIVITY.replace(from, to) : ACTIVITY, 'velnorhub'), expected);
+  });
+}

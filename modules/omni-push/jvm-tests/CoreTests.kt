@@ -528,6 +528,7 @@ fun main() {
     ruleTests()
     frameTests()
     bookTests()
+    clientPolicyTests(::test)
     if (deskApi.isEmpty()) {
         failed += 1
         println("not ok - desk: no desk address given (run through scripts/check-native.mjs)")

@@ -95,7 +95,11 @@ class AlertNotifier(
     }
 
     fun cancel(conversationUuid: String) {
-        manager.cancel(AlertBook.notificationIdOf(conversationUuid))
+        cancelId(AlertBook.notificationIdOf(conversationUuid))
+    }
+
+    fun cancelId(notificationId: Int) {
+        manager.cancel(notificationId)
     }
 
     /** At sign-out: every alert goes, so nothing of the ended session stays on the lock screen. */

@@ -19,7 +19,7 @@ class OmniPushModule : Module() {
             Name("OmniPushModule")
 
             OnCreate { OmniPushService.appInForeground = true }
-            OnActivityEntersForeground { OmniPushService.appInForeground = true }
+            OnActivityEntersForeground { OmniPushService.appShown(context) }
             OnActivityEntersBackground { OmniPushService.appInForeground = false }
 
             AsyncFunction("start") { pushUrl: String, ticket: String, apiBaseUrl: String, token: String ->

@@ -35,12 +35,20 @@ class OmniPushService : Service() {
     ): Int {
         goForeground()
         when (intent?.action) {
-            ACTION_DISMISS -> intent.getStringExtra(EXTRA_CONVERSATION)?.let { dismiss(it) }
+            ACTION_DISMISS -> {
+                intent.getStringExtra(EXTRA_CONVERSATION)?.let { dismiss(it) }
+                // A swiped alert of an ended session must not leave a service running without one.
+                if (client == null) stopSelf()
+            }
 
-            ACTION_START -> pending.getAndSet(null)?.let { begin(it) } ?: resumeSealed()
+            ACTION_START -> {
+                pending.getAndSet(null)?.let { begin(it) } ?: resumeSealed()
+            }
 
             // Started again by the system after it ended the process, or from the boot receiver.
-            else -> resumeSealed()
+            else -> {
+                resumeSealed()
+            }
         }
         return START_STICKY
     }
@@ -143,5 +151,15 @@ class OmniPushService : Service() {
         }
 
         fun isRunning(): Boolean = running?.isRunning == true
+
+        /** The app came to the foreground: its screens show what the waiting alerts said. */
+        fun appShown(context: Context) {
+            appInForeground = true
+            val notifier = AlertNotifier(context)
+            running?.clearAlerts { ids ->
+                for (id in ids) notifier.cancelId(id)
+                notifier.showSummary(null)
+            }
+        }
     }
 }

@@ -53,8 +53,11 @@ class AlertBook {
         return summary()
     }
 
-    fun clear() {
+    /** Forgets every waiting alert; answers their notification ids. */
+    fun clear(): List<Int> {
+        val ids = waiting.values.map { it.notificationId }
         waiting.clear()
+        return ids
     }
 
     val waitingConversations: Int get() = waiting.size

@@ -89,6 +89,11 @@ class PushStreamClient(
         runner.execute { forget() }
     }
 
+    /** The agent is looking at the app: the waiting alerts have been seen. */
+    fun clearAlerts(then: (List<Int>) -> Unit = {}) {
+        runner.execute { then(alerts.clear()) }
+    }
+
     /** The agent has seen this conversation's alert. */
     fun dismiss(
         conversationUuid: String,
