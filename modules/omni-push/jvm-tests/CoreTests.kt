@@ -346,10 +346,7 @@ private class Rig(
     val runner = ExecutorTaskRunner()
     val client = PushStreamClient(transport, runner, events)
 
-    fun close() {
-        client.stop()
-        runner.shutdown()
-    }
+    fun close() = client.close()
 }
 
 private fun deskTests() {

@@ -56,7 +56,7 @@ class OmniPushService : Service() {
     override fun onBind(intent: Intent?): IBinder? = null
 
     override fun onDestroy() {
-        client?.stop()
+        client?.close()
         client = null
         running = null
         super.onDestroy()

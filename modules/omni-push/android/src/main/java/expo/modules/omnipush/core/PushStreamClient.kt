@@ -89,6 +89,12 @@ class PushStreamClient(
         runner.execute { forget() }
     }
 
+    /** Stops for good: the client's thread ends once the stream is closed. */
+    fun close() {
+        stop()
+        runner.execute { runner.shutdown() }
+    }
+
     /** The agent is looking at the app: the waiting alerts have been seen. */
     fun clearAlerts(then: (List<Int>) -> Unit = {}) {
         runner.execute { then(alerts.clear()) }

@@ -1,6 +1,7 @@
 package expo.modules.omnipush.core
 
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.ScheduledExecutorService
 import java.util.concurrent.TimeUnit
 
@@ -27,15 +28,23 @@ class ExecutorTaskRunner(
         },
 ) : TaskRunner {
     override fun execute(task: () -> Unit) {
-        if (!executor.isShutdown) executor.execute(task)
+        try {
+            executor.execute(task)
+        } catch (error: RejectedExecutionException) {
+            // Shut down: late callbacks of a closed stream have nothing left to change.
+        }
     }
 
     override fun schedule(
         delayMs: Long,
         task: () -> Unit,
     ): Cancellable {
-        if (executor.isShutdown) return Cancellable { }
-        val future = executor.schedule(task, delayMs, TimeUnit.MILLISECONDS)
+        val future =
+            try {
+                executor.schedule(task, delayMs, TimeUnit.MILLISECONDS)
+            } catch (error: RejectedExecutionException) {
+                return Cancellable { }
+            }
         return Cancellable { future.cancel(false) }
     }
 
