@@ -7,6 +7,7 @@ import { api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
 import { STORAGE_KEYS } from '../../lib/storageKeys';
+import { useBootstrap } from '../../queries/bootstrap';
 import { asFirstPage, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -73,6 +74,23 @@ function renderInbox() {
   );
 }
 
+/** The shell's bootstrap, which the inbox draws from but no longer makes itself. */
+function ShellBootstrap() {
+  useBootstrap(useAuthStore((s) => s.token));
+  return null;
+}
+
+function renderInboxInShell() {
+  return render(
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
+      <QueryClientProvider client={client}>
+        <ShellBootstrap />
+        <InboxScreen />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
 /** The filters passed to each list call, in order. */
 const listCalls = () => mockedApi.conversations.mock.calls.map(([filters]) => filters);
 
@@ -97,7 +115,12 @@ beforeEach(() => {
 
 afterEach(() => client.clear());
 
-describe('bootstrap', () => {
+describe("the shell's bootstrap", () => {
+  it('is not made by the inbox itself', () => {
+    renderInbox();
+    expect(mockedApi.bootstrap).not.toHaveBeenCalled();
+  });
+
   it('applies the payload and puts its inbox into the default view', async () => {
     const payload: BootstrapPayload = {
       user: { id: 1, name: 'Amira Castell' },
@@ -108,7 +131,7 @@ describe('bootstrap', () => {
     };
     mockedApi.bootstrap.mockResolvedValue(payload);
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
-    renderInbox();
+    renderInboxInShell();
     await screen.findByText('Customer boot');
     expect(mockedApi.bootstrap).toHaveBeenCalledWith('attention');
     expect(useAuthStore.getState().presence).toEqual({ online: true });
@@ -117,7 +140,7 @@ describe('bootstrap', () => {
   });
 
   it('runs again when the token changes, and not without one', async () => {
-    renderInbox();
+    renderInboxInShell();
     expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
     act(() => useAuthStore.setState({ token: null }));
     expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
@@ -129,7 +152,7 @@ describe('bootstrap', () => {
     const stale = deferred<BootstrapPayload>();
     mockedApi.bootstrap.mockReturnValueOnce(stale.promise);
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
-    renderInbox();
+    renderInboxInShell();
     act(() => useAuthStore.setState({ token: 'tok-2' }));
     await act(async () => stale.resolve({ presence: { online: true }, inbox: page(row('old-session')) }));
     expect(useAuthStore.getState().presence).toEqual({ online: false });
@@ -139,7 +162,7 @@ describe('bootstrap', () => {
 
   it('is silent when it fails', async () => {
     mockedApi.bootstrap.mockRejectedValue(new Error('down'));
-    renderInbox();
+    renderInboxInShell();
     await screen.findByText('Customer a');
     expect(showAlert).not.toHaveBeenCalled();
   });

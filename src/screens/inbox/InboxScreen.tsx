@@ -13,7 +13,6 @@ import { WebRefreshButton } from '../../components/WebRefresh';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
 import type { Conversation } from '../../lib/records';
 import { useAvailability } from '../../queries/availability';
-import { useBootstrap } from '../../queries/bootstrap';
 import { useConversationActions } from '../../queries/conversationActions';
 import {
   markAllRead,
@@ -52,8 +51,6 @@ export function InboxScreen() {
   const search = useDebouncedSearch(searchInput);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const live = useLiveConnection();
-
-  useBootstrap(token);
 
   const view = useMemo<InboxView>(() => ({ queue, channel, partnerId, search }), [queue, channel, partnerId, search]);
   const query = useConversationsQuery(view, token != null);
