@@ -1,4 +1,4 @@
-import { createPacedRunner } from './pacedRunner';
+import { createLatestIdSender, createPacedRunner } from './pacedRunner';
 
 const GAP = 1000;
 
@@ -77,5 +77,28 @@ describe('createPacedRunner', () => {
     runner.request();
     await jest.advanceTimersByTimeAsync(GAP);
     expect(runs).toHaveLength(3);
+  });
+});
+
+describe('createLatestIdSender', () => {
+  it('sends the newest id offered, at most once a gap, never one already sent', async () => {
+    const sent: [number, number][] = [];
+    const t0 = Date.now();
+    const sender = createLatestIdSender((id) => sent.push([Date.now() - t0, id]), GAP);
+    sender.offer(5);
+    sender.offer(3);
+    sender.offer(7);
+    sender.offer(9);
+    await jest.advanceTimersByTimeAsync(GAP);
+    sender.offer(9);
+    sender.offer(4);
+    await jest.advanceTimersByTimeAsync(3 * GAP);
+    sender.offer(12);
+    await jest.advanceTimersByTimeAsync(GAP);
+    expect(sent).toEqual([
+      [0, 5],
+      [GAP, 9],
+      [4 * GAP, 12],
+    ]);
   });
 });

@@ -62,3 +62,29 @@ export function createPacedRunner(work: () => unknown, minGapMs: number): PacedR
     busy: () => running || wanted,
   };
 }
+
+/**
+ * Sends an ever-growing id (a read mark's newest message) at the pace of a `PacedRunner`: each send
+ * carries the largest id offered so far, and an id no larger than the last one sent is not sent.
+ */
+export interface LatestIdSender {
+  offer(id: number): void;
+  cancel(): void;
+}
+
+export function createLatestIdSender(send: (id: number) => unknown, minGapMs: number): LatestIdSender {
+  let newest = 0;
+  let sent = 0;
+  const runner = createPacedRunner(() => {
+    if (newest <= sent) return undefined;
+    sent = newest;
+    return send(newest);
+  }, minGapMs);
+  return {
+    offer(id) {
+      if (id > newest) newest = id;
+      if (newest > sent) runner.request();
+    },
+    cancel: runner.cancel,
+  };
+}

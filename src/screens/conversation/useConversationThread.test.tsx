@@ -266,7 +266,7 @@ describe('live changes', () => {
       await act(async () => jest.advanceTimersByTimeAsync(3000));
 
       const pages = mockedApi.messages.mock.calls.length - before.messages;
-      const readMarks = mockedApi.markRead.mock.calls.slice(before.read).map(([, id]) => id);
+      const readMarks = mockedApi.markRead.mock.calls.slice(before.read).map(([, id]) => id as number);
       const presence = mockedApi.presence.mock.calls.length - before.presence;
       // 20 s at one page a second, plus the follow-up of the last second.
       expect(pages).toBeGreaterThanOrEqual(20);

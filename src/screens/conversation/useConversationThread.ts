@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { haptic } from '../../components/Motion';
 import type { UploadFile } from '../../lib/api';
 import { kv } from '../../lib/kv';
-import { createPacedRunner } from '../../lib/pacedRunner';
+import { createLatestIdSender, createPacedRunner } from '../../lib/pacedRunner';
 import { isResolved } from '../../lib/recordHelpers';
 import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, ThreadEntry } from '../../lib/records';
 import { decodeThreadEntries } from '../../lib/decode';
@@ -125,26 +125,11 @@ export function useConversationThread(uuid: string): ConversationThread {
   }, [detail]);
 
   // Read marks: only ever forward, the newest id at the moment one is sent.
-  const reads = useMemo(() => {
-    let newest = 0;
-    let sent = 0;
-    const runner = createPacedRunner(() => {
-      if (!alive.current || newest <= sent) return undefined;
-      sent = newest;
-      return markConversationRead(uuid, newest);
-    }, READ_MARK_MIN_GAP_MS);
-    return {
-      mark(id: number) {
-        if (id > newest) newest = id;
-        if (newest > sent) runner.request();
-      },
-      cancel: runner.cancel,
-    };
-  }, [uuid]);
+  const [reads] = useState(() => createLatestIdSender((id) => markConversationRead(uuid, id), READ_MARK_MIN_GAP_MS));
   useEffect(() => reads.cancel, [reads]);
   const markRead = useCallback(
     (id: number) => {
-      if (id > 0 && alive.current) reads.mark(id);
+      if (id > 0 && alive.current) reads.offer(id);
     },
     [reads],
   );
