@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
 import { api } from '../lib/api';
-import { decodeConversationPage } from '../lib/decode';
+import { decodeConversationPage, isListPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { Conversation, ConversationPage } from '../lib/records';
@@ -247,7 +247,8 @@ function readCachedInbox(): ConversationPage | null {
     let page: ConversationPage | null = null;
     if (raw) {
       try {
-        page = decodeConversationPage(JSON.parse(raw));
+        const stored: unknown = JSON.parse(raw);
+        page = isListPage(stored) ? decodeConversationPage(stored) : null;
       } catch {
         page = null;
       }
