@@ -33,6 +33,7 @@ import * as startup from './lib/startup.mjs';
 import { FRAME_MS, LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
 import { benchConversation, reportConversation } from './conversationBench.mjs';
 import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
+import { benchStorm, reportStorm } from './stormBench.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 600;
@@ -254,6 +255,8 @@ async function main() {
         `(aim < ${AIM_LONG_LIST_OVER_PERCENT} %) — runs ${longList.map((r) => `${r.percentOver} % of ${r.frames}`).join(', ')} frames`,
     );
     reportConversation(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) }));
+    // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
+    reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
     reportThreadMerge(await benchThreadMerge());
     return 0;
   } finally {
