@@ -41,7 +41,8 @@ jest.mock('../../lib/api', () => ({
   },
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) }, useIsFocused: () => mockFocused }));
 
 const mockedApi = jest.mocked(api);
 
@@ -97,6 +98,7 @@ const listCalls = () => mockedApi.conversations.mock.calls.map(([filters]) => fi
 beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 
 beforeEach(() => {
+  mockFocused = true;
   jest.clearAllMocks();
   kv.delete(STORAGE_KEYS.cachedInbox);
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
@@ -215,6 +217,34 @@ describe('first paint and placeholders', () => {
     await screen.findByText('Customer s');
     expect(listCalls().at(-1)).toMatchObject({ queue: 'spam' });
     expect(screen.queryByText("Couldn't load conversations")).toBeNull();
+  });
+
+  it('fetches nothing while another screen stands over it, and once when shown again', async () => {
+    const view = renderInbox();
+    await screen.findByText('Customer a');
+    const before = mockedApi.conversations.mock.calls.length;
+    mockFocused = false;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    mockedApi.conversations.mockResolvedValue(page(row('a'), row('new')));
+    for (let i = 0; i < 5; i++) await act(async () => invalidateConversations(client));
+    expect(mockedApi.conversations).toHaveBeenCalledTimes(before);
+
+    mockFocused = true;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Customer new');
+    expect(mockedApi.conversations).toHaveBeenCalledTimes(before + 1);
   });
 
   it('keeps rows whose refresh failed, with one line saying they may be out of date', async () => {
