@@ -57,9 +57,14 @@ function armKeyProbe() {
   input.addEventListener('input', () => {
     const at = pressedAt;
     pressedAt = null;
-    if (at !== null) requestAnimationFrame((frameAt) => window.__keys.push(frameAt - at));
+    // The frame callback runs as the frame that draws the letter is made; its frame time can lie
+    // before the key's event, so the clock is read inside it.
+    if (at !== null) requestAnimationFrame(() => window.__keys.push(performance.now() - at));
   });
 }
+
+/** The kinds of request that the open conversation itself makes. */
+const OWN_KINDS = ['newer pages', 'read marks', 'presence', 'detail'];
 
 /** The service's path of a request, sorted into the kinds the report names. */
 function requestKind(url) {
@@ -170,6 +175,7 @@ export function reportStorm(passes) {
   const calm = m((p) => p.calmKey);
   const storm = m((p) => p.stormKey);
   const rps = m((p) => p.stormRequests);
+  const own = m((p) => OWN_KINDS.reduce((n, k) => n + (p.byKind[k] ?? 0), 0) / (STORM_MS / 1000));
   const kinds = {};
   for (const p of passes) for (const [k, n] of Object.entries(p.byKind)) kinds[k] = (kinds[k] ?? 0) + n / passes.length;
   const kindText = Object.entries(kinds)
@@ -183,7 +189,8 @@ export function reportStorm(passes) {
       `${runs((p) => p.calmKey)} ms calm, over ${runs((p) => p.stormKeys)} / ${runs((p) => p.calmKeys)} keys; slowest key in the storm ${runs((p) => p.stormKeyMax)} ms`,
   );
   console.log(
-    `bench: storm: ${rps.toFixed(2)} requests per second of storm (aim ≤ ${AIM_STORM_REQUESTS_PER_SECOND}; calm ${m((p) => p.calmRequests).toFixed(2)}) — by kind per second: ${kindText}`,
+    `bench: storm: ${rps.toFixed(2)} requests per second of storm (aim ≤ ${AIM_STORM_REQUESTS_PER_SECOND}; calm ${m((p) => p.calmRequests).toFixed(2)}), ` +
+      `of which the open conversation's ${own.toFixed(2)} — by kind per second: ${kindText}`,
   );
   console.log(
     `bench: storm: ${m((p) => p.stormFps).toFixed(0)} frames a second drawn in the storm against ${m((p) => p.calmFps).toFixed(0)} calm; ` +

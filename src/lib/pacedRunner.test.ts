@@ -102,3 +102,50 @@ describe('createLatestIdSender', () => {
     ]);
   });
 });
+
+describe('createLatestIdSender: hold and flush', () => {
+  it('lets a held id wait at most its hold, and an offer end the wait', async () => {
+    const sent: [number, number][] = [];
+    const t0 = Date.now();
+    const sender = createLatestIdSender((id) => sent.push([Date.now() - t0, id]), GAP);
+    sender.hold(3, 5000);
+    sender.hold(6, 5000);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent).toEqual([[5000, 6]]);
+    sender.hold(8, 5000);
+    await jest.advanceTimersByTimeAsync(2000);
+    sender.offer(9);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([
+      [5000, 6],
+      [7000, 9],
+    ]);
+  });
+
+  it('sends what is owed at once on flush, and nothing that was sent', async () => {
+    const sent: number[] = [];
+    const sender = createLatestIdSender((id) => sent.push(id), GAP);
+    sender.offer(4);
+    sender.offer(7);
+    sender.flush();
+    expect(sent).toEqual([4, 7]);
+    sender.flush();
+    sender.hold(9, 5000);
+    sender.flush();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([4, 7, 9]);
+  });
+
+  it('sends nothing more after cancel', async () => {
+    const sent: number[] = [];
+    const sender = createLatestIdSender((id) => sent.push(id), GAP);
+    sender.offer(1);
+    sender.offer(2);
+    sender.hold(3, 500);
+    sender.cancel();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([1]);
+  });
+});

@@ -15,6 +15,8 @@ export interface PacedRunner {
   cancel(): void;
   /** A run is under way or waiting. */
   busy(): boolean;
+  /** A follow-up waits: more demands came than the run under way or the last one covered. */
+  pending(): boolean;
 }
 
 export function createPacedRunner(work: () => unknown, minGapMs: number): PacedRunner {
@@ -60,31 +62,59 @@ export function createPacedRunner(work: () => unknown, minGapMs: number): PacedR
       timer = null;
     },
     busy: () => running || wanted,
+    pending: () => wanted,
   };
 }
 
 /**
  * Sends an ever-growing id (a read mark's newest message) at the pace of a `PacedRunner`: each send
  * carries the largest id offered so far, and an id no larger than the last one sent is not sent.
+ * `hold` offers an id that may wait (more are on their way), for at most `maxHoldMs`; `flush` sends
+ * what is owed at once (the screen that owes it is closing).
  */
 export interface LatestIdSender {
   offer(id: number): void;
+  hold(id: number, maxHoldMs: number): void;
+  flush(): void;
   cancel(): void;
 }
 
 export function createLatestIdSender(send: (id: number) => unknown, minGapMs: number): LatestIdSender {
   let newest = 0;
   let sent = 0;
-  const runner = createPacedRunner(() => {
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  const sendNewest = () => {
     if (newest <= sent) return undefined;
     sent = newest;
     return send(newest);
-  }, minGapMs);
+  };
+  const runner = createPacedRunner(sendNewest, minGapMs);
+  const clearHold = () => {
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
+  };
   return {
     offer(id) {
+      clearHold();
       if (id > newest) newest = id;
       if (newest > sent) runner.request();
     },
-    cancel: runner.cancel,
+    hold(id, maxHoldMs) {
+      if (id > newest) newest = id;
+      if (newest <= sent || holdTimer !== null) return;
+      holdTimer = setTimeout(() => {
+        holdTimer = null;
+        runner.request();
+      }, maxHoldMs);
+    },
+    flush() {
+      clearHold();
+      runner.cancel();
+      void sendNewest();
+    },
+    cancel() {
+      clearHold();
+      runner.cancel();
+    },
   };
 }

@@ -228,7 +228,7 @@ describe('live changes', () => {
     expect(mockedApi.messages).toHaveBeenCalledTimes(1);
   });
 
-  it('a storm of 50 events a second for 20 s costs one newer page, one read mark a second and a few presence requests', async () => {
+  it('a storm of 50 events a second for 20 s costs one newer page a second, a read mark every 5 s and a few presence requests', async () => {
     jest.useFakeTimers();
     try {
       mockedApi.conversation.mockResolvedValue(detail([1]));
@@ -272,7 +272,9 @@ describe('live changes', () => {
       expect(pages).toBeGreaterThanOrEqual(20);
       expect(pages).toBeLessThanOrEqual(22);
       expect(mostInFlight).toBe(1);
-      expect(readMarks.length).toBeLessThanOrEqual(22);
+      // While pages keep coming the read mark waits for the thread to catch up, 5 s at most.
+      expect(readMarks.length).toBeLessThanOrEqual(Math.ceil(20000 / 5000) + 2);
+      expect(readMarks.length).toBeGreaterThanOrEqual(4);
       expect([...readMarks].sort((a, b) => a - b)).toEqual(readMarks);
       expect(new Set(readMarks).size).toBe(readMarks.length);
       expect(readMarks[readMarks.length - 1]).toBe(written);
@@ -282,6 +284,31 @@ describe('live changes', () => {
       // Nothing was lost on the way: every message written is in the thread, once.
       expect(result.current.state.thread).toHaveLength(written);
       expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a read mark still owed when the screen closes goes out then', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1, 2]));
+      const { result, unmount } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 2);
+      mockedApi.messages.mockResolvedValueOnce({ data: [msg(3)] });
+      await act(async () => {
+        changed('message.created');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(uuids(result)).toEqual(['m1', 'm2', 'm3']);
+      // Within a second of the last mark: this one waits its turn, and the agent leaves meanwhile.
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(1);
+      unmount();
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(2);
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 3);
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();
     }

@@ -51,6 +51,11 @@ export const NEWER_FETCH_MIN_GAP_MS = 1000;
 export const DETAIL_REFRESH_MIN_GAP_MS = 1000;
 /** Shortest time between two read marks; each marks up to the newest id known when it is sent. */
 export const READ_MARK_MIN_GAP_MS = 1000;
+/**
+ * While newer pages keep coming (a follow-up already waits when one lands), the read mark waits for
+ * the thread to catch up, for at most this long.
+ */
+export const READ_MARK_MAX_HOLD_MS = 5000;
 /** Shortest time between two presence requests caused by teammates' typing notices. */
 export const PRESENCE_REFRESH_MIN_GAP_MS = 3000;
 
@@ -126,7 +131,8 @@ export function useConversationThread(uuid: string): ConversationThread {
 
   // Read marks: only ever forward, the newest id at the moment one is sent.
   const [reads] = useState(() => createLatestIdSender((id) => markConversationRead(uuid, id), READ_MARK_MIN_GAP_MS));
-  useEffect(() => reads.cancel, [reads]);
+  // A read mark still owed when the screen closes goes out then: what the agent saw stays read.
+  useEffect(() => reads.flush, [reads]);
   const markRead = useCallback(
     (id: number) => {
       if (id > 0 && alive.current) reads.offer(id);
@@ -174,7 +180,8 @@ export function useConversationThread(uuid: string): ConversationThread {
       }
       if (!alive.current || !page?.data?.length) return;
       dispatch({ type: 'newer', page });
-      markRead(stateRef.current.latestId);
+      if (newerRuns.pending()) reads.hold(stateRef.current.latestId, READ_MARK_MAX_HOLD_MS);
+      else markRead(stateRef.current.latestId);
       haptic('selection');
       // A message into a resolved or snoozed conversation may have reopened or woken it: the
       // composer and the header must not keep offering what no longer holds.
@@ -207,7 +214,7 @@ export function useConversationThread(uuid: string): ConversationThread {
       newerRuns.cancel();
       typingRuns.cancel();
     };
-  }, [uuid, dispatch, markRead, refreshDetail]);
+  }, [uuid, dispatch, markRead, reads, refreshDetail]);
 
   const loadOlderPage = useCallback(async () => {
     const current = stateRef.current;
