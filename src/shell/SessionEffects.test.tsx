@@ -9,6 +9,7 @@ import { useAuthStore, type AuthState } from '../stores/authStore';
 import { closeSession, openSession } from '../stores/sessionMark';
 import { deferred } from '../testSupport';
 import { SessionEffects } from './SessionEffects';
+import { setTabsShown } from './tabsShown';
 
 jest.mock('../stores/authStore', () => {
   const { create } = jest.requireActual('zustand');
@@ -213,6 +214,31 @@ describe('realtime', () => {
     await advance(1000);
     expect(refreshedAt).toEqual([0, 1000, 2000, 3000, 4000, 5000, 6000]);
     expect(invalidated(LIST_KEYS[0])).toBe(true);
+  });
+
+  it('leaves the counters alone while the tabs are covered, and fetches them once when they are shown again', async () => {
+    mount();
+    signIn();
+    act(() => setTabsShown(false));
+    try {
+      for (let i = 0; i < 5; i++) {
+        act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+        await advance(1000);
+      }
+      expect(mockApi.counts).not.toHaveBeenCalled();
+      expect(invalidated(LIST_KEYS[0])).toBe(true);
+
+      act(() => setTabsShown(true));
+      expect(mockApi.counts).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(useAuthStore.getState().setCounts).toHaveBeenCalledWith(COUNTS);
+      // Covered and shown again with nothing missed: nothing to fetch.
+      act(() => setTabsShown(false));
+      act(() => setTabsShown(true));
+      expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    } finally {
+      act(() => setTabsShown(true));
+    }
   });
 
   it.each([UPDATED, ATTENTION])('ignores typing notices carried by %s', async (name) => {

@@ -9,7 +9,8 @@ import { reverbClient } from '../lib/reverbClient';
 import { useBootstrap } from '../queries/bootstrap';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
-import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, refreshLiveData } from './sessionRefresh';
+import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, fetchCounts, refreshLiveData } from './sessionRefresh';
+import { useTabsShown } from './tabsShown';
 
 /**
  * The work that runs while an agent is signed in; draws nothing. Loads the bootstrap (whatever
@@ -29,6 +30,8 @@ export function SessionEffects(): null {
   const link = useRef<{ connected: boolean; session: string | null }>({ connected: false, session: null });
 
   useBootstrap(token);
+  // Counters skipped while the tabs were covered; they are fetched once the tabs are shown again.
+  const countsOwed = useRef(false);
 
   useEffect(() => {
     if (!token || !reverb?.key) {
@@ -43,7 +46,9 @@ export function SessionEffects(): null {
       const setCounts = (counts: Counts) => {
         if (current()) useAuthStore.getState().setCounts(counts);
       };
-      return refreshLiveData(queryClient, setCounts, withMentions);
+      const withCounts = useTabsShown.getState().shown;
+      if (!withCounts) countsOwed.current = true;
+      return refreshLiveData(queryClient, setCounts, withMentions, withCounts);
     };
     const coalescer = createRefreshCoalescer(refresh);
     const unsubscribe = reverbClient.subscribe((name, payload) => {
@@ -69,6 +74,19 @@ export function SessionEffects(): null {
       coalescer.cancel();
     };
   }, [token, reverb, queryClient]);
+
+  useEffect(() => {
+    countsOwed.current = false;
+    if (!token) return;
+    return useTabsShown.subscribe((now, before) => {
+      if (!now.shown || before.shown || !countsOwed.current) return;
+      countsOwed.current = false;
+      const current = sessionGuard();
+      void fetchCounts((counts) => {
+        if (current()) useAuthStore.getState().setCounts(counts);
+      });
+    });
+  }, [token]);
 
   useEffect(() => {
     if (!token || !online) return;

@@ -52,17 +52,26 @@ export function createRefreshCoalescer(
 }
 
 /**
- * Marks every inbox list stale (whatever its filters), fetches the counters of all partners and,
- * when asked, marks the mentions stale. Entries that a screen shows fetch again at once. The
+ * Marks every inbox list stale (whatever its filters), fetches the counters of all partners (unless
+ * told not to) and, when asked, marks the mentions stale. Entries that a screen shows fetch again at once. The
  * conversation detail entries are left alone: an open conversation follows the events itself.
  */
 export async function refreshLiveData(
   queryClient: QueryClient,
   setCounts: (counts: Counts) => void,
   withMentions: boolean,
+  withCounts = true,
 ): Promise<void> {
   const lists = invalidateConversations(queryClient);
-  const counted = api.counts().then(
+  const counted = withCounts ? fetchCounts(setCounts) : undefined;
+  const mentions = withMentions ? invalidateMentions(queryClient) : undefined;
+  // Done once the shown lists have been fetched again too, so the next refresh never overlaps them.
+  await Promise.allSettled([lists, counted, mentions]);
+}
+
+/** The counters of all partners, into `setCounts`; a failure is silent. */
+export function fetchCounts(setCounts: (counts: Counts) => void): Promise<void> {
+  return api.counts().then(
     (answer) => {
       if (answer?.counts) setCounts(answer.counts);
     },
@@ -70,7 +79,4 @@ export async function refreshLiveData(
       // Counters are background work: the next event or list fetch brings them.
     },
   );
-  const mentions = withMentions ? invalidateMentions(queryClient) : undefined;
-  // Done once the shown lists have been fetched again too, so the next refresh never overlaps them.
-  await Promise.allSettled([lists, counted, mentions]);
 }
