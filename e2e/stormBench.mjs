@@ -7,8 +7,9 @@
 // phone) and types in its composer, first with the desk calm, then while the desk sends 50 events a
 // second into that conversation for 20 s (every other one a customer message, the rest a teammate
 // starting and stopping to type). Measured:
-// - key → frame: from a key's event to the frame that draws it, median over the keys typed, calm
-//   and in the storm, and their ratio (aim ≤ 1.5×);
+// - key → frame: from the moment a key is sent to the page to the frame that draws it, median over
+//   the keys typed, calm and in the storm, and their ratio (aim ≤ 1.5×); beside it the same from the
+//   key's event in the page, which leaves out the time a busy page takes to pick the key up;
 // - the app's requests to the service while the storm lasts, per second, by kind (aim ≤ 2 a second);
 // - the frames drawn per second, calm and in the storm;
 // - how long after the storm's last message the thread shows it (nothing may be lost to pacing).
@@ -46,6 +47,7 @@ function armKeyProbe() {
   const input = document.querySelector('textarea[placeholder="Message"], input[placeholder="Message"]');
   if (!input) throw new Error('no composer to type in');
   window.__keys = [];
+  window.__keyFrames = [];
   window.__frames = 0;
   const count = () => {
     window.__frames += 1;
@@ -59,7 +61,14 @@ function armKeyProbe() {
     pressedAt = null;
     // The frame callback runs as the frame that draws the letter is made; its frame time can lie
     // before the key's event, so the clock is read inside it.
-    if (at !== null) requestAnimationFrame(() => window.__keys.push(performance.now() - at));
+    // Each frame's time is also kept on the wall clock, to be matched with the moment the bench sent
+    // the key (a busy page takes its input late; the event's own time starts only then).
+    if (at !== null) {
+      requestAnimationFrame(() => {
+        window.__keys.push(performance.now() - at);
+        window.__keyFrames.push(performance.timeOrigin + performance.now());
+      });
+    }
   });
 }
 
@@ -86,18 +95,24 @@ async function typeAndMeasure(page, input, ms) {
   await input.click();
   await page.evaluate(() => {
     window.__keys = [];
+    window.__keyFrames = [];
     window.__frames = 0;
   });
+  const sentAt = [];
   const from = Date.now();
   const letters = 'the quick brown fox jumps over the lazy dog ';
   for (let i = 0; Date.now() - from < ms; i++) {
+    sentAt.push(Date.now());
     await page.keyboard.type(letters[i % letters.length]);
     await page.waitForTimeout(KEY_GAP_MS);
   }
-  const { keys, frames } = await page.evaluate(() => ({ keys: window.__keys, frames: window.__frames }));
+  await page.waitForTimeout(500);
+  const { events, keyFrames, frames } = await page.evaluate(() => ({ events: window.__keys, keyFrames: window.__keyFrames, frames: window.__frames }));
   const took = Date.now() - from;
+  // One input, and so one frame, for each key sent, in order.
+  const keys = keyFrames.slice(0, sentAt.length).map((at, i) => at - sentAt[i]);
   await input.fill('');
-  return { keys, framesPerSecond: (frames * 1000) / took };
+  return { keys, events, framesPerSecond: (frames * 1000) / took };
 }
 
 export async function benchStorm({ browser, desk, demoPassword, runs = 1, log = () => {} }) {
@@ -152,6 +167,8 @@ export async function benchStorm({ browser, desk, demoPassword, runs = 1, log = 
         calmKeys: calm.keys.length,
         stormKeys: storm.keys.length,
         stormKeyMax: Math.max(...storm.keys),
+        calmEvent: median(calm.events),
+        stormEvent: median(storm.events),
         calmFps: calm.framesPerSecond,
         stormFps: storm.framesPerSecond,
         calmRequests,
@@ -186,7 +203,8 @@ export function reportStorm(passes) {
   console.log(
     `bench: storm of ${STORM_PER_SECOND} events/s for ${STORM_MS / 1000} s into the open conversation: key → frame median ${storm.toFixed(0)} ms ` +
       `against ${calm.toFixed(0)} ms calm = ${(storm / calm).toFixed(2)}× (aim ≤ ${AIM_STORM_KEY_RATIO}×) — runs ${runs((p) => p.stormKey)} ms storm, ` +
-      `${runs((p) => p.calmKey)} ms calm, over ${runs((p) => p.stormKeys)} / ${runs((p) => p.calmKeys)} keys; slowest key in the storm ${runs((p) => p.stormKeyMax)} ms`,
+      `${runs((p) => p.calmKey)} ms calm, over ${runs((p) => p.stormKeys)} / ${runs((p) => p.calmKeys)} keys; slowest key in the storm ${runs((p) => p.stormKeyMax)} ms; ` +
+      `from the key's event in the page: ${runs((p) => p.stormEvent)} ms storm, ${runs((p) => p.calmEvent)} ms calm`,
   );
   console.log(
     `bench: storm: ${rps.toFixed(2)} requests per second of storm (aim ≤ ${AIM_STORM_REQUESTS_PER_SECOND}; calm ${m((p) => p.calmRequests).toFixed(2)}), ` +
