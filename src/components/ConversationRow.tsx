@@ -18,6 +18,7 @@ import { FIXED, GUTTER, tabular, useCurrentColors } from '../theme';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { haptic } from './Motion';
+import { spaced } from './wordGap';
 
 /** Fixed height of an inbox row, also the list's estimated row height. */
 export const CONVERSATION_ROW_HEIGHT = 76;
@@ -59,33 +60,31 @@ export const ConversationRow = memo(function ConversationRow({
     showAlert(name, undefined, buttons);
   }, [onSwipeClaim, onSwipeResolve, canResolve, item.uuid, name]);
 
+  const time = formatRelativeTime(item.last_message_at);
+  const statusLine = statusLineText(item, status);
+  // The avatar lies over the row rather than inside its button: its initials are decoration, and the
+  // button's text is then exactly what its name reads.
   return (
+    <View style={styles.frame}>
     <Pressable
       onPress={handlePress}
       onLongPress={handleLongPress}
       delayLongPress={ROW_LONG_PRESS_MS}
       android_ripple={{ color: colors.surfaceAlt }}
       accessibilityRole="button"
-      accessibilityLabel={rowAccessibilityLabel(item)}
+      accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
       style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
     >
-      <Avatar
-        name={name}
-        seed={item.customer_identifier || name}
-        size={44}
-        ringColor={colors.bg}
-        badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
-      />
       <View style={[styles.column, { borderBottomColor: colors.border }]}>
         <View style={styles.line}>
           <Text
             numberOfLines={1}
             style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
           >
-            {name}
+            {spaced(name)}
           </Text>
           <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
-            {formatRelativeTime(item.last_message_at)}
+            {spaced(time)}
           </Text>
         </View>
         <View style={styles.line}>
@@ -96,12 +95,12 @@ export const ConversationRow = memo(function ConversationRow({
             numberOfLines={1}
             style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
           >
-            {previewText(item)}
+            {spaced(previewText(item))}
           </Text>
           {unread ? (
             <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
               <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
-                {unreadPillText(item.unread_count ?? 0)}
+                {spaced(unreadPillText(item.unread_count ?? 0))}
               </Text>
             </View>
           ) : null}
@@ -109,22 +108,36 @@ export const ConversationRow = memo(function ConversationRow({
         <View style={styles.line}>
           {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
           <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-            {statusLineText(item, status)}
+            {statusLine}
           </Text>
         </View>
       </View>
     </Pressable>
+    <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Avatar
+        name={name}
+        seed={item.customer_identifier || name}
+        size={44}
+        ringColor={colors.bg}
+        badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
+      />
+    </View>
+    </View>
   );
 });
 
+const AVATAR_SIZE = 44;
+
 const styles = StyleSheet.create({
+  frame: { height: CONVERSATION_ROW_HEIGHT, width: '100%' },
   row: {
     height: CONVERSATION_ROW_HEIGHT,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: GUTTER,
+    paddingLeft: GUTTER + AVATAR_SIZE,
   },
+  avatarSpot: { position: 'absolute', left: GUTTER, top: 0, bottom: 0, justifyContent: 'center' },
   column: {
     flex: 1,
     height: CONVERSATION_ROW_HEIGHT,

@@ -99,6 +99,7 @@ export function CustomerContextSheet(props: CustomerContextSheetProps) {
       navigationBarTranslucent
       // Android hands a modal's back press to the modal itself; it goes through the app's stack of layers.
       onRequestClose={() => dispatchBackAction()}
+      aria-label="Customer details"
     >
       <GestureHandlerRootView style={styles.fill}>
         <SheetLayer {...props} windowHeight={height} progress={progress} drag={drag} />

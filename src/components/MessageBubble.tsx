@@ -17,9 +17,11 @@ import { isOpenableLink, linkSplit } from './bubble/linkSplit';
 import { mentionSplit } from './bubble/mentionSplit';
 import { aiRating, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
+import { pictureAlt } from './bubble/pictureAlt';
 import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
+import { spaced } from './wordGap';
 
 export type AiRating = 'good' | 'bad';
 
@@ -35,7 +37,8 @@ export interface MessageBubbleProps {
   /** Quote this message in the next reply (long press). */
   onReplyTo: (message: ThreadEntry) => void;
   /** Show this picture's address in the lightbox. */
-  onImagePress: (address: string) => void;
+  /** Opens a picture in the viewer, with its text alternative. */
+  onImagePress: (address: string, alt: string) => void;
   /** Rate an AI reply. */
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   /** Given only for an entry whose local send failed. */
@@ -141,7 +144,7 @@ function MessageRow({
       <View testID="message-bubble" style={[styles.bubble, cornerOf(side), bubbleFill(tone), pending && styles.pending]}>
         {attachments.length > 0 ? (
           <View style={styles.attachments}>
-            {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i }))}
+            {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i, sender: message.sender?.name }))}
           </View>
         ) : null}
         {text !== '' ? <LinkedText text={text} style={[styles.body, { color: tone.text }]} /> : null}
@@ -263,9 +266,12 @@ function openLink(url: string): void {
 export interface AttachmentContext {
   /** The colours of the bubble the attachment sits in. */
   tone: BubbleColors;
-  onImagePress: (address: string) => void;
+  /** Opens a picture in the viewer, with its text alternative. */
+  onImagePress: (address: string, alt: string) => void;
   /** Position in the message; keys an attachment that has no uuid. */
   index?: number;
+  /** Who sent the message, for a picture without a file name. */
+  sender?: string | null;
 }
 
 /**
@@ -276,16 +282,18 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
   const key = attachment.uuid || `attachment-${context.index ?? 0}`;
   const address = attachmentUrl(attachment.url ?? '');
   if ((attachment.mime_type ?? '').startsWith('image/')) {
+    const alt = pictureAlt(attachment, context.sender);
     return (
       <Pressable
         key={key}
         accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel={`Image ${attachment.filename ?? ''}`}
-        onPress={() => context.onImagePress(address)}
+        onPress={() => context.onImagePress(address, alt)}
         style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
       >
         <Image
           source={{ uri: address }}
+          alt={alt}
           recyclingKey={key}
           contentFit="cover"
           transition={THUMBNAIL_FADE_MS}
@@ -323,7 +331,7 @@ function FileCard({ attachment, address, tone }: { attachment: Attachment; addre
       )}
       <View style={styles.fileText}>
         <Text numberOfLines={1} style={[styles.fileName, { color: tone.text }]}>
-          {attachment.filename ?? ''}
+          {spaced(attachment.filename ?? '')}
         </Text>
         {size !== null ? <Text style={[styles.fileSize, tabular, { color: tone.secondary }]}>{size}</Text> : null}
       </View>

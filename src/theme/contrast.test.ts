@@ -1,6 +1,6 @@
 import { composite, contrastRatio, parseColor } from './contrast';
 import { darkColors, lightColors } from './palettes';
-import { rolePairings } from './rolePairings';
+import { avatarPairings, rolePairings } from './rolePairings';
 
 describe('contrastRatio', () => {
   it.each([
@@ -32,10 +32,10 @@ describe('contrastRatio', () => {
 });
 
 describe.each([
-  ['light', lightColors],
-  ['dark', darkColors],
-])('the %s palette', (_name, palette) => {
-  it.each(rolePairings(palette).map((p) => [p.what, p] as const))('%s reaches its ratio', (_what, p) => {
+  ['light', lightColors, false],
+  ['dark', darkColors, true],
+] as const)('the %s palette', (_name, palette, isDark) => {
+  it.each([...rolePairings(palette), ...avatarPairings(palette, isDark)].map((p) => [p.what, p] as const))('%s reaches its ratio', (_what, p) => {
     expect(contrastRatio(p.fg, p.bg, p.base)).toBeGreaterThanOrEqual(p.min);
   });
 });

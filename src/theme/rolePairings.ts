@@ -1,5 +1,6 @@
+import { avatarColors } from './colors';
 import type { Palette } from './palettes';
-import { FIXED } from './palettes';
+import { AVATAR_COLORS, FIXED } from './palettes';
 
 /** Text needs 4.5:1; large text and icons or marks that carry meaning need 3:1. */
 export const TEXT_CONTRAST = 4.5;
@@ -57,4 +58,26 @@ export function rolePairings(p: Palette): RolePairing[] {
     { what: 'badge dot against surface', fg: p.dangerSolid, bg: p.surface, min: GRAPHIC_CONTRAST },
   );
   return out;
+}
+
+/** Each avatar's letters on its own tinted disc, the disc laid on every fill an avatar sits on. */
+export function avatarPairings(p: Palette, isDark: boolean): RolePairing[] {
+  const out: RolePairing[] = [];
+  AVATAR_COLORS.forEach((entry, index) => {
+    // Any seed that lands on this entry gives its colours; the hash is searched for one.
+    const seed = seedFor(index);
+    const { bg, fg } = avatarColors(seed, isDark);
+    for (const fill of ['bg', 'surface', 'surfaceAlt', 'surfaceRaised'] as const) {
+      out.push({ what: `avatar ${entry.base} letters on ${fill}`, fg, bg, base: p[fill], min: TEXT_CONTRAST });
+    }
+  });
+  return out;
+}
+
+function seedFor(index: number): string {
+  for (let i = 0; ; i += 1) {
+    const seed = `seed-${i}`;
+    const { base } = avatarColors(seed, false);
+    if (base === AVATAR_COLORS[index].base) return seed;
+  }
 }

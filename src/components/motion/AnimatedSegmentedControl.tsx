@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { elevation, radius, tabular, useCurrentColors, type IconName } from '../../theme';
 import { haptic } from './haptic';
 import { SPRING } from './springs';
+import { spaced } from '../wordGap';
 
 export interface SegmentOption {
   key: string;
@@ -100,7 +101,7 @@ export function AnimatedSegmentedControl({
           <Pressable
             key={option.key}
             role="tab"
-            accessibilityLabel={option.label}
+            accessibilityLabel={badge ? `${option.label}, ${badge}` : option.label}
             aria-selected={isSelected}
             onPress={() => {
               if (isSelected) return;
@@ -116,7 +117,7 @@ export function AnimatedSegmentedControl({
           >
             {option.icon ? <Ionicons name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
             <Text numberOfLines={1} style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
-              {option.label}
+              {badge ? spaced(option.label) : option.label}
             </Text>
             {badge ? <Text style={[styles.badge, tabular, { color: colors.textMuted }]}>{badge}</Text> : null}
           </Pressable>

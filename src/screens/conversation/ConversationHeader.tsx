@@ -7,6 +7,7 @@ import { ChannelBadge } from '../../components/ChannelBadge';
 import { ScalePressable, SkeletonBlock, SkeletonShimmer } from '../../components/Motion';
 import type { Conversation } from '../../lib/records';
 import { typo, useCurrentColors } from '../../theme';
+import { spaced } from '../../components/wordGap';
 
 export const HEADER_HEIGHT = 56;
 
@@ -38,19 +39,18 @@ export const ConversationHeader = memo(function ConversationHeader({
       <ScalePressable accessibilityRole="button" accessibilityLabel="Back to inbox" hitSlop={8} onPress={onBack} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </ScalePressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Customer details" onPress={onPressTitle} style={styles.title}>
+      <View style={styles.titleFrame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
+        onPress={onPressTitle}
+        style={[styles.title, conversation ? styles.titleBesideAvatar : null]}
+      >
         {conversation ? (
           <>
-            <Avatar
-              name={name}
-              seed={conversation.customer_identifier || name}
-              size={36}
-              ringColor={colors.bg}
-              badge={<ChannelBadge channel={conversation.channel} ringColor={colors.bg} />}
-            />
             <View style={styles.texts}>
               <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
-                {name}
+                {spaced(name)}
               </Text>
               <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
                 {subtitle}
@@ -67,6 +67,20 @@ export const ConversationHeader = memo(function ConversationHeader({
           </SkeletonShimmer>
         )}
       </Pressable>
+      {conversation ? (
+        // Over the title rather than inside its button: the initials are decoration, and the button's text
+        // is then exactly what its name reads.
+        <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Avatar
+            name={name}
+            seed={conversation.customer_identifier || name}
+            size={36}
+            ringColor={colors.bg}
+            badge={<ChannelBadge channel={conversation.channel} ringColor={colors.bg} />}
+          />
+        </View>
+      ) : null}
+      </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -81,7 +95,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleFrame: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0, paddingLeft: 2 },
+  // Room for the 36-wide avatar and the gap after it.
+  titleBesideAvatar: { paddingLeft: 2 + 36 + 10 },
+  avatarSpot: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, gap: 4 },
   skeleton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 6 },

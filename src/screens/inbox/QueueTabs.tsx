@@ -12,6 +12,7 @@ import type { QueueKey } from '../../queries/conversations';
 import type { Counts } from '../../lib/records';
 import { FIXED, GUTTER, radius, tabular, useCurrentColors } from '../../theme';
 import { haptic } from '../../components/Motion';
+import { spaced } from '../../components/wordGap';
 
 interface Props {
   queue: QueueKey;
@@ -85,7 +86,8 @@ function QueueTab({ def, counter, label, selected, onSelect, onLayout }: TabProp
           { backgroundColor: selected ? colors.primaryStrong : colors.surfaceAlt, opacity: pressed && !selected ? 0.72 : 1 },
         ]}
       >
-        <Text style={[styles.label, { color: selected ? FIXED.onAccent : colors.textSecondary }]}>{def.label}</Text>
+        <Text style={[styles.label, { color: selected ? FIXED.onAccent : colors.textSecondary }]}>{counter ? spaced(def.label) : def.label}
+        </Text>
         {counter ? (
           <Text style={[styles.counter, tabular, { color: selected ? FIXED.selectedTabCount : colors.textMuted }]}>
             {counter}

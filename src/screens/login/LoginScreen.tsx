@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Device from 'expo-device';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeInDown, SlideInLeft, SlideInRight } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -207,7 +207,8 @@ export function LoginScreen() {
                 onChangeText={setPassword}
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
-                autoComplete="password"
+                // The browser knows a sign-in password as "current-password"; the phone's autofill as "password".
+                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 textContentType="password"
                 returnKeyType="go"
                 onSubmitEditing={() => void handleLogin()}
