@@ -14,14 +14,15 @@ import {
   statusLineText,
   unreadPillText,
 } from './rowStatus';
-import { FIXED, GUTTER, tabular, useCurrentColors } from '../theme';
+import { FIXED, GUTTER, tabular, useCurrentColors, useFontScale } from '../theme';
+import { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
 
-/** Fixed height of an inbox row, also the list's estimated row height. */
-export const CONVERSATION_ROW_HEIGHT = 76;
+/** Height of an inbox row at the usual text size, also the list's estimated row height; larger text grows it. */
+export { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
 
 /** Hold time before a row offers its quick actions. */
 export const ROW_LONG_PRESS_MS = 320;
@@ -46,6 +47,8 @@ export const ConversationRow = memo(function ConversationRow({
   canResolve = true,
 }: ConversationRowProps) {
   const { colors } = useCurrentColors();
+  const fontScale = useFontScale();
+  const height = { height: conversationRowHeight(fontScale) };
   const unread = isUnread(item);
   const status = rowStatus(item, colors);
   const icon = previewIcon(item);
@@ -65,7 +68,7 @@ export const ConversationRow = memo(function ConversationRow({
   // The avatar lies over the row rather than inside its button: its initials are decoration, and the
   // button's text is then exactly what its name reads.
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, height]}>
     <Pressable
       onPress={handlePress}
       onLongPress={handleLongPress}
@@ -73,9 +76,9 @@ export const ConversationRow = memo(function ConversationRow({
       android_ripple={{ color: colors.surfaceAlt }}
       accessibilityRole="button"
       accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
+      style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
     >
-      <View style={[styles.column, { borderBottomColor: colors.border }]}>
+      <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
         <View style={styles.line}>
           <Text
             numberOfLines={1}

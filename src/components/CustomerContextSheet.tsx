@@ -41,6 +41,7 @@ import {
   whatsAppRows,
   type SheetActionKey,
 } from './contextSheet/sheetRules';
+import { TouchArea, touchSlop } from './TouchArea';
 
 export type { SheetActionKey } from './contextSheet/sheetRules';
 
@@ -179,7 +180,8 @@ function SheetLayer({
                   </Text>
                 ) : null}
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(22, 24)} onPress={onClose}>
+                <TouchArea />
                 <Ionicons name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>

@@ -23,6 +23,7 @@ import {
   singleTapCloses,
 } from './lightbox/gestures';
 import { SPRING } from './Motion';
+import { TouchArea } from './TouchArea';
 
 export interface ImageLightboxProps {
   /** The picture to show; none (or empty) hides the viewer. */
@@ -159,6 +160,7 @@ export function LightboxBody({ url, alt = 'Picture', onClose }: { url: string; a
           onPress={onClose}
           style={styles.close}
         >
+          <TouchArea />
           <Ionicons name="close" size={22} color={FIXED.onAccent} />
         </Pressable>
       </View>

@@ -22,6 +22,7 @@ import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
+import { TouchArea } from './TouchArea';
 
 export type AiRating = 'good' | 'bad';
 
@@ -196,6 +197,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
+        <TouchArea />
         <Ionicons
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
@@ -211,6 +213,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
+        <TouchArea />
         <Ionicons
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}
@@ -294,6 +297,7 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
         <Image
           source={{ uri: address }}
           alt={alt}
+          accessibilityLabel={alt}
           recyclingKey={key}
           contentFit="cover"
           transition={THUMBNAIL_FADE_MS}
@@ -356,7 +360,8 @@ export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetr
     );
   }
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(message)} style={styles.failurePress}>
+    <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onRetry(message)} style={styles.failurePress}>
+      <TouchArea />
       <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
         {text}
         <Text style={styles.retry}> · Retry</Text>

@@ -52,6 +52,7 @@ import { mentionMatches, shortcutMatches } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
+import { touchSlop } from '../TouchArea';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -300,7 +301,7 @@ export function Composer({
         <ScalePressable
           onPress={toggleNote}
           disabled={!canReply}
-          hitSlop={4}
+          hitSlop={touchSlop(34, 44)}
           accessibilityRole="switch"
           accessibilityLabel="Internal note"
           aria-checked={isNote}

@@ -7,6 +7,7 @@ import { elevation, radius, tabular, useCurrentColors, type IconName } from '../
 import { haptic } from './haptic';
 import { SPRING } from './springs';
 import { spaced } from '../wordGap';
+import { MIN_TOUCH, TouchArea, touchSlop } from '../TouchArea';
 
 export interface SegmentOption {
   key: string;
@@ -103,6 +104,7 @@ export function AnimatedSegmentedControl({
             role="tab"
             accessibilityLabel={badge ? `${option.label}, ${badge}` : option.label}
             aria-selected={isSelected}
+            hitSlop={touchSlop(MIN_TOUCH, height)}
             onPress={() => {
               if (isSelected) return;
               haptic('selection');
@@ -115,6 +117,7 @@ export function AnimatedSegmentedControl({
               segmentWidth <= 0 && isSelected ? { backgroundColor: pillColor } : null,
             ]}
           >
+            <TouchArea />
             {option.icon ? <Ionicons name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
             <Text numberOfLines={1} style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
               {badge ? spaced(option.label) : option.label}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { filterButtonLabel } from './filters';
 import { GUTTER, radius, useCurrentColors } from '../../theme';
 import { ScalePressable } from '../../components/Motion';
+import { TouchArea, touchSlop } from '../../components/TouchArea';
 
 interface Props {
   searchInput: string;
@@ -44,8 +45,9 @@ export const SearchRow = memo(function SearchRow({
             onPress={() => onChangeSearch('')}
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={10}
+            hitSlop={touchSlop(17)}
           >
+            <TouchArea />
             <Ionicons name="close-circle" size={17} color={colors.textMuted} />
           </Pressable>
         ) : null}

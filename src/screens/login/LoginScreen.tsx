@@ -23,6 +23,7 @@ import { loginFailure, mfaFailureMessage } from './signInFailure';
 import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
+import { TouchArea, touchSlop } from '../../components/TouchArea';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -216,9 +217,10 @@ export function LoginScreen() {
                   <Pressable
                     role="button"
                     accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-                    hitSlop={12}
+                    hitSlop={touchSlop(21)}
                     onPress={() => setPasswordVisible((v) => !v)}
                   >
+                    <TouchArea />
                     <Ionicons
                       name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
                       size={21}
@@ -256,7 +258,7 @@ export function LoginScreen() {
                 <ActivityIndicator style={styles.spinner} color={colors.primarySolid} />
               ) : null}
               <View style={styles.links}>
-                <ScalePressable role="button" accessibilityLabel="Back" hitSlop={10} onPress={backToPassword}>
+                <ScalePressable role="button" accessibilityLabel="Back" hitSlop={touchSlop(35, 16)} onPress={backToPassword}>
                   <Text style={[styles.link, { color: colors.textMuted }]}>Back</Text>
                 </ScalePressable>
                 <ScalePressable
