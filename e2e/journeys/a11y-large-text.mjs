@@ -22,7 +22,12 @@ export function findTextFaults() {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || !el.textContent.trim()) return false;
     const s = getComputedStyle(el);
-    return s.visibility !== 'hidden' && Number(s.opacity) > 0.05 && r.bottom > 0 && r.top < innerHeight;
+    if (s.visibility === 'hidden' || Number(s.opacity) <= 0.05 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    // Icons are glyphs of the icon font, not words.
+    if (/^[\uE000-\uF8FF\s]+$/.test(el.textContent)) return false;
+    // A text scrolled under a bar (the last rows under the tab bar) is covered, not overlapping.
+    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1));
+    return !!hit && (el.contains(hit) || hit.contains(el));
   });
   const label = (el) => JSON.stringify(el.textContent.trim().slice(0, 30));
   const faults = [];
@@ -69,6 +74,10 @@ const largeTextTour = (scheme) => ({
       checked += 1;
       const scale = await t.page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16);
       t.assert.equal(scale, TEXT_SCALE, `the page runs at ${TEXT_SCALE}× text (${state})`);
+      await t.waitUntil(
+        () => t.page.evaluate((k) => [...document.querySelectorAll('[dir="auto"]')].some((el) => getComputedStyle(el).zoom === String(k)), TEXT_SCALE),
+        { message: `the texts drawn at ${TEXT_SCALE}× (${state})` },
+      );
       for (const line of await t.page.evaluate(findTextFaults)) failures.push(`[${state}] ${line}`);
       await t.shot(state, { settleMs: 0 });
     });

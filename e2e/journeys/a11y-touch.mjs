@@ -16,6 +16,12 @@ export const MIN_TARGET = 44;
 export function measureTargets(min) {
   const selector = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox]';
   const modal = [...document.querySelectorAll('[aria-modal=true]')].pop() ?? null;
+  // Boxes that touch or nearly touch (within 2 px) along one side.
+  const besideEachOther = (a, b) => {
+    const gapX = Math.max(a.left - b.right, b.left - a.right);
+    const gapY = Math.max(a.top - b.bottom, b.top - a.bottom);
+    return Math.max(gapX, gapY) <= 2;
+  };
   const out = [];
   for (const el of document.querySelectorAll(selector)) {
     if (el.closest('[aria-hidden=true]') || el.getAttribute('aria-disabled') === 'true' || el.disabled) continue;
@@ -36,7 +42,12 @@ export function measureTargets(min) {
     const missed = [];
     for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
       const hit = document.elementFromPoint(cx + dx * hw, cy + dy * hh);
-      if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
+      if (hit && el.contains(hit)) continue;
+      // Two controls drawn side by side (the back control and the title, the composer's + and note
+      // switch) share the strip between them: a press there reaches the neighbour, which is a control too.
+      const other = hit?.closest(selector);
+      if (other && other !== el && !other.contains(el) && !el.contains(other) && besideEachOther(r, other.getBoundingClientRect())) continue;
+      missed.push(`${dx},${dy}`);
     }
     if (missed.length) {
       const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent.trim().slice(0, 40);

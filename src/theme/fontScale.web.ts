@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /**
  * The browser's text size setting stands in for the phone's: the page's default font size over the
@@ -31,22 +31,35 @@ function applyTextZoom(scale: number) {
   style.textContent = `[dir="auto"]:not([dir="auto"] [dir="auto"]) { zoom: ${scale}; }`;
 }
 
-let current = readFontScale();
-applyTextZoom(current);
+let current = 1;
+const listeners = new Set<(scale: number) => void>();
+
+/** Takes up the setting again: at start, once the page has loaded, and when the window changes. */
+function sync() {
+  const next = readFontScale();
+  if (next === current) return;
+  current = next;
+  applyTextZoom(next);
+  for (const listener of listeners) listener(next);
+}
+
+if (typeof window !== 'undefined') {
+  sync();
+  window.addEventListener('DOMContentLoaded', sync);
+  window.addEventListener('load', sync);
+  window.addEventListener('resize', sync);
+}
+
+function subscribe(onChange: () => void): () => void {
+  const listener = () => onChange();
+  listeners.add(listener);
+  // A page that loaded before anything listened may have its setting already.
+  sync();
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 export function useFontScale(): number {
-  const [scale, setScale] = useState(current);
-  useEffect(() => {
-    const check = () => {
-      const next = readFontScale();
-      if (next === current) return;
-      current = next;
-      applyTextZoom(next);
-      setScale(next);
-    };
-    check();
-    window.addEventListener('resize', check);
-    return () => window.removeEventListener('resize', check);
-  }, []);
-  return scale;
+  return useSyncExternalStore(subscribe, () => current, () => 1);
 }
