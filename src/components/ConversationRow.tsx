@@ -69,62 +69,62 @@ export const ConversationRow = memo(function ConversationRow({
   // button's text is then exactly what its name reads.
   return (
     <View style={[styles.frame, height]}>
-    <Pressable
-      onPress={handlePress}
-      onLongPress={handleLongPress}
-      delayLongPress={ROW_LONG_PRESS_MS}
-      android_ripple={{ color: colors.surfaceAlt }}
-      accessibilityRole="button"
-      accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
-      style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
-    >
-      <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
-        <View style={styles.line}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
-          >
-            {spaced(name)}
-          </Text>
-          <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
-            {spaced(time)}
-          </Text>
+      <Pressable
+        onPress={handlePress}
+        onLongPress={handleLongPress}
+        delayLongPress={ROW_LONG_PRESS_MS}
+        android_ripple={{ color: colors.surfaceAlt }}
+        accessibilityRole="button"
+        accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
+        style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
+      >
+        <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
+            >
+              {spaced(name)}
+            </Text>
+            <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
+              {spaced(time)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            {icon ? (
+              <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
+            ) : null}
+            <Text
+              numberOfLines={1}
+              style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
+            >
+              {spaced(previewText(item))}
+            </Text>
+            {unread ? (
+              <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+                <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
+                  {spaced(unreadPillText(item.unread_count ?? 0))}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.line}>
+            {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
+            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+              {statusLine}
+            </Text>
+          </View>
         </View>
-        <View style={styles.line}>
-          {icon ? (
-            <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
-          ) : null}
-          <Text
-            numberOfLines={1}
-            style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
-          >
-            {spaced(previewText(item))}
-          </Text>
-          {unread ? (
-            <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
-              <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
-                {spaced(unreadPillText(item.unread_count ?? 0))}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.line}>
-          {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
-          <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-            {statusLine}
-          </Text>
-        </View>
+      </Pressable>
+      <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Avatar
+          name={name}
+          seed={item.customer_identifier || name}
+          size={44}
+          ringColor={colors.bg}
+          badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
+        />
       </View>
-    </Pressable>
-    <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
-      <Avatar
-        name={name}
-        seed={item.customer_identifier || name}
-        size={44}
-        ringColor={colors.bg}
-        badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
-      />
-    </View>
     </View>
   );
 });

@@ -159,26 +159,26 @@ function ChoiceRow({ selected, onPress, label, lead, count }: ChoiceProps & { la
   // text is exactly what its name reads.
   return (
     <View>
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={count && !selected ? `${label}, ${count}` : label}
-      accessibilityState={{ selected }}
-      aria-pressed={selected}
-      android_ripple={{ color: colors.surfaceAlt }}
-      onPress={() => {
-        haptic('selection');
-        onPress();
-      }}
-      style={({ pressed }) => [...pressedFill(colors.surfaceAlt)({ pressed }), styles.choiceRow]}
-    >
-      <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
-        {count && !selected ? spaced(label) : label}
-      </Text>
-      <ChoiceEnd selected={selected} count={count} />
-    </Pressable>
-    <View pointerEvents="none" style={styles.leadSpot} aria-hidden importantForAccessibility="no-hide-descendants">
-      {lead}
-    </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={count && !selected ? `${label}, ${count}` : label}
+        accessibilityState={{ selected }}
+        aria-pressed={selected}
+        android_ripple={{ color: colors.surfaceAlt }}
+        onPress={() => {
+          haptic('selection');
+          onPress();
+        }}
+        style={({ pressed }) => [...pressedFill(colors.surfaceAlt)({ pressed }), styles.choiceRow]}
+      >
+        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+          {count && !selected ? spaced(label) : label}
+        </Text>
+        <ChoiceEnd selected={selected} count={count} />
+      </Pressable>
+      <View pointerEvents="none" style={styles.leadSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        {lead}
+      </View>
     </View>
   );
 }

@@ -46,19 +46,19 @@ export function ActivityRow({ name, seed, online, title, titleWeight, time, time
   // button's text is then exactly what its name reads.
   return (
     <View>
-    <Pressable
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      android_ripple={{ color: colors.surfaceAlt }}
-      // Only Android draws the ripple; elsewhere a pressed row takes the same colour.
-      style={({ pressed }) => [styles.row, styles.pressableRow, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}
-    >
-      {content}
-    </Pressable>
-    <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
-      {avatar}
-    </View>
+      <Pressable
+        role="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        android_ripple={{ color: colors.surfaceAlt }}
+        // Only Android draws the ripple; elsewhere a pressed row takes the same colour.
+        style={({ pressed }) => [styles.row, styles.pressableRow, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}
+      >
+        {content}
+      </Pressable>
+      <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        {avatar}
+      </View>
     </View>
   );
 }

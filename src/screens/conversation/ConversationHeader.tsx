@@ -40,46 +40,46 @@ export const ConversationHeader = memo(function ConversationHeader({
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </ScalePressable>
       <View style={styles.titleFrame}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
-        onPress={onPressTitle}
-        style={[styles.title, conversation ? styles.titleBesideAvatar : null]}
-      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
+          onPress={onPressTitle}
+          style={[styles.title, conversation ? styles.titleBesideAvatar : null]}
+        >
+          {conversation ? (
+            <>
+              <View style={styles.texts}>
+                <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
+                  {spaced(name)}
+                </Text>
+                <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+                  {subtitle}
+                </Text>
+              </View>
+            </>
+          ) : (
+            <SkeletonShimmer style={styles.skeleton}>
+              <SkeletonBlock width={36} height={36} round={18} />
+              <View style={styles.texts}>
+                <SkeletonBlock width={130} height={13} />
+                <SkeletonBlock width={90} height={10} />
+              </View>
+            </SkeletonShimmer>
+          )}
+        </Pressable>
         {conversation ? (
-          <>
-            <View style={styles.texts}>
-              <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
-                {spaced(name)}
-              </Text>
-              <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
-                {subtitle}
-              </Text>
-            </View>
-          </>
-        ) : (
-          <SkeletonShimmer style={styles.skeleton}>
-            <SkeletonBlock width={36} height={36} round={18} />
-            <View style={styles.texts}>
-              <SkeletonBlock width={130} height={13} />
-              <SkeletonBlock width={90} height={10} />
-            </View>
-          </SkeletonShimmer>
-        )}
-      </Pressable>
-      {conversation ? (
-        // Over the title rather than inside its button: the initials are decoration, and the button's text
-        // is then exactly what its name reads.
-        <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
-          <Avatar
-            name={name}
-            seed={conversation.customer_identifier || name}
-            size={36}
-            ringColor={colors.bg}
-            badge={<ChannelBadge channel={conversation.channel} ringColor={colors.bg} />}
-          />
-        </View>
-      ) : null}
+          // Over the title rather than inside its button: the initials are decoration, and the button's text
+          // is then exactly what its name reads.
+          <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar
+              name={name}
+              seed={conversation.customer_identifier || name}
+              size={36}
+              ringColor={colors.bg}
+              badge={<ChannelBadge channel={conversation.channel} ringColor={colors.bg} />}
+            />
+          </View>
+        ) : null}
       </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
