@@ -16,11 +16,11 @@ export const MIN_TARGET = 44;
 export function measureTargets(min) {
   const selector = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox]';
   const modal = [...document.querySelectorAll('[aria-modal=true]')].pop() ?? null;
-  // Boxes that touch or nearly touch (within 2 px) along one side.
+  // Boxes closer to each other than half the square: their squares cannot help sharing the strip between them.
   const besideEachOther = (a, b) => {
     const gapX = Math.max(a.left - b.right, b.left - a.right);
     const gapY = Math.max(a.top - b.bottom, b.top - a.bottom);
-    return Math.max(gapX, gapY) <= 2;
+    return Math.max(gapX, gapY) < min / 2;
   };
   const out = [];
   for (const el of document.querySelectorAll(selector)) {

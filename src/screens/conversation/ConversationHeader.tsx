@@ -88,7 +88,8 @@ export const ConversationHeader = memo(function ConversationHeader({
 
 const styles = StyleSheet.create({
   header: {
-    height: HEADER_HEIGHT,
+    // 56 at the usual text size; larger text makes room for the title's two lines.
+    minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
