@@ -177,7 +177,8 @@ export default [
       const ui = actionsUi(page);
       await ui.quick('Resolve').waitFor();
 
-      await fromSheet(ui, 'Mateo Ruiz');
+      // A teammate's row reads their name, then the count of tickets they hold.
+      await fromSheet(ui, /^Mateo Ruiz(, [0-9+]+)?$/);
       await deskHas(t, uuid, (c) => c.ticket?.assigned_user_id === 4, 'the desk to assign Mateo');
       await ui.subtitle('Lumen Health · Mateo').waitFor();
 

@@ -197,7 +197,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
-        <TouchArea />
+        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
@@ -213,7 +213,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
-        <TouchArea />
+        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}

@@ -8,9 +8,12 @@ export const MIN_TOUCH = 48;
  * the control, without moving or changing anything drawn. On the phone `hitSlop` does this; the browser
  * build ignores `hitSlop`, and a press on this invisible square reaches the control around it instead.
  */
-export function TouchArea() {
+export function TouchArea({ slop }: { slop?: number } = {}) {
   if (Platform.OS !== 'web') return null;
-  return <View style={styles.area} aria-hidden />;
+  // Controls drawn close together (the two AI rating thumbs) reach only as far as their `hitSlop`, so
+  // that neither covers the other.
+  const area = slop === undefined ? styles.area : { position: 'absolute' as const, top: -slop, left: -slop, right: -slop, bottom: -slop };
+  return <View style={area} aria-hidden />;
 }
 
 /** The `hitSlop` that grows a control drawn `width` × `height` to the `MIN_TOUCH` square on the phone. */
