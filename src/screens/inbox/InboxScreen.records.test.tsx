@@ -37,7 +37,7 @@ jest.mock('../../lib/api', () => ({
     setAvailability: jest.fn(),
   },
 }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
 const mockedApi = jest.mocked(api);
 
