@@ -25,8 +25,8 @@ export const ACCOUNTS = {
 
 /** The colour roles the journeys check, as the design defines them. */
 export const PALETTE = {
-  light: { bg: '#F7F8FC', tabBar: '#FFFFFF', danger: '#D92D20', warning: '#B25309', primaryTint: '#047857', textMuted: '#6C768C' },
-  dark: { bg: '#090D12', tabBar: '#0D131B', danger: '#F87171', warning: '#FBBF24', primaryTint: '#34D399', textMuted: '#748296' },
+  light: { bg: '#F7F8FC', tabBar: '#FFFFFF', danger: '#D12B1F', warning: '#B25309', primaryTint: '#047857', textMuted: '#656E83' },
+  dark: { bg: '#090D12', tabBar: '#0D131B', danger: '#F87171', warning: '#FBBF24', primaryTint: '#34D399', textMuted: '#808D9F' },
 };
 
 /** "#B25309" → "rgb(178, 83, 9)", the form computed styles report. */

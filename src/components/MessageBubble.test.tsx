@@ -290,7 +290,7 @@ describe('presses', () => {
       attachments: [{ uuid: 'f-1', url: '/files/f-1/box.png', mime_type: 'image/png', filename: 'box.png', size: 2048 }],
     });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Image box.png' }));
-    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'));
+    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'), 'box.png');
   });
 
   it('a file card opens the file with its name, type and key', () => {

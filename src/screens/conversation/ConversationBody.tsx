@@ -11,13 +11,26 @@ import { typo, useCurrentColors } from '../../theme';
  * in the window itself: whatever stands above it (the header, a banner, and the update banner that
  * pushes the whole stack down) counts, so the composer never ends up partly under the keyboard.
  */
-export function KeyboardArea({ children }: { children: ReactNode }) {
+export function KeyboardArea({ children, ...hidden }: { children: ReactNode } & CoveredProps) {
   return (
-    <KeyboardAvoidingView testID="conversation-keyboard-area" behavior="padding" automaticOffset style={styles.fill}>
+    <KeyboardAvoidingView
+      testID="conversation-keyboard-area"
+      behavior="padding"
+      automaticOffset
+      style={styles.fill}
+      {...hidden}
+    >
       {children}
     </KeyboardAvoidingView>
   );
 }
+
+/** What takes the area out of the accessibility tree while a sheet or the viewer covers it. */
+type CoveredProps = {
+  'aria-hidden'?: boolean;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'no-hide-descendants';
+};
 
 /** Stand-in while the first load runs with nothing to show. */
 export function ThreadLoading() {

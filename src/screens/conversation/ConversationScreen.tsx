@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
 import { ImageLightbox } from '../../components/ImageLightbox';
 import type { AiRating } from '../../components/MessageBubble';
@@ -18,6 +19,7 @@ import { JumpControl } from './JumpControl';
 import { ThreadList, type ThreadListHandle } from './ThreadList';
 import { bannerText, statusLabel, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
+import { useNewMessageAnnouncement } from './useNewMessageAnnouncement';
 import { useOpeningSettled } from './useOpeningSettled';
 import { ViewerPill } from './ViewerPill';
 
@@ -38,7 +40,7 @@ export function ConversationScreen() {
   const { state, detail, conversation } = thread;
 
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
-  const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
+  const [lightbox, setLightbox] = useState<{ url: string; alt: string } | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
 
@@ -46,8 +48,8 @@ export function ConversationScreen() {
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
-  const onImagePress = useCallback((address: string) => setLightboxUrl(address), []);
-  const onCloseLightbox = useCallback(() => setLightboxUrl(null), []);
+  const onImagePress = useCallback((url: string, alt: string) => setLightbox({ url, alt }), []);
+  const onCloseLightbox = useCallback(() => setLightbox(null), []);
   const { sendReply, sendNote } = thread;
   const onSendReply = useCallback(
     (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
@@ -75,6 +77,14 @@ export function ConversationScreen() {
   const status = held ? statusLabel(held, userId) : conversation ? 'Loading' : '';
   const banner = bannerText(held);
   const pill = viewerPill(state.viewers, userId);
+  const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
+  // While the sheet or the image viewer stands over the thread, the thread leaves the accessibility tree.
+  const covered = detailsOpen || lightbox !== null;
+  const coveredProps = {
+    'aria-hidden': covered,
+    accessibilityElementsHidden: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
@@ -102,7 +112,7 @@ export function ConversationScreen() {
         </View>
       ) : null}
       {ready ? (
-        <KeyboardArea>
+        <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
             {state.thread.length > 0 ? (
               <ThreadList
@@ -146,7 +156,8 @@ export function ConversationScreen() {
       ) : (
         <View style={styles.body} />
       )}
-      <ImageLightbox url={lightboxUrl} onClose={onCloseLightbox} />
+      <LiveRegion text={announcement} />
+      <ImageLightbox url={lightbox?.url} alt={lightbox?.alt} onClose={onCloseLightbox} />
     </View>
   );
 }

@@ -31,7 +31,7 @@ export interface ThreadListProps {
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
   onReplyTo: (message: ThreadEntry) => void;
-  onImagePress: (address: string) => void;
+  onImagePress: (address: string, alt: string) => void;
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   onRetry: (message: ThreadEntry) => void;
 }
