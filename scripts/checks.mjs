@@ -158,6 +158,16 @@ async function main() {
   };
   process.on('SIGINT', () => stopAll('Ctrl-C'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
+  // Steps run in process groups of their own; should this runner end early, they end with it.
+  process.on('exit', () => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  });
 
   await new Promise((done) => {
     const pump = () => {
