@@ -243,7 +243,7 @@ async function main() {
           });
           result.ok = true;
         } catch (err) {
-          result.error = failureText(err, worker.mapStack);
+          result.error = (err.redact ?? ((text) => text))(failureText(err, worker.mapStack));
           result.artifacts = err.artifacts;
         }
         result.ms = Date.now() - began;

@@ -149,6 +149,8 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
     note(`[journey] failed at ${page.url()}: ${err.message}`);
     writeFileSync(path.join(dir, 'console.log'), consoleLines.map((l) => redact(mapStack(l))).join('\n') + '\n');
     err.artifacts = dir;
+    // What the runner prints of the failure goes through the same mask as the console log.
+    err.redact = redact;
     throw err;
   } finally {
     clearTimeout(timer);

@@ -77,6 +77,7 @@ export function writeTimes(file, times) {
  */
 export async function runPool(items, { count, open, close, task, stopped = () => false }) {
   const queue = [...items];
+  if (!queue.length) return;
   const openErrors = [];
   const lane = async (n) => {
     let worker;
@@ -92,6 +93,7 @@ export async function runPool(items, { count, open, close, task, stopped = () =>
       await close(worker);
     }
   };
-  await Promise.all(Array.from({ length: Math.max(1, count) }, (_, n) => lane(n + 1)));
+  const lanes = Math.max(1, Math.min(count, queue.length));
+  await Promise.all(Array.from({ length: lanes }, (_, n) => lane(n + 1)));
   if (openErrors.length && queue.length) throw openErrors[0];
 }

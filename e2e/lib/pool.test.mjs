@@ -116,6 +116,15 @@ describe('the worker pool', () => {
     );
   });
 
+  it('opens no more workers than there are items, and none for no items', async () => {
+    const opened = [];
+    const open = async (n) => opened.push(n);
+    await runPool([1, 2], { count: 5, open, close: async () => {}, task: async () => {} });
+    assert.deepEqual(opened.sort(), [1, 2]);
+    await runPool([], { count: 5, open, close: async () => {}, task: async () => {} });
+    assert.deepEqual(opened.sort(), [1, 2]);
+  });
+
   it('hands out nothing more once stopped', async () => {
     const done = [];
     await runPool([1, 2, 3, 4], {
