@@ -1,15 +1,16 @@
 // How many journeys run at once, and in which order they are handed out.
 //
 // Each worker is a desk of its own and a Chromium of its own with one phone-sized page, its CPU
-// throttled four times: while a journey runs, its renderer keeps about one core busy and Chromium
-// holds about 1 GB. The count is bounded by the cores (one left for the runner and the desks), by the
+// throttled four times: while a journey runs, its renderer keeps about one core busy. Eight workers
+// with the runner came to about 2.5 GB of proportional memory at their peak (shared pages counted
+// once); each is reckoned at twice its share. The count is bounded by the cores (one left for the runner and the desks), by the
 // memory free at the start (with room kept for the rest of the machine), and by the journeys to run.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 
 const GB = 1024 ** 3;
 /** What one worker takes: its Chromium with the page, and its share of the runner. */
-export const WORKER_MEMORY_BYTES = 1.25 * GB;
+export const WORKER_MEMORY_BYTES = 0.75 * GB;
 /** Memory left alone for everything else on the machine. */
 export const MEMORY_RESERVE_BYTES = 2 * GB;
 /** A throttled page keeps about one core busy; one is left for the runner and the desks. */

@@ -11,7 +11,7 @@ describe('the number of journey workers', () => {
   const cases = [
     ['8 cores and 24 GB free: the cores decide', { journeys: 90, cores: 8, freeMemBytes: 24 * GB }, 4],
     ['16 cores and plenty of memory: at most 8', { journeys: 90, cores: 16, freeMemBytes: 64 * GB }, 8],
-    ['8 cores but 5 GB free: the memory decides', { journeys: 90, cores: 8, freeMemBytes: 5 * GB }, 2],
+    ['8 cores but 3.6 GB free: the memory decides', { journeys: 90, cores: 8, freeMemBytes: 3.6 * GB }, 2],
     ['less memory free than the reserve: one', { journeys: 90, cores: 8, freeMemBytes: 1 * GB }, 1],
     ['one core: one', { journeys: 90, cores: 1, freeMemBytes: 24 * GB }, 1],
     ['never more than the journeys', { journeys: 3, cores: 16, freeMemBytes: 64 * GB }, 3],
