@@ -27,6 +27,8 @@ const KNOWN_EXTRAS = {
   'export:android': { memGB: 3, cpu: 2 },
   'export:web': { memGB: 3, cpu: 2 },
   'check:android': { memGB: 1.5, cpu: 1 },
+  // The Kotlin compiler and the JVM tests against a desk.
+  'check:native': { memGB: 3, cpu: 2 },
 };
 const DEFAULT_EXTRA = { memGB: 2, cpu: 1 };
 
