@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-reanimated').setUpTests();
@@ -28,3 +29,8 @@ jest.mock('expo-font', () => ({
 
 // The network-change notices of the phone: the package's own mock (no native module under Jest).
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// npm test runs Jest beside the web build and the journeys: on a busy machine a screen can take
+// longer than the testing library's default second to settle, so its waits allow four (within
+// Jest's five-second limit of a test).
+configure({ asyncUtilTimeout: 4000 });
