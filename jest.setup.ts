@@ -39,3 +39,4 @@ jest.mock('expo-font', () => ({
 
 // The network-change notices of the phone: the package's own mock (no native module under Jest).
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+

@@ -1,6 +1,9 @@
 // The activity and settings tabs against the desk: mentions, reminders and visitors as they change
 // at the desk; availability, the team, the appearance, the update check and sign-out.
 
+/** The visitors list is fetched again this often while the agent is signed in. */
+const VISITORS_POLL_MS = 20000;
+
 /** The badge drawn on a segment of the activity screen's control (0 when none is drawn). */
 async function segmentBadge(page, label) {
   const text = await page.getByRole('tab', { name: new RegExp(`^${label}(, [0-9+]+)?$`) }).innerText();
@@ -64,6 +67,7 @@ export default [
 
   {
     name: 'reminders: a due one is bold in the warning colour, and one turns due as it is drawn again',
+    clock: true,
     async run(t) {
       const { page, desk, signIn, shot, assert, waitUntil, rgb, palette } = t;
       await signIn('amira');
@@ -89,7 +93,7 @@ export default [
       await refresh.click();
       const soon = page.getByRole('button', { name: /^Sofia Marquez, .*, reminder$/ }).filter({ hasText: 'Ask about the new dates' });
       await soon.waitFor();
-      await t.sleep(6500);
+      await t.clock.advance(6000);
       await waitUntil(async () => (await refresh.getAttribute('aria-busy')) !== 'true', { message: 'the refresh to end' });
       await refresh.click();
       await page.getByRole('button', { name: /^Sofia Marquez, .*, reminder, due$/ }).filter({ hasText: 'Ask about the new dates' }).waitFor();
@@ -102,7 +106,7 @@ export default [
 
   {
     name: 'visitors refresh on the 20-second poll with the spinner showing while it runs',
-    timeout: 150000,
+    clock: true,
     async run(t) {
       const { page, desk, signIn, shot, waitUntil, assert } = t;
       await signIn('amira');
@@ -117,7 +121,15 @@ export default [
       await desk.control('visitor', { customer_name: 'Visitor from Lisbon', country_code: 'PT', city: 'Lisbon', page_title: 'Azores — 7 days' });
       await desk.fail({ delay_ms: 2500, path_prefix: '/visitors' });
       const refresh = page.getByRole('button', { name: 'Refresh visitors' });
-      await waitUntil(async () => (await refresh.getAttribute('aria-busy')) === 'true', { timeout: 25000, message: 'the poll to start' });
+      const polls = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/visitors')) polls.push(r.url());
+      });
+      // The poll's own timer started at sign-in, less than 20 s ago on the clock: moved by 20 s, it
+      // is due, and the poll starts at once (a slower poll would not be due yet).
+      await t.clock.advance(VISITORS_POLL_MS);
+      await waitUntil(async () => (await refresh.getAttribute('aria-busy')) === 'true', { timeout: 5000, message: 'the poll to start' });
+      assert.equal(polls.length, 1, 'one poll after 20 s');
       await shot('polling', { settleMs: 0 });
       await page.getByText('Visitor from Lisbon', { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('Northwind Travel · 🇵🇹 Lisbon', { exact: true }).waitFor();

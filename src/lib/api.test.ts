@@ -152,6 +152,55 @@ describe('base addresses', () => {
     expect(hubBaseUrl).toMatch(/^https:\/\/[^/]+$/);
   });
 
+  describe('addresses given as paths, for a web build served by the desk on its own origin', () => {
+    const page = 'http://127.0.0.1:41234';
+    it.each([
+      ['the API path and "/" for the hub, on a page', { apiBaseUrl: API_PATH, hubBaseUrl: '/' }, page, `${page}${API_PATH}`, page, page],
+      ['a page origin given with a slash', { apiBaseUrl: `${API_PATH}/`, hubBaseUrl: '/hub/' }, `${page}/`, `${page}${API_PATH}`, page, `${page}/hub`],
+      ['absolute addresses are kept on a page', { apiBaseUrl: `https://desk.example.test${API_PATH}`, hubBaseUrl: 'https://hub.example.test' }, page, `https://desk.example.test${API_PATH}`, 'https://desk.example.test', 'https://hub.example.test'],
+      ['a network-path address is another host, not a path', { apiBaseUrl: `//desk.example.test${API_PATH}` }, page, `//desk.example.test${API_PATH}`, '//desk.example.test', undefined],
+      ['paths are left alone without a page (a phone)', { apiBaseUrl: API_PATH, hubBaseUrl: '/' }, null, API_PATH, '', ''],
+    ])('%s', (_case, settings, pageOrigin, apiBaseUrl, apiHostOrigin, hubBaseUrl) => {
+      const addresses = mod.baseAddresses(settings, pageOrigin);
+      expect(addresses).toMatchObject({ apiBaseUrl, apiHostOrigin });
+      if (hubBaseUrl !== undefined) expect(addresses.hubBaseUrl).toBe(hubBaseUrl);
+    });
+
+    it.each([
+      ['a page', { origin: 'http://127.0.0.1:8787' }, 'http://127.0.0.1:8787'],
+      ['no location (a phone, Jest)', undefined, null],
+      ['a file opened from disk', { origin: 'null' }, null],
+    ])('the page origin: %s', (_case, location, expected) => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+      Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      try {
+        expect(mod.currentPageOrigin()).toBe(expected);
+      } finally {
+        if (saved) Object.defineProperty(globalThis, 'location', saved);
+        else delete (globalThis as { location?: unknown }).location;
+      }
+    });
+
+    it('a token goes only to the page origin when the service is addressed by path', () => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+      Object.defineProperty(globalThis, 'location', { value: { origin: page }, configurable: true });
+      try {
+        // A fresh module registry: the client reads its addresses once, when it is loaded.
+        jest.resetModules();
+        jest.doMock('./config', () => ({ buildSettings: { apiBaseUrl: API_PATH, hubBaseUrl: '/' } }));
+        const isolated: typeof import('./api') = require('./api');
+        expect(isolated.API_BASE_URL).toBe(`${page}${API_PATH}`);
+        expect(isolated.HUB_BASE_URL).toBe(page);
+        isolated.setApiToken('tok');
+        expect(isolated.attachmentUrl('/media/a.png')).toBe(`${page}/media/a.png?token=tok`);
+        expect(isolated.attachmentUrl('https://cdn.example.test/a.png')).toBe('https://cdn.example.test/a.png');
+      } finally {
+        if (saved) Object.defineProperty(globalThis, 'location', saved);
+        else delete (globalThis as { location?: unknown }).location;
+      }
+    });
+  });
+
   it('strips trailing slashes of the hub setting', () => {
     expect(mod.baseAddresses({ hubBaseUrl: 'https://hub.example.test//' }).hubBaseUrl).toBe('https://hub.example.test');
   });
