@@ -1,13 +1,18 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bodyText } from '../../components/bubble/bodyText';
+import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { Composer } from '../../components/composer/Composer';
+import { MessageMenu } from '../../components/MessageMenu';
 import { ImageLightbox } from '../../components/ImageLightbox';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
+import { showAlert } from '../../lib/alert';
+import { copyText } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -49,7 +54,47 @@ export function ConversationScreen() {
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
   const onImagePress = useCallback((address: string) => setLightboxUrl(address), []);
   const onCloseLightbox = useCallback(() => setLightboxUrl(null), []);
-  const { sendReply, sendNote } = thread;
+  const { sendReply, sendNote, retry, discard } = thread;
+  // Retry shows the new attempt where it goes: at the newest end.
+  const onRetry = useCallback(
+    (message: ThreadEntry) => {
+      retry(message);
+      scrollToLatest();
+    },
+    [retry, scrollToLatest],
+  );
+  // The agent's text goes only at the agent's word, asked once more: nothing else can bring it back.
+  const onDelete = useCallback(
+    (message: ThreadEntry) =>
+      showAlert('Delete this message?', 'It was not sent. It is removed from this phone.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => discard(message) },
+      ]),
+    [discard],
+  );
+  const [menuFor, setMenuFor] = useState<ThreadEntry | null>(null);
+  const onOpenMenu = useCallback((message: ThreadEntry) => setMenuFor(message), []);
+  const onCloseMenu = useCallback(() => setMenuFor(null), []);
+  const onChooseFromMenu = useCallback(
+    (choice: BubbleMenuChoice) => {
+      const message = menuFor;
+      setMenuFor(null);
+      if (!message) return;
+      if (choice === 'reply') setReplyToMessage(message);
+      else if (choice === 'retry') onRetry(message);
+      else if (choice === 'delete') onDelete(message);
+      else
+        void copyText(bodyText(message)).then((copied) => {
+          if (!copied) return;
+          haptic('success');
+          AccessibilityInfo.announceForAccessibility('Copied');
+        });
+    },
+    [menuFor, onRetry, onDelete],
+  );
+  const onQuotePress = useCallback((quoted: string) => {
+    list.current?.scrollToMessage(quoted);
+  }, []);
   const onSendReply = useCallback(
     (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
       sendReply(text, attachments, replyToUuid);
@@ -117,7 +162,10 @@ export function ConversationScreen() {
                 onReplyTo={onReplyTo}
                 onImagePress={onImagePress}
                 onAiFeedback={onAiFeedback}
-                onRetry={thread.retry}
+                onRetry={onRetry}
+                onDelete={onDelete}
+                onOpenMenu={onOpenMenu}
+                onQuotePress={onQuotePress}
               />
             ) : thread.isLoadingFirst ? (
               <ThreadLoading />
@@ -148,6 +196,12 @@ export function ConversationScreen() {
         <View style={styles.body} />
       )}
       <ImageLightbox url={lightboxUrl} onClose={onCloseLightbox} />
+      <MessageMenu
+        preview={menuFor ? bodyText(menuFor) : ''}
+        choices={menuFor ? bubbleMenuChoices(menuFor, menuFor._failed === true) : []}
+        onChoose={onChooseFromMenu}
+        onClose={onCloseMenu}
+      />
     </View>
   );
 }
