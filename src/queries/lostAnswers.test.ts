@@ -5,10 +5,10 @@ import vm from 'node:vm';
 import type { ThreadEntry } from '../lib/records';
 import { openDesk, until, SETUP_TIMEOUT_MS, type TestDesk } from '../../desk/src/testing';
 
-// Sends against the local desk, with the faults of a real network: the desk stores the reply and
-// then the answer is lost (the connection cut, an answer slower than the time-out, a success that
-// cannot be read), or the desk refuses it. A reply is never stored twice and never shown as failed
-// while the desk holds it.
+// Sends and conversation actions against the local desk, with the faults of a real network: the
+// desk stores the reply (or resolves the conversation) and then the answer is lost (the connection
+// cut, an answer slower than the time-out, a success that cannot be read), or the desk refuses it.
+// A reply is never stored twice, and nothing the desk did is reported as failed.
 
 type Modules = {
   api: typeof import('../lib/api');
@@ -16,6 +16,8 @@ type Modules = {
   outbox: typeof import('../stores/outbox');
   outboxStore: typeof import('../stores/outboxStore');
   kv: typeof import('../lib/kv');
+  actions: typeof import('./conversationActions');
+  alert: { showAlert: jest.Mock };
   QueryClient: typeof import('@tanstack/react-query').QueryClient;
 };
 
@@ -36,12 +38,15 @@ const sleeps: { ms: number; release: () => void }[] = [];
 beforeAll(async () => {
   t = await openDesk({ sleep: (ms) => new Promise<void>((release) => sleeps.push({ ms, release })) });
   jest.doMock('../lib/config', () => ({ buildSettings: { apiBaseUrl: t.desk.apiBaseUrl, hubBaseUrl: t.desk.url } }));
+  jest.doMock('../lib/alert', () => ({ showAlert: jest.fn() }));
   m = {
     api: require('../lib/api'),
     conversation: require('./conversation'),
     outbox: require('../stores/outbox'),
     outboxStore: require('../stores/outboxStore'),
     kv: require('../lib/kv'),
+    actions: require('./conversationActions'),
+    alert: require('../lib/alert'),
     QueryClient: require('@tanstack/react-query').QueryClient,
   };
 }, SETUP_TIMEOUT_MS);
@@ -52,6 +57,7 @@ beforeEach(async () => {
   await t.reset();
   m.api.setApiToken(await t.signIn('amira'));
   uuid = await t.uuidOf(CUSTOMER);
+  m.alert.showAlert.mockClear();
 }, SETUP_TIMEOUT_MS);
 
 afterEach(() => {
@@ -222,5 +228,43 @@ describe('a send cut off by a restart', () => {
     await m.conversation.settleInterruptedSends(queryClient, uuid, next);
     expect(next.items(uuid)[0]).toMatchObject({ state, ...(state === 'failed' ? { error: 'Not sent' } : { stored: { uuid: before.latest.uuid } }) });
     expect((await deskThread()).replies).toBe(before.replies);
+  });
+});
+
+describe('a conversation action whose answer is lost', () => {
+  const deskConversation = async () =>
+    (await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid) as { state: string };
+
+  it.each([
+    ['a 200 that cannot be read', { after: true, answer: 'garbage', status: 200 }],
+    ['a server error after resolving', { after: true, status: 500 }],
+    ['the connection cut after resolving', { after: true, answer: 'reset' }],
+  ])('%s: the detail is read, and the resolve is reported done', async (_name, rule) => {
+    const queryClient = new m.QueryClient();
+    await t.control('fail', { method: 'POST', path_prefix: `/conversations/${uuid}/resolve`, ...rule });
+    const done = await m.actions.createConversationActions(queryClient).runWorkflowAction(uuid, 'resolve');
+    expect(done).toBe(true);
+    expect(m.alert.showAlert).not.toHaveBeenCalled();
+    expect((await deskConversation()).state).toBe('resolved');
+    // The screen's detail is the one read back: it shows the conversation resolved.
+    expect(queryClient.getQueryData<{ conversation: { state: string } }>(['conversation', uuid])?.conversation.state).toBe('resolved');
+  });
+
+  it('a server error before the desk acted: "Action failed" with its message', async () => {
+    const queryClient = new m.QueryClient();
+    await t.control('fail', { method: 'POST', path_prefix: `/conversations/${uuid}/resolve`, status: 500 });
+    const done = await m.actions.createConversationActions(queryClient).runWorkflowAction(uuid, 'resolve');
+    expect(done).toBe(false);
+    expect(m.alert.showAlert).toHaveBeenCalledWith('Action failed', 'Simulated failure (500)');
+    expect((await deskConversation()).state).not.toBe('resolved');
+  });
+
+  it('when the detail cannot be read back either, the failure is reported', async () => {
+    const queryClient = new m.QueryClient();
+    await t.control('fail', { method: 'PUT', path_prefix: `/conversations/${uuid}/assignment`, after: true, answer: 'reset' });
+    await t.control('fail', { method: 'GET', path_prefix: `/conversations/${uuid}`, status: 500 });
+    const done = await m.actions.createConversationActions(queryClient).assign(uuid, 2);
+    expect(done).toBe(false);
+    expect(m.alert.showAlert).toHaveBeenCalledWith('Assign failed');
   });
 });
