@@ -9,14 +9,16 @@ export default [
   {
     name: 'a conversation opens from the inbox with its thread and header',
     async run(t) {
-      const { shot, assert } = t;
+      const { page, shot, assert } = t;
       const { screen } = await openConversation(t, 'Gabriel Santos');
       await screen.text(NEWEST_GABRIEL).waitFor();
       await screen.title().getByText('Northwind Travel · You', { exact: true }).waitFor();
       await shot('thread');
       await t.expectInViewport(screen.composer(), 'the composer');
       await t.expectInViewport(screen.text(NEWEST_GABRIEL), 'the newest message');
-      assert.equal(await screen.jump().getAttribute('aria-label'), 'Jump to latest message');
+      // At the newest end the jump control is hidden: out of the accessibility tree, and untouchable.
+      await page.waitForTimeout(600);
+      assert.equal(await screen.jump().count(), 0, 'the hidden jump control is not offered to a screen reader');
     },
   },
   {
