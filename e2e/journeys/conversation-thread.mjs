@@ -94,7 +94,8 @@ export default [
       await page.getByRole('button', { name: '2 new messages. Jump to latest' }).waitFor();
       await shot('jump-count');
       await page.getByRole('button', { name: '2 new messages. Jump to latest' }).click();
-      await page.getByRole('button', { name: 'Jump to latest message' }).waitFor();
+      // Back at the newest end the control hides, out of reach of taps and screen readers.
+      await t.waitUntil(async () => (await screen.jump().count()) === 0, { message: 'the jump control to hide' });
       await t.expectInViewport(screen.text('Thanks!').first(), 'the newest message after the jump');
       await shot('back-at-latest');
     },

@@ -39,6 +39,11 @@ export interface ThreadListProps {
   onQuotePress: (uuid: string) => void;
 }
 
+/**
+ * Room left below a message the thread scrolls to (a quote's tap): the list starts at the bottom,
+ * so the message's lower edge would otherwise sit right on the composer.
+ */
+const QUOTED_ROOM = 96;
 /** Estimated height of a bubble's row. */
 const ESTIMATED_ROW_HEIGHT = 72;
 /** Rows built in the first pass: the window's height of rows of the estimated height, about. */
@@ -63,7 +68,7 @@ export const ThreadList = memo(
       scrollToMessage: (uuid: string) => {
         const index = rowsRef.current.findIndex((r) => r.key === uuid);
         if (index < 0) return false;
-        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0, viewOffset: QUOTED_ROOM });
         return true;
       },
     }));
@@ -71,7 +76,9 @@ export const ThreadList = memo(
     const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
       list.current?.scrollToOffset({ offset: info.index * (info.averageItemLength || ESTIMATED_ROW_HEIGHT), animated: false });
       setTimeout(() => {
-        if (info.index < rowsRef.current.length) list.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 });
+        if (info.index < rowsRef.current.length) {
+          list.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0, viewOffset: QUOTED_ROOM });
+        }
       }, 60);
     }, []);
 
