@@ -267,6 +267,81 @@ describe('the REST surface and its state', () => {
     });
   });
 
+  describe('sends under an Idempotency-Key', () => {
+    const DAY = 24 * HOUR;
+    const send = (uuid: string, path: 'messages' | 'notes', key: string | null, text = 'Your booking reference is QX7-42') =>
+      t.call('POST', `/conversations/${uuid}/${path}`, { body: { text_body: text }, headers: key ? { 'Idempotency-Key': key } : {} });
+    const messagesOf = async (uuid: string) => (await detail(uuid, 200)).messages as { uuid: string; text_body: string }[];
+    const countOf = async (uuid: string) =>
+      (await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid).message_count as number;
+
+    it.each(['messages', 'notes'] as const)('a repeated key to /%s answers the stored message and stores nothing', async (path) => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      const first = await send(uuid, path, 'k-1');
+      expect(first.status).toBe(201);
+      const before = await messagesOf(uuid);
+      // Even a different text under the same key is the same send: the first outcome stands.
+      const again = await send(uuid, path, 'k-1', 'something else');
+      expect(again.status).toBe(201);
+      expect(again.body.data).toEqual(first.body.data);
+      expect(await messagesOf(uuid)).toEqual(before);
+    });
+
+    it('keys are the agent\'s own, and without a key every send is stored', async () => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      const priya = await t.signIn('priya');
+      const before = await countOf(uuid);
+      await send(uuid, 'messages', null);
+      await send(uuid, 'messages', null);
+      await send(uuid, 'messages', 'shared');
+      // Another agent's send under the same key is refused for its permissions, not answered with Amira's message.
+      const other = await t.call('POST', `/conversations/${uuid}/messages`, {
+        token: priya,
+        body: { text_body: 'x' },
+        headers: { 'Idempotency-Key': 'shared' },
+      });
+      expect(other.status).toBe(403);
+      expect(await countOf(uuid)).toBe(before + 3);
+    });
+
+    it('a key is remembered for a day, then a send under it is new', async () => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      // Notes: a day later a WhatsApp reply window may have closed, which is beside the point here.
+      const first = await send(uuid, 'notes', 'k-day');
+      t.clock.now += DAY - 1;
+      expect((await send(uuid, 'notes', 'k-day')).body.data.uuid).toBe(first.body.data.uuid);
+      t.clock.now += 1;
+      const later = await send(uuid, 'notes', 'k-day');
+      expect(later.status).toBe(201);
+      expect(later.body.data.uuid).not.toBe(first.body.data.uuid);
+    });
+
+    it('a repeat is answered although the conversation has since been resolved', async () => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      const first = await send(uuid, 'messages', 'k-res');
+      expect((await t.call('POST', `/conversations/${uuid}/resolve`)).status).toBe(200);
+      const again = await send(uuid, 'messages', 'k-res');
+      expect(again.status).toBe(201);
+      expect(again.body.data.uuid).toBe(first.body.data.uuid);
+    });
+
+    it.each([
+      ['another conversation', 'Sofia Marquez', 'messages'],
+      ['a note', 'Gabriel Santos', 'notes'],
+    ] as const)('a key used again for %s is refused', async (_name, customer, path) => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      await send(uuid, 'messages', 'k-other');
+      const answer = await send(await t.uuidOf(customer), path, 'k-other');
+      expect(answer.status).toBe(422);
+    });
+
+    it.each(['', 'has space', 'x'.repeat(201)])('refuses the key %p', async (key) => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      const answer = await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'hi' }, headers: { 'Idempotency-Key': key } });
+      expect(answer.status).toBe(422);
+    });
+  });
+
   describe('threads', () => {
     it('answers the latest messages oldest first, and pages back through the long thread without gaps', async () => {
       const uuid = await t.uuidOf('Gabriel Santos');

@@ -168,6 +168,21 @@ function detailAnswer(call: Call, uuid: string, limit: number) {
   };
 }
 
+/**
+ * The `Idempotency-Key` of a send, or null without one. A client gives each message it sends one
+ * key and sends it again with every attempt, so an attempt whose answer was lost can be repeated
+ * without storing the message twice.
+ */
+function idempotencyKey(call: Call): string | null {
+  const raw = call.req.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key)) {
+    throw new HttpError(422, 'The Idempotency-Key must be 1 to 200 visible characters.');
+  }
+  return key;
+}
+
 /** The conversation named by the path; an unknown one is a 404 before any body is read. */
 function pathConversation(call: Call): Conversation {
   return call.ctx.state.conversation(call.params.uuid as string);
@@ -341,6 +356,9 @@ const routes: Route[] = [
     handler: async (call) => {
       const { state } = call.ctx;
       const c = pathConversation(call);
+      const key = idempotencyKey(call);
+      const repeated = key ? state.keyedSend(call.me.id, key, c.uuid, 'reply') : null;
+      if (repeated) return created({ data: messageRecord(state, repeated.c, repeated.message, call.me.id) });
       let input: { text: unknown; replyTo: unknown; files: NewFile[] };
       if (isMultipart(call.req)) {
         const form = await readMultipart(call.req);
@@ -350,6 +368,7 @@ const routes: Route[] = [
         input = { text: body.text_body, replyTo: body.reply_to_message_uuid, files: [] };
       }
       const message = state.sendReply(call.me.id, c.uuid, input);
+      if (key) state.rememberKeyedSend(call.me.id, key, c.uuid, 'reply', message);
       return created({ data: messageRecord(state, c, message, call.me.id) });
     },
   },
@@ -359,8 +378,12 @@ const routes: Route[] = [
     handler: async (call) => {
       const { state } = call.ctx;
       const c = pathConversation(call);
+      const key = idempotencyKey(call);
+      const repeated = key ? state.keyedSend(call.me.id, key, c.uuid, 'note') : null;
+      if (repeated) return created({ data: messageRecord(state, repeated.c, repeated.message, call.me.id) });
       const body = await call.body();
       const message = state.addNote(call.me.id, c.uuid, body.text_body);
+      if (key) state.rememberKeyedSend(call.me.id, key, c.uuid, 'note', message);
       return created({ data: messageRecord(state, c, message, call.me.id) });
     },
   },

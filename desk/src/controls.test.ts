@@ -52,7 +52,55 @@ describe('test controls', () => {
       expect((await pending).status).toBe(200);
     });
 
-    it.each([{}, { status: 'x' }, { status: 42 }, { count: 0, status: 500 }])('refuses the rule %p', async (rule) => {
+    describe('after the desk has acted', () => {
+      const messageCount = async (uuid: string) =>
+        (await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid).message_count as number;
+
+      it.each([
+        ['a status', { status: 502 }, (a: { status: number; text: string }) => expect(a.status).toBe(502)],
+        ['broken JSON', { answer: 'garbage' }, (a: { status: number; text: string }) => {
+          expect(a.status).toBe(201);
+          expect(() => JSON.parse(a.text)).toThrow();
+        }],
+        ['an HTML page', { answer: 'html', status: 200 }, (a: { status: number; text: string }) => {
+          expect(a.status).toBe(200);
+          expect(a.text).toMatch(/<html/);
+        }],
+      ] as const)('stores the reply, then answers %s', async (_name, spoil, check) => {
+        const uuid = await t.uuidOf('Gabriel Santos');
+        const before = await messageCount(uuid);
+        await t.control('fail', { after: true, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, ...spoil });
+        const res = await fetch(`${t.desk.apiBaseUrl}/conversations/${uuid}/messages`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${await t.signIn()}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ text_body: 'Your booking is confirmed' }),
+        });
+        check({ status: res.status, text: await res.text() });
+        expect(await messageCount(uuid)).toBe(before + 1);
+      });
+
+      it('cuts the connection once the reply is stored', async () => {
+        const uuid = await t.uuidOf('Gabriel Santos');
+        const before = await messageCount(uuid);
+        await t.control('fail', { after: true, answer: 'reset', path_prefix: `/conversations/${uuid}/messages` });
+        await expect(t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'Cut off' } })).rejects.toThrow();
+        expect(await messageCount(uuid)).toBe(before + 1);
+      });
+
+      it('holds the real answer for `delay_ms` after storing', async () => {
+        const uuid = await t.uuidOf('Gabriel Santos');
+        const before = await messageCount(uuid);
+        await t.control('fail', { after: true, delay_ms: 30_000, path_prefix: `/conversations/${uuid}/messages` });
+        const pending = t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'Slow answer' } });
+        await until(() => sleeps.length === 1);
+        expect(sleeps[0]?.ms).toBe(30_000);
+        expect(await messageCount(uuid)).toBe(before + 1);
+        sleeps.shift()?.release();
+        expect((await pending).status).toBe(201);
+      });
+    });
+
+    it.each([{}, { status: 'x' }, { status: 42 }, { count: 0, status: 500 }, { after: 'yes', status: 500 }, { answer: 'smoke' }])('refuses the rule %p', async (rule) => {
       expect((await t.control('fail', rule)).status).toBe(422);
     });
   });

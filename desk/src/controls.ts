@@ -17,7 +17,17 @@ export interface FailRule {
   pathPrefix: string;
   /** Only calls of this method ("GET", "POST", …); any method when null. */
   method: string | null;
+  /**
+   * The call is carried out first and only its answer is spoiled: the desk has acted (stored the
+   * message, resolved the conversation) but the client cannot tell.
+   */
+  after: boolean;
+  /** What goes back instead: `status` with `{message}`, a cut connection, broken JSON, an HTML page. */
+  answer: FailAnswer;
 }
+
+export const FAIL_ANSWERS = ['json', 'reset', 'garbage', 'html'] as const;
+export type FailAnswer = (typeof FAIL_ANSWERS)[number];
 
 export interface ControlContext {
   state: DeskState;
@@ -144,9 +154,14 @@ export async function handleControl(
       if (body.method !== undefined && (typeof body.method !== 'string' || !/^[A-Za-z]+$/.test(body.method))) {
         throw validationError('method', 'The method must be a word such as GET or POST.');
       }
+      if (body.after !== undefined && typeof body.after !== 'boolean') throw validationError('after', 'The after field must be true or false.');
+      if (body.answer !== undefined && !(FAIL_ANSWERS as readonly unknown[]).includes(body.answer)) {
+        throw validationError('answer', `The answer must be one of ${FAIL_ANSWERS.join(', ')}.`);
+      }
       const ipBlocked = body.ip_blocked === true;
-      if (status === undefined && delayMs === 0 && !ipBlocked) {
-        throw new HttpError(422, 'Give a status, a delay_ms or ip_blocked.');
+      const answer = (body.answer ?? 'json') as FailAnswer;
+      if (status === undefined && delayMs === 0 && !ipBlocked && answer === 'json') {
+        throw new HttpError(422, 'Give a status, a delay_ms, ip_blocked or an answer.');
       }
       const rule: FailRule = {
         status: status ?? null,
@@ -155,6 +170,8 @@ export async function handleControl(
         remaining: count,
         pathPrefix: typeof body.path_prefix === 'string' ? body.path_prefix : '',
         method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
+        after: body.after === true,
+        answer,
       };
       ctx.failRules.push(rule);
       return { status: 200, body: { ok: true, rules: ctx.failRules.length } };

@@ -57,6 +57,11 @@ function startsWith(segments: string[], prefix: string[]): boolean {
   return prefix.every((part, k) => segments[k] === part);
 }
 
+function sendHtml(res: ServerResponse, status: number, html: string) {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(html)) });
+  res.end(html);
+}
+
 export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk> {
   const host = options.host ?? DEFAULT_SETTINGS.host;
   const testMode = options.testMode ?? false;
@@ -150,33 +155,47 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     return {
       'Access-Control-Allow-Origin': origin,
       'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
     };
   };
 
-  /** Applies the first failure rule that matches this API call; true when it has answered. */
-  const applyFailRules = async (res: ServerResponse, method: string, relativePath: string): Promise<boolean> => {
+  /** Takes the first failure rule that matches this API call, counting it used. */
+  const takeFailRule = (method: string, relativePath: string): FailRule | null => {
     const rule = failRules.find(
       (r) => r.remaining > 0 && relativePath.startsWith(r.pathPrefix) && (r.method === null || r.method === method),
     );
-    if (!rule) return false;
+    if (!rule) return null;
     rule.remaining -= 1;
     if (rule.remaining === 0) failRules.splice(failRules.indexOf(rule), 1);
-    if (rule.delayMs > 0) await sleep(rule.delayMs);
-    if (res.destroyed) return true;
+    return rule;
+  };
+
+  /** Answers a call as the rule says; false when the call is to be answered normally after all. */
+  const spoil = (res: ServerResponse, rule: FailRule, status: number): boolean => {
     if (rule.ipBlocked) {
-      const html = '<!doctype html><html><head><title>403 Forbidden</title></head><body><h1>Access denied</h1><p>Your IP address is not on the allowlist.</p></body></html>';
-      res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(html)) });
-      res.end(html);
+      sendHtml(res, 403, '<!doctype html><html><head><title>403 Forbidden</title></head><body><h1>Access denied</h1><p>Your IP address is not on the allowlist.</p></body></html>');
       return true;
     }
-    if (rule.status !== null) {
-      sendJson(res, rule.status, { message: `Simulated failure (${rule.status})` });
-      return true;
+    switch (rule.answer) {
+      case 'reset':
+        res.socket?.destroy();
+        return true;
+      case 'garbage': {
+        const text = '{"data": {"id": 1';
+        res.writeHead(rule.status ?? status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) });
+        res.end(text);
+        return true;
+      }
+      case 'html':
+        sendHtml(res, rule.status ?? status, '<!doctype html><html><head><title>Portal</title></head><body><p>Please sign in to the network.</p></body></html>');
+        return true;
+      case 'json':
+        if (rule.status === null) return false;
+        sendJson(res, rule.status, { message: `Simulated failure (${rule.status})` });
+        return true;
     }
-    return false;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -194,9 +213,21 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
       }
       if (startsWith(segments, API_SEGMENTS)) {
         const relative = `/${segments.slice(API_SEGMENTS.length).join('/')}`;
-        if (await applyFailRules(res, method, relative)) return;
+        const rule = takeFailRule(method, relative);
+        if (rule && !rule.after) {
+          if (rule.delayMs > 0) await sleep(rule.delayMs);
+          if (res.destroyed) return;
+          if (spoil(res, rule, 500)) return;
+        }
         const answer = await dispatchApi(apiContext, req, res, segments.slice(API_SEGMENTS.length), query);
-        if (answer !== HANDLED) sendJson(res, answer.status, answer.body);
+        if (answer === HANDLED) return;
+        if (rule?.after) {
+          // The desk has acted; only the answer is held back or spoiled.
+          if (rule.delayMs > 0) await sleep(rule.delayMs);
+          if (res.destroyed) return;
+          if (spoil(res, rule, answer.status)) return;
+        }
+        sendJson(res, answer.status, answer.body);
         return;
       }
       if (segments[0] === 'api' && segments[1] === 'native-version' && segments.length === 2) {

@@ -79,6 +79,16 @@ export interface LastReply {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** How long a send's `Idempotency-Key` is remembered: a repeat within a day stores nothing. */
+export const IDEMPOTENCY_WINDOW_MS = 86_400_000;
+
+interface KeyedSend {
+  at: number;
+  conversationUuid: string;
+  kind: 'reply' | 'note';
+  messageUuid: string;
+}
+
 export class DeskState {
   partners: Partner[] = [];
   agents: Agent[] = [];
@@ -91,6 +101,8 @@ export class DeskState {
   blockedSenders = new Set<string>();
   lastReply: LastReply | null = null;
   repliesReceived = 0;
+  /** The sends made under an `Idempotency-Key`, by agent and key. */
+  private sendsByKey = new Map<string, KeyedSend>();
   private fileBytes = 0;
   private nextMessageId = 1;
   private nextTicketSequence = 1;
@@ -117,6 +129,37 @@ export class DeskState {
     this.nextMentionId = seed.nextMentionId;
     this.lastReply = null;
     this.repliesReceived = 0;
+    this.sendsByKey.clear();
+  }
+
+  // ---- repeated sends ---------------------------------------------------------------------------
+
+  /**
+   * The message an earlier send of this agent under this key stored, when that send was made less
+   * than a day ago; null when the key is new (or has expired). A key used before for another
+   * conversation or another kind of send is refused: it names a different request.
+   */
+  keyedSend(me: number, key: string, uuid: string, kind: KeyedSend['kind']): { c: Conversation; message: Message } | null {
+    const id = `${me}:${key}`;
+    const held = this.sendsByKey.get(id);
+    if (!held) return null;
+    if (this.now() - held.at >= IDEMPOTENCY_WINDOW_MS) {
+      this.sendsByKey.delete(id);
+      return null;
+    }
+    if (held.conversationUuid !== uuid || held.kind !== kind) {
+      throw new HttpError(422, 'This Idempotency-Key was used for another request.');
+    }
+    const c = this.conversation(uuid);
+    const message = c.messages.find((m) => m.uuid === held.messageUuid);
+    return message ? { c, message } : null;
+  }
+
+  /** Remembers what a send under this key stored, for a day. */
+  rememberKeyedSend(me: number, key: string, uuid: string, kind: KeyedSend['kind'], message: Message) {
+    const now = this.now();
+    for (const [id, held] of this.sendsByKey) if (now - held.at >= IDEMPOTENCY_WINDOW_MS) this.sendsByKey.delete(id);
+    this.sendsByKey.set(`${me}:${key}`, { at: now, conversationUuid: uuid, kind, messageUuid: message.uuid });
   }
 
   // ---- lookups --------------------------------------------------------------------------------

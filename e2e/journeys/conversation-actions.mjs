@@ -316,6 +316,29 @@ export default [
     },
   },
   {
+    name: 'an action the desk carried out whose answer was spoiled is shown done, with no "Action failed"',
+    async run(t) {
+      const { page, desk, shot, assert, ACCOUNTS } = t;
+      await openConversation(t, 'Sofia Marquez');
+      const uuid = await uuidOf(t, 'Sofia Marquez');
+      const ui = actionsUi(page);
+      await ui.quick('Claim').waitFor();
+      // The desk assigns, then answers a page that is no JSON.
+      await desk.fail({ after: true, answer: 'html', status: 200, method: 'PUT', path_prefix: `/conversations/${uuid}/assignment` });
+      await ui.quick('Claim').click();
+      await deskHas(t, uuid, (c) => c.ticket?.assigned_user_id === ACCOUNTS.amira.id, 'the desk to record the claim');
+      await ui.subtitle('Northwind Travel · You').waitFor();
+      // The desk resolves, then fails with a server error.
+      await desk.fail({ after: true, status: 500, method: 'POST', path_prefix: `/conversations/${uuid}/resolve` });
+      await ui.quick('Resolve').click();
+      await deskHas(t, uuid, (c) => c.state === 'resolved', 'the desk to record the resolve');
+      await ui.subtitle('Northwind Travel · Resolved').waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(await page.getByRole('alertdialog').count(), 0, 'no failure is reported for what the desk did');
+      await shot('resolved-after-spoiled-answer');
+    },
+  },
+  {
     name: 'an agent without the resolve permission sees only Claim',
     async run(t) {
       const { page, assert, shot } = t;

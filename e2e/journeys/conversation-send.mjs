@@ -62,6 +62,71 @@ export default [
     },
   },
   {
+    name: 'a reply the desk stored whose answer was lost is shown sent, once, and never offered for Retry',
+    async run(t) {
+      const { page, desk, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      const before = (await desk.state()).replies_received;
+      // The desk stores the reply, then the connection breaks before the answer.
+      await desk.fail({ after: true, answer: 'reset', method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Your voucher number is VX-${Date.now() % 100000}`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByText(/· Retry/).count(), 0, 'no "Not sent · Retry" for a reply the desk holds');
+      assert.equal(await screen.text(text).count(), 1, 'shown once');
+      await shot('lost-answer-confirmed');
+      await page.reload();
+      await screen.title().getByText(CUSTOMER, { exact: true }).waitFor();
+      await screen.text(text).waitFor();
+      await page.waitForTimeout(800);
+      assert.equal(await screen.text(text).count(), 1, 'shown once after a reload');
+      assert.equal((await desk.state()).replies_received, before + 1, 'the desk stored it once');
+    },
+  },
+  {
+    name: 'Retry on the newest failed reply takes the tap, and the new attempt is shown at the newest end',
+    async run(t) {
+      const { page, desk, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      await desk.fail({ status: 422, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 2 });
+      const older = `Older failed reply (${Date.now() % 10000})`;
+      const newer = `Newest failed reply (${Date.now() % 10000})`;
+      await sendReply(t, screen, older);
+      await page.getByRole('button', { name: /· Retry$/ }).first().waitFor();
+      await sendReply(t, screen, newer);
+      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 2, { message: 'both to fail' });
+      await page.waitForTimeout(600);
+      // Whatever lies under the newest Retry and its Delete (at the bottom right corner, where the
+      // hidden jump control stands) is that control: nothing hidden catches the tap.
+      const retries = page.getByRole('button', { name: /· Retry$/ });
+      const newest = retries.first();
+      const deleteNewest = page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true }).first();
+      for (const [control, ending] of [[newest, '· Retry'], [deleteNewest, 'Delete']]) {
+        const box = await control.boundingBox();
+        for (const x of [box.x + 4, box.x + box.width / 2, box.x + box.width - 4]) {
+          const hit = await page.evaluate(([px, py]) => {
+            const el = document.elementFromPoint(px, py);
+            return el?.closest('[role="button"]')?.textContent ?? null;
+          }, [x, box.y + box.height / 2]);
+          assert.ok(hit && hit.endsWith(ending), `the tap at ${Math.round(x)} lands on "${ending}", not on ${hit}`);
+        }
+      }
+
+      // Retry of the older one, from a little way up the thread: the list goes to the newest end.
+      await screen.list().evaluate((el) => el.scrollBy(0, 200));
+      await page.waitForTimeout(300);
+      const offsetBefore = await screen.list().evaluate((el) => Math.abs(el.scrollTop));
+      assert.ok(offsetBefore > 50, `scrolled away a little (${offsetBefore})`);
+      await retries.last().click();
+      await t.waitUntil(async () => (await storedReplies(t, uuid, older)).matches, { message: 'the retried reply to reach the desk' });
+      await t.waitUntil(async () => (await screen.list().evaluate((el) => Math.abs(el.scrollTop))) < 5, { message: 'the thread back at its newest end' });
+    },
+  },
+  {
     name: 'a reply whose failure comes after the screen was left is there with Retry on return',
     async run(t) {
       const { page, desk, shot, assert } = t;

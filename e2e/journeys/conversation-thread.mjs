@@ -9,14 +9,16 @@ export default [
   {
     name: 'a conversation opens from the inbox with its thread and header',
     async run(t) {
-      const { shot, assert } = t;
+      const { page, shot, assert } = t;
       const { screen } = await openConversation(t, 'Gabriel Santos');
       await screen.text(NEWEST_GABRIEL).waitFor();
       await screen.title().getByText('Northwind Travel · You', { exact: true }).waitFor();
       await shot('thread');
       await t.expectInViewport(screen.composer(), 'the composer');
       await t.expectInViewport(screen.text(NEWEST_GABRIEL), 'the newest message');
-      assert.equal(await screen.jump().getAttribute('aria-label'), 'Jump to latest message');
+      // At the newest end the jump control is hidden: out of the accessibility tree, and untouchable.
+      await page.waitForTimeout(600);
+      assert.equal(await screen.jump().count(), 0, 'the hidden jump control is not offered to a screen reader');
     },
   },
   {
@@ -92,7 +94,8 @@ export default [
       await page.getByRole('button', { name: '2 new messages. Jump to latest' }).waitFor();
       await shot('jump-count');
       await page.getByRole('button', { name: '2 new messages. Jump to latest' }).click();
-      await page.getByRole('button', { name: 'Jump to latest message' }).waitFor();
+      // Back at the newest end the control hides, out of reach of taps and screen readers.
+      await t.waitUntil(async () => (await screen.jump().count()) === 0, { message: 'the jump control to hide' });
       await t.expectInViewport(screen.text('Thanks!').first(), 'the newest message after the jump');
       await shot('back-at-latest');
     },

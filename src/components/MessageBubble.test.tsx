@@ -333,6 +333,66 @@ describe('failure line', () => {
   });
 });
 
+describe('menu, quote, long text', () => {
+  it.each<[string, ThreadEntry, string]>([
+    ['a customer message', inbound, inbound.text_body!],
+    ['a failed reply', { ...agentReply, uuid: 'opt_1', _failed: true }, agentReply.text_body!],
+    ['a note', note, '@jonas.k'],
+  ])('with a menu, a long press on %s opens it instead of quoting', (_case, message, pressed) => {
+    const onOpenMenu = jest.fn();
+    const { onReplyTo } = renderBubble(message, { onOpenMenu });
+    fireEvent(screen.getByText(pressed), 'longPress');
+    expect(onOpenMenu).toHaveBeenCalledWith(message);
+    expect(onReplyTo).not.toHaveBeenCalled();
+  });
+
+  it('a failed send offers Delete beside Retry, and shows the failure mark, not the clock', () => {
+    const onRetry = jest.fn();
+    const onDelete = jest.fn();
+    const failed = { ...agentReply, uuid: 'opt_1', status: 'failed', _optimistic: false, _failed: true, _localError: 'Not sent' };
+    renderBubble(failed, { onRetry, onDelete });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledWith(failed);
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(deliveryMark().name).toBe('alert-circle');
+  });
+
+  it('a failed note shows the failure mark and its time, not "Saving"', () => {
+    renderBubble({ ...note, uuid: 'opt_note_1', _optimistic: true, _failed: true, _localError: 'Not saved' }, { onRetry: jest.fn() });
+    expect(deliveryMark().name).toBe('alert-circle');
+    expect(screen.queryByText('Saving')).toBeNull();
+  });
+
+  it('a reply draws what it quoted, and a press on the quote shows that message', () => {
+    const onQuotePress = jest.fn();
+    renderBubble(agentReply, { quote: { uuid: 'm-in', text: 'Is my parcel on its way?' }, onQuotePress });
+    fireEvent.press(screen.getByRole('button', { name: 'Is my parcel on its way?' }));
+    expect(onQuotePress).toHaveBeenCalledWith('m-in');
+  });
+
+  it('a quote of a message not held says so and takes no press', () => {
+    renderBubble(agentReply, { quote: { uuid: 'm-old', text: null }, onQuotePress: jest.fn() });
+    expect(screen.getByText('Earlier message')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Earlier message' })).toBeNull();
+  });
+
+  it('a customer message of more than 25 lines is cut until "Show more"', () => {
+    const long = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n');
+    renderBubble({ ...inbound, text_body: long });
+    expect(screen.getByText(long).props.numberOfLines).toBe(25);
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
+  it('an agent\'s long reply is never cut', () => {
+    const long = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n');
+    renderBubble({ ...agentReply, text_body: long });
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+});
+
 describe('redraws', () => {
   const messages: ThreadEntry[] = [inbound, agentReply, aiReply];
   const h = handlers();

@@ -15,7 +15,8 @@ import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
 import { isOpenableLink, linkSplit } from './bubble/linkSplit';
 import { mentionSplit } from './bubble/mentionSplit';
-import { aiRating, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
+import { isLongMessage, LONG_MESSAGE_LINES } from './bubble/bubbleMenu';
+import { aiRating, isFailed, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
 import { pictureAlt } from './bubble/pictureAlt';
 import { senderLabel } from './bubble/senderLabel';
@@ -44,6 +45,19 @@ export interface MessageBubbleProps {
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   /** Given only for an entry whose local send failed. */
   onRetry?: (message: ThreadEntry) => void;
+  /** Drops an entry whose local send failed; given with `onRetry`. */
+  onDelete?: (message: ThreadEntry) => void;
+  /** A long press opens the message's menu; without it a long press quotes the message at once. */
+  onOpenMenu?: (message: ThreadEntry) => void;
+  /** The message this one quotes; `text` is null while that message is not held. */
+  quote?: BubbleQuote | null;
+  /** A press on the quote: show the quoted message. */
+  onQuotePress?: (uuid: string) => void;
+}
+
+export interface BubbleQuote {
+  uuid: string;
+  text: string | null;
 }
 
 /** Hold time before a bubble quotes its message. */
@@ -91,24 +105,38 @@ interface RowProps extends MessageBubbleProps {
   colors: Palette;
 }
 
-function NoteRow({ message, grouped = false, currentUserId, onRetry, colors }: RowProps) {
+function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors }: RowProps) {
   const tone = bubbleColors('note', colors);
   const pending = isPending(message);
+  const failed = isFailed(message);
   const label = senderLabel(message, 'note', grouped, currentUserId);
+  const Row = onOpenMenu ? Pressable : View;
   return (
-    <View style={styles.endColumn}>
+    <Row
+      {...(onOpenMenu
+        ? {
+            onLongPress: () => {
+              haptic('light');
+              onOpenMenu(message);
+            },
+            delayLongPress: REPLY_LONG_PRESS_MS,
+          }
+        : {})}
+      style={styles.endColumn}
+    >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
       <View testID="message-bubble" style={[styles.bubble, cornerOf('note'), bubbleFill(tone), pending && styles.pending]}>
         <NoteBody text={message.text_body ?? ''} colors={colors} />
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
           <Text style={[styles.time, tabular, { color: tone.secondary }]}>
-            {pending ? 'Saving' : formatMessageTime(message.occurred_at)}
+            {pending && !failed ? 'Saving' : formatMessageTime(message.occurred_at)}
           </Text>
+          {failed ? <Ionicons testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
         </View>
       </View>
-      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} /> : null}
-    </View>
+      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
+    </Row>
   );
 }
 
@@ -120,6 +148,10 @@ function MessageRow({
   onImagePress,
   onAiFeedback,
   onRetry,
+  onDelete,
+  onOpenMenu,
+  quote,
+  onQuotePress,
   side,
   colors,
 }: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
@@ -131,12 +163,16 @@ function MessageRow({
   const translation = translationText(message);
   const reactions = reactionsLine(message);
   const icon = side === 'inbound' ? null : deliveryIcon(message, tone);
+  // A customer's long message is cut until the agent asks for the rest.
+  const [expanded, setExpanded] = useState(false);
+  const cut = side === 'inbound' && !expanded && isLongMessage(text);
 
   return (
     <Pressable
       onLongPress={() => {
         haptic('light');
-        onReplyTo(message);
+        if (onOpenMenu) onOpenMenu(message);
+        else onReplyTo(message);
       }}
       delayLongPress={REPLY_LONG_PRESS_MS}
       style={side === 'inbound' ? styles.startColumn : styles.endColumn}
@@ -148,7 +184,15 @@ function MessageRow({
             {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i, sender: message.sender?.name }))}
           </View>
         ) : null}
-        {text !== '' ? <LinkedText text={text} style={[styles.body, { color: tone.text }]} /> : null}
+        {quote ? <QuoteBlock quote={quote} tone={tone} onPress={onQuotePress} /> : null}
+        {text !== '' ? (
+          <LinkedText text={text} numberOfLines={cut ? LONG_MESSAGE_LINES : undefined} style={[styles.body, { color: tone.text }]} />
+        ) : null}
+        {cut ? (
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(true)} style={styles.showMore}>
+            <Text style={[styles.showMoreText, { color: colors.primaryTint }]}>Show more</Text>
+          </Pressable>
+        ) : null}
         {translation !== null ? (
           <View style={[styles.translation, { borderTopColor: tone.rule }]}>
             <LinkedText text={translation} style={[styles.translationText, { color: tone.secondary }]} />
@@ -161,7 +205,36 @@ function MessageRow({
           {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
-      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} /> : null}
+      {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
+    </Pressable>
+  );
+}
+
+/**
+ * What a reply quoted, above its text: a thin bar and the quoted message in at most two lines. A
+ * press shows the quoted message, once it is held; before that the block only says there was one.
+ */
+function QuoteBlock({ quote, tone, onPress }: { quote: BubbleQuote; tone: BubbleColors; onPress?: (uuid: string) => void }) {
+  const text = quote.text ?? 'Earlier message';
+  const body = (
+    <>
+      <View style={[styles.quoteBar, { backgroundColor: tone.secondary }]} />
+      <Text numberOfLines={2} style={[styles.quoteText, { color: tone.secondary }]}>
+        {text}
+      </Text>
+    </>
+  );
+  if (quote.text === null || !onPress) {
+    return <View style={[styles.quote, { borderColor: tone.rule }]}>{body}</View>;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Shows the quoted message"
+      onPress={() => onPress(quote.uuid)}
+      style={[styles.quote, { borderColor: tone.rule }]}
+    >
+      {body}
     </Pressable>
   );
 }
@@ -245,9 +318,9 @@ export function NoteBody({ text, colors }: { text: string; colors: Palette }) {
  * Selectable plain text whose http(s) addresses open in the browser when pressed, and only then. Nothing
  * in the text is read as markup.
  */
-function LinkedText({ text, style }: { text: string; style: object }) {
+function LinkedText({ text, style, numberOfLines }: { text: string; style: object; numberOfLines?: number }) {
   return (
-    <Text selectable style={style}>
+    <Text selectable numberOfLines={numberOfLines} style={style}>
       {linkSplit(text).map((piece, i) =>
         piece.url ? (
           <Text key={i} accessibilityRole="link" style={styles.link} onPress={() => openLink(piece.url as string)}>
@@ -347,7 +420,15 @@ function FileCard({ attachment, address, tone }: { attachment: Attachment; addre
  * The line under a message that could not be sent: its reason, and " · Retry" when the screen can send it
  * again. Without a retry it is plain text.
  */
-export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetry?: (message: ThreadEntry) => void }) {
+export function FailureLine({
+  message,
+  onRetry,
+  onDelete,
+}: {
+  message: ThreadEntry;
+  onRetry?: (message: ThreadEntry) => void;
+  onDelete?: (message: ThreadEntry) => void;
+}) {
   const { colors } = useCurrentColors();
   const text = failureText(message);
   // A wrapped reason lines up with its bubble's outer edge.
@@ -360,13 +441,21 @@ export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetr
     );
   }
   return (
-    <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onRetry(message)} style={styles.failurePress}>
-      <TouchArea />
-      <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
-        {text}
-        <Text style={styles.retry}> · Retry</Text>
-      </Text>
-    </Pressable>
+    <View style={styles.failureRow}>
+      <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onRetry(message)} style={styles.failurePress}>
+        <TouchArea />
+        <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
+          {text}
+          <Text style={styles.retry}> · Retry</Text>
+        </Text>
+      </Pressable>
+      {onDelete ? (
+        <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onDelete(message)} style={styles.deletePress}>
+          <TouchArea />
+          <Text style={[styles.failureText, styles.retry, { color: colors.danger }]}>Delete</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -425,7 +514,25 @@ const styles = StyleSheet.create({
   aiLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, marginRight: 6 },
   thumb: { paddingHorizontal: 3 },
   failure: { fontSize: 12.5, lineHeight: 17, maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
-  failurePress: { maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
+  failureRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', maxWidth: '86%', marginTop: 4 },
+  failurePress: { flexShrink: 1, marginHorizontal: 6 },
+  deletePress: { marginLeft: 10, marginRight: 6 },
+  quote: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 5,
+    paddingRight: 8,
+    paddingLeft: 6,
+    marginTop: 2,
+    marginBottom: 6,
+  },
+  quoteBar: { width: 3, borderRadius: 2 },
+  quoteText: { flexShrink: 1, fontSize: 13.5, lineHeight: 18 },
+  showMore: { alignSelf: 'flex-start', paddingVertical: 4 },
+  showMoreText: { fontSize: 14, lineHeight: 19, fontWeight: '700' },
   failureText: { fontSize: 12.5, lineHeight: 17 },
   retry: { fontWeight: '700' },
 });

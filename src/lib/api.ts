@@ -59,6 +59,14 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Send no token and do not require one (sign-in). */
   skipAuth?: boolean;
+  /** Sent as `Idempotency-Key`: every attempt of one send carries the same key. */
+  idempotencyKey?: string;
+}
+
+/** Options of the two sends. */
+export interface SendOptions {
+  /** The send's own key; a service that knows it stores the message once, whatever the attempts. */
+  idempotencyKey?: string;
 }
 
 /** A local file to upload with a reply. */
@@ -183,6 +191,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     let body: FormData | string | undefined;
     if (options.formData) {
       body = options.formData;
@@ -226,6 +235,22 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Whether a failed call may still have been carried out by the service: the exchange broke off or
+ * timed out after the request may have gone out, a success came back unreadable, or a server error
+ * (other than "not implemented" and "unavailable", which say the request was not taken) may have
+ * come after the work was done. A refusal with a reason (4xx) and a call that never left
+ * ("Session initializing") were not.
+ */
+export function mayHaveReachedService(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (error.message === SESSION_INITIALIZING_MESSAGE && error.status === 401) return false;
+  const { status } = error;
+  if (status === 0 || status === 408) return true;
+  if (status >= 200 && status <= 299) return true;
+  return status >= 500 && status !== 501 && status !== 503;
 }
 
 /**
@@ -304,14 +329,15 @@ export const api = {
   messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
     request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
 
-  sendReply: async (uuid: string, draft: ReplyDraft): Promise<SendResult> => {
+  sendReply: async (uuid: string, draft: ReplyDraft, options: SendOptions = {}): Promise<SendResult> => {
     const path = `${conversationPath(uuid)}/messages`;
+    const { idempotencyKey } = options;
     const text = (draft.text_body ?? '').trim();
     const attachments = draft.attachments ?? [];
     if (attachments.length === 0) {
       const body: { text_body: string; reply_to_message_uuid?: string } = { text_body: text };
       if (draft.reply_to_message_uuid) body.reply_to_message_uuid = draft.reply_to_message_uuid;
-      return request<unknown>(path, { method: 'POST', body }).then(decodeSendResult);
+      return request<unknown>(path, { method: 'POST', body, idempotencyKey }).then(decodeSendResult);
     }
     const form = new FormData();
     if (text !== '') form.append('text_body', text);
@@ -321,11 +347,17 @@ export const api = {
     } catch {
       throw new ApiError(NETWORK_MESSAGE, 0);
     }
-    return request<unknown>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS }).then(decodeSendResult);
+    return request<unknown>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS, idempotencyKey }).then(
+      decodeSendResult,
+    );
   },
 
-  addNote: (uuid: string, text_body: string): Promise<SendResult> =>
-    request<unknown>(`${conversationPath(uuid)}/notes`, { method: 'POST', body: { text_body } }).then(decodeSendResult),
+  addNote: (uuid: string, text_body: string, options: SendOptions = {}): Promise<SendResult> =>
+    request<unknown>(`${conversationPath(uuid)}/notes`, {
+      method: 'POST',
+      body: { text_body },
+      idempotencyKey: options.idempotencyKey,
+    }).then(decodeSendResult),
 
   markRead: (uuid: string, latest_message_id?: number | null) =>
     request<unknown>(`${conversationPath(uuid)}/read`, {

@@ -173,6 +173,7 @@ const MESSAGE: Shape = {
   last_error: text,
   translation: nested({ translated_text: text }),
   my_ai_feedback: nested({ rating: text }),
+  reply_to_message_uuid: text,
 };
 
 /** A thread entry also carries the conversation screen's own fields. */

@@ -178,6 +178,8 @@ export interface Message {
   last_error?: string | null;
   translation?: { translated_text?: string | null } | null;
   my_ai_feedback?: { rating?: 'good' | 'bad' | (string & {}) | null } | null;
+  /** The message this one answers, when the agent quoted one. */
+  reply_to_message_uuid?: string | null;
 }
 
 /** A message as the conversation screen holds it; the underscored fields never reach the service. */

@@ -47,7 +47,7 @@ describe('sends through the outbox', () => {
       text_body: 'photos attached',
       reply_to_message_uuid: 'm4',
       attachments: [photo],
-    });
+    }, { idempotencyKey: expect.any(String) });
     answer.resolve({ data: { id: 77, uuid: 'srv77', status: 'sent', occurred_at: 't' } });
     await done;
     expect(store.items('c1')[0]).toMatchObject({ state: 'confirmed', stored: { id: 77, uuid: 'srv77' } });
@@ -72,14 +72,14 @@ describe('sends through the outbox', () => {
     const { store, queryClient, invalidate } = setup();
     mockedApi.addNote.mockResolvedValue({ data: { id: 5, uuid: 'n5' } } as never);
     await submitSend(queryClient, 'c1', outboxItem({ kind: 'note', text: '@mateo look' }, entry('opt_note_1')), store);
-    expect(mockedApi.addNote).toHaveBeenCalledWith('c1', '@mateo look');
+    expect(mockedApi.addNote).toHaveBeenCalledWith('c1', '@mateo look', { idempotencyKey: expect.any(String) });
     expect(store.items('c1')[0].state).toBe('confirmed');
     expect(invalidate).not.toHaveBeenCalled();
   });
 
   it('retry sends the failed reply again with its files and quote, under the new entry', async () => {
     const { store, queryClient } = setup();
-    mockedApi.sendReply.mockRejectedValueOnce(new ApiError('Request timed out. Check your connection.', 408));
+    mockedApi.sendReply.mockRejectedValueOnce(new ApiError('The WhatsApp reply window is closed.', 422));
     await submitSend(queryClient, 'c1', reply('opt_a'), store);
     mockedApi.sendReply.mockResolvedValueOnce({ data: { id: 9, uuid: 'srv9' } } as never);
     expect(retrySend(queryClient, 'c1', 'opt_a', entry('opt_b'), store)).toBe(true);
@@ -87,7 +87,7 @@ describe('sends through the outbox', () => {
       text_body: 'photos attached',
       reply_to_message_uuid: 'm4',
       attachments: [photo],
-    });
+    }, { idempotencyKey: expect.any(String) });
     await Promise.resolve();
     await Promise.resolve();
     expect(store.items('c1').map((i) => [i.localUuid, i.state])).toEqual([['opt_b', 'confirmed']]);

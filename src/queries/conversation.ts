@@ -1,8 +1,8 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { api } from '../lib/api';
+import { api, mayHaveReachedService } from '../lib/api';
 import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
-import type { Conversation, ConversationDetail, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
+import type { Conversation, ConversationDetail, Message, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
 import { sendFailureText, type OutboxItem } from '../stores/outbox';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
@@ -117,30 +117,143 @@ export function retrySend(
   return true;
 }
 
+/**
+ * Settles the sends that a restart cut off while their request was under way: each is looked for
+ * among the newer messages and marked confirmed when the service holds it, failed otherwise. None
+ * is sent again without the agent's Retry.
+ */
+export function settleInterruptedSends(
+  queryClient: QueryClient,
+  conversationUuid: string,
+  store: OutboxStore = outboxStore,
+): Promise<void> {
+  const interrupted = store.interrupted(conversationUuid);
+  return Promise.all(
+    interrupted.map(async (item) => {
+      store.beginFlight(item.localUuid);
+      try {
+        await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, null));
+      } finally {
+        store.endFlight(item.localUuid);
+      }
+    }),
+  ).then(() => undefined);
+}
+
 async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore) {
   try {
+    // An earlier attempt may have been stored without anybody knowing: look before sending again.
+    if (item.unsettled) {
+      const found = await findStoredCopy(conversationUuid, item, store).catch(() => null);
+      if (found) {
+        confirmSend(queryClient, conversationUuid, item, found, store);
+        return;
+      }
+    }
+    const options = { idempotencyKey: item.clientId };
     const answer =
       item.kind === 'note'
-        ? await api.addNote(conversationUuid, item.text)
-        : await api.sendReply(conversationUuid, {
-            text_body: item.text,
-            reply_to_message_uuid: item.replyToUuid,
-            attachments: item.attachments,
-          });
+        ? await api.addNote(conversationUuid, item.text, options)
+        : await api.sendReply(
+            conversationUuid,
+            { text_body: item.text, reply_to_message_uuid: item.replyToUuid, attachments: item.attachments },
+            options,
+          );
     const stored = answer?.data;
     if (stored && typeof stored.id === 'number' && typeof stored.uuid === 'string' && stored.uuid !== '') {
-      store.confirm(conversationUuid, item.localUuid, stored);
+      confirmSend(queryClient, conversationUuid, item, stored, store);
     } else {
       // Stored, but the answer does not say as what: the thread's next load brings it.
       store.remove(conversationUuid, item.localUuid);
       void invalidateConversation(queryClient, conversationUuid);
+      if (item.kind === 'reply') void invalidateConversations(queryClient);
     }
-    if (item.kind === 'reply') void invalidateConversations(queryClient);
   } catch (error) {
-    store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
+    if (mayHaveReachedService(error)) {
+      await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error));
+    } else {
+      store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
+    }
   } finally {
     store.endFlight(item.localUuid);
   }
+}
+
+/**
+ * The send may have been stored although no answer said so. Its copy is looked for; found, the
+ * send is confirmed; not found, it failed with `failureText`; when the look itself fails, it failed
+ * too, marked unsettled, so that Retry looks again before sending.
+ */
+async function settleAmbiguous(
+  queryClient: QueryClient,
+  conversationUuid: string,
+  item: OutboxItem,
+  store: OutboxStore,
+  failureText: string,
+) {
+  let found: Message | null;
+  try {
+    found = await findStoredCopy(conversationUuid, item, store);
+  } catch {
+    store.fail(conversationUuid, item.localUuid, failureText, true);
+    return;
+  }
+  if (found) confirmSend(queryClient, conversationUuid, item, found, store);
+  else store.fail(conversationUuid, item.localUuid, failureText);
+}
+
+function confirmSend(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, stored: Message, store: OutboxStore) {
+  store.confirm(conversationUuid, item.localUuid, stored);
+  if (item.kind === 'reply') void invalidateConversations(queryClient);
+}
+
+/** Pages of newer messages read while looking for a send's copy. */
+export const SETTLE_MAX_PAGES = 4;
+/** Without a known cursor, a copy must be no older than this before the send began (clocks differ). */
+export const SETTLE_CLOCK_SLACK_MS = 120000;
+
+/**
+ * The service's copy of a send, read from the messages after the thread's newest one when the send
+ * began: the signed-in agent's own message of the same kind, text and number of files, not already
+ * taken by another send of the outbox; the oldest such. Null when there is none; fails when the
+ * messages cannot be read.
+ */
+export async function findStoredCopy(conversationUuid: string, item: OutboxItem, store: OutboxStore = outboxStore): Promise<Message | null> {
+  const taken = new Set(
+    store
+      .items(conversationUuid)
+      .flatMap((i) => (i.localUuid !== item.localUuid && i.stored?.uuid ? [i.stored.uuid] : [])),
+  );
+  let cursor = item.afterId;
+  for (let page = 0; page < SETTLE_MAX_PAGES; page += 1) {
+    const answer = await api.messages(conversationUuid, { after_id: cursor, limit: PAGE_LIMIT });
+    const data = answer?.data ?? [];
+    const found = data.find((m) => !taken.has(m.uuid) && isCopyOf(m, item));
+    if (found) return found;
+    const last = Math.max(cursor, ...data.map((m) => m.id));
+    // Without a cursor the service answers its latest page; with one, pages follow each other.
+    if (cursor === 0 || data.length < PAGE_LIMIT || last <= cursor) return null;
+    cursor = last;
+  }
+  return null;
+}
+
+/** Whether a stored message is the copy of an outbox item (see `findStoredCopy`). */
+export function isCopyOf(message: Message, item: OutboxItem): boolean {
+  const note = message.direction === 'internal' || message.kind === 'note';
+  if (item.kind === 'note' ? !note : note || message.direction !== 'outbound' || message.author_type !== 'agent') return false;
+  const senderId = item.entry.sender?.id;
+  if (typeof senderId === 'number' && message.sender?.id !== senderId) return false;
+  if ((message.text_body ?? '').trim() !== item.text.trim()) return false;
+  if ((message.attachments ?? []).length !== item.attachments.length) return false;
+  if (item.afterId > 0) return message.id > item.afterId;
+  const at = Date.parse(message.occurred_at ?? '');
+  return Number.isFinite(at) && at >= item.startedAt - SETTLE_CLOCK_SLACK_MS;
+}
+
+/** Drops a failed send at the agent's word. */
+export function discardSend(conversationUuid: string, localUuid: string, store: OutboxStore = outboxStore): void {
+  store.discard(conversationUuid, localUuid);
 }
 
 export interface ConversationChangeHandlers {

@@ -2,10 +2,11 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { showAlert } from '../lib/alert';
-import { ApiError, api } from '../lib/api';
+import { ApiError, api, mayHaveReachedService } from '../lib/api';
 import type { WorkflowActionKey } from '../lib/workflowActions';
 import { useAuthStore } from '../stores/authStore';
-import { invalidateConversation } from './conversation';
+import { changeTookEffect, type ConversationChange } from './actionOutcome';
+import { conversationKey, fetchConversationDetail, invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
 import { snoozeUntil } from './snoozeTime';
 
@@ -46,8 +47,27 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     await invalidateConversation(queryClient, uuid);
   };
 
+  /**
+   * After an answer that leaves open whether the service acted, the conversation as it is now:
+   * read fresh (the screen that shows it redraws with it), or null when it cannot be read.
+   */
+  const readBack = async (uuid: string) => {
+    try {
+      const detail = await queryClient.fetchQuery({
+        queryKey: conversationKey(uuid),
+        queryFn: () => fetchConversationDetail(uuid),
+        staleTime: 0,
+        retry: false,
+      });
+      return detail?.conversation ?? null;
+    } catch {
+      return null;
+    }
+  };
+
   const send = async (
     uuid: string,
+    change: ConversationChange,
     request: () => Promise<unknown>,
     failureTitle: string,
     withServiceMessage = false,
@@ -55,6 +75,11 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     try {
       await request();
     } catch (error) {
+      // The answer was lost or spoiled, but the service may have acted: what it holds now decides.
+      if (mayHaveReachedService(error) && changeTookEffect(change, await readBack(uuid))) {
+        void invalidateConversations(queryClient);
+        return true;
+      }
       if (withServiceMessage && error instanceof ApiError) showAlert(failureTitle, error.message);
       else showAlert(failureTitle);
       return false;
@@ -67,25 +92,26 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     async claim(uuid) {
       const userId = useAuthStore.getState().user?.id;
       if (typeof userId !== 'number') return false;
-      return send(uuid, () => api.assign(uuid, userId), 'Claim failed');
+      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Claim failed');
     },
 
     assign(uuid, userId) {
-      return send(uuid, () => api.assign(uuid, userId), 'Assign failed');
+      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Assign failed');
     },
 
     resolve(uuid) {
-      return send(uuid, () => api.resolve(uuid), 'Resolve failed');
+      return send(uuid, { kind: 'workflow', key: 'resolve' }, () => api.resolve(uuid), 'Resolve failed');
     },
 
     runWorkflowAction(uuid, key) {
-      return send(uuid, () => workflowRequest(uuid, key, new Date()), 'Action failed', true);
+      return send(uuid, { kind: 'workflow', key }, () => workflowRequest(uuid, key, new Date()), 'Action failed', true);
     },
 
     async setTranslation(uuid, enabled) {
       try {
         await api.updateTranslation(uuid, { enabled });
-      } catch {
+      } catch (error) {
+        if (mayHaveReachedService(error) && changeTookEffect({ kind: 'translation', enabled }, await readBack(uuid))) return true;
         showAlert('Translation failed');
         return false;
       }

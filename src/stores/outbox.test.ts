@@ -7,8 +7,10 @@ import {
   pruneCovered,
   readItems,
   retryItem,
+  discardFailed,
+  interruptedItems,
+  newClientId,
   sendFailureText,
-  settleInterrupted,
   uniqueLocalUuid,
   type OutboxItem,
 } from './outbox';
@@ -62,21 +64,43 @@ describe('items', () => {
 });
 
 describe('a restart', () => {
-  it('turns sends this run did not start into failures with Retry, by kind, and leaves its own', () => {
+  it('finds the sends this run did not start, and leaves its own and the settled ones', () => {
     const note = outboxItem({ kind: 'note', text: 'n' }, entry('opt_note_1'));
     const items = [reply('opt_a'), note, reply('opt_b'), reply('opt_c', { state: 'failed', error: 'Boom' })];
-    const settled = settleInterrupted(items, new Set(['opt_b']));
-    expect(settled.map((i) => [i.localUuid, i.state, i.error])).toEqual([
-      ['opt_a', 'failed', 'Not sent'],
-      ['opt_note_1', 'failed', 'Not saved'],
-      ['opt_b', 'sending', undefined],
-      ['opt_c', 'failed', 'Boom'],
-    ]);
+    expect(interruptedItems(items, new Set(['opt_b'])).map((i) => i.localUuid)).toEqual(['opt_a', 'opt_note_1']);
+    expect(interruptedItems(items, new Set(['opt_a', 'opt_b', 'opt_note_1']))).toEqual([]);
+  });
+});
+
+describe('the key of a send', () => {
+  it('is made once per item and kept by every retry, with where the first attempt began', () => {
+    const first = outboxItem({ kind: 'reply', text: 'x' }, entry('opt_a'), { afterId: 40, startedAt: 1000 });
+    const other = outboxItem({ kind: 'reply', text: 'x' }, entry('opt_b'));
+    expect(first.clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(other.clientId).not.toBe(first.clientId);
+    const failed = { ...first, state: 'failed' as const, error: 'Not sent', unsettled: true };
+    const again = retryItem([failed], 'opt_a', entry('opt_c'))?.item;
+    expect(again).toMatchObject({ localUuid: 'opt_c', clientId: first.clientId, afterId: 40, startedAt: 1000, unsettled: true });
   });
 
-  it('keeps the same list when nothing was interrupted', () => {
-    const items = [reply('opt_a')];
-    expect(settleInterrupted(items, new Set(['opt_a']))).toBe(items);
+  it.each([
+    ['all zeros', () => 0, '00000000-0000-4000-8000-000000000000'],
+    ['all highs', () => 0.999, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('keeps the version and variant digits with %s', (_name, random, expected) => {
+    expect(newClientId(random)).toBe(expected);
+  });
+
+  it('an item kept by an earlier build takes its local uuid as its key', () => {
+    const { clientId: _c, afterId: _a, startedAt: _s, ...old } = reply('opt_a');
+    expect(readItems([old])[0]).toMatchObject({ clientId: 'opt_a', afterId: 0, startedAt: 0, unsettled: false });
+  });
+});
+
+describe('deleting', () => {
+  it('drops only a failed item', () => {
+    const items = [reply('opt_a', { state: 'failed', error: 'x' }), reply('opt_b')];
+    expect(discardFailed(items, 'opt_a').map((i) => i.localUuid)).toEqual(['opt_b']);
+    expect(discardFailed(items, 'opt_b')).toBe(items);
   });
 });
 

@@ -25,6 +25,27 @@ export interface OutboxItem {
   error?: string;
   /** The service's record once stored: its id, uuid, status and time are taken over. */
   stored?: Pick<Message, 'id' | 'uuid' | 'status' | 'occurred_at'>;
+  /**
+   * The send's own key, made once when the agent hands the message over and sent with every attempt
+   * (`Idempotency-Key`), so the service can tell a repeat from a new message.
+   */
+  clientId: string;
+  /** The highest service message id the thread held when the send began: its copy comes after it. */
+  afterId: number;
+  /** When the send began (ms since 1970). */
+  startedAt: number;
+  /**
+   * The last attempt may have reached the service and nobody could check whether it stored the
+   * message: the next attempt looks for it before sending.
+   */
+  unsettled?: boolean;
+}
+
+/** Where the thread stood when a send began. */
+export interface SendContext {
+  afterId?: number;
+  startedAt?: number;
+  clientId?: string;
 }
 
 export interface SendRequest {
@@ -38,7 +59,7 @@ export const REPLY_FAILED_TEXT = 'Not sent';
 export const NOTE_FAILED_TEXT = 'Not saved';
 
 /** A new item for a send that is about to start. */
-export function outboxItem(request: SendRequest, entry: ThreadEntry): OutboxItem {
+export function outboxItem(request: SendRequest, entry: ThreadEntry, context: SendContext = {}): OutboxItem {
   return {
     localUuid: entry.uuid,
     kind: request.kind,
@@ -47,7 +68,19 @@ export function outboxItem(request: SendRequest, entry: ThreadEntry): OutboxItem
     replyToUuid: request.kind === 'reply' ? (request.replyToUuid ?? null) : null,
     entry,
     state: 'sending',
+    clientId: context.clientId ?? newClientId(),
+    afterId: context.afterId ?? 0,
+    startedAt: context.startedAt ?? Date.now(),
   };
+}
+
+/** A random version-4 uuid: the key of one send, unique enough to tell sends apart for a day. */
+export function newClientId(random: () => number = Math.random): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 export function enqueue(items: readonly OutboxItem[], item: OutboxItem): OutboxItem[] {
@@ -68,13 +101,21 @@ export function markConfirmed(items: readonly OutboxItem[], localUuid: string, s
   );
 }
 
-export function markFailed(items: readonly OutboxItem[], localUuid: string, error: string): OutboxItem[] {
-  return items.map((i) => (i.localUuid === localUuid ? { ...i, state: 'failed', error, stored: undefined } : i));
+/** `unsettled`: the attempt may have reached the service, and whether it stored it is unknown. */
+export function markFailed(items: readonly OutboxItem[], localUuid: string, error: string, unsettled = false): OutboxItem[] {
+  return items.map((i) => (i.localUuid === localUuid ? { ...i, state: 'failed', error, stored: undefined, unsettled } : i));
+}
+
+/** The agent drops a failed message: it leaves the outbox, and with it the thread. */
+export function discardFailed(items: readonly OutboxItem[], localUuid: string): OutboxItem[] {
+  return items.some((i) => i.localUuid === localUuid && i.state === 'failed')
+    ? items.filter((i) => i.localUuid !== localUuid)
+    : (items as OutboxItem[]);
 }
 
 /**
- * Retry of a failed item: it leaves, and a new attempt with the same text, files and quote joins
- * under the new entry's uuid. Nothing happens unless the item is held and failed.
+ * Retry of a failed item: it leaves, and a new attempt with the same text, files, quote and key
+ * joins under the new entry's uuid. Nothing happens unless the item is held and failed.
  */
 export function retryItem(
   items: readonly OutboxItem[],
@@ -83,23 +124,24 @@ export function retryItem(
 ): { items: OutboxItem[]; item: OutboxItem } | null {
   const failed = items.find((i) => i.localUuid === localUuid && i.state === 'failed');
   if (!failed) return null;
-  const item = outboxItem(
-    { kind: failed.kind, text: failed.text, attachments: failed.attachments, replyToUuid: failed.replyToUuid },
-    attempt,
-  );
+  const item: OutboxItem = {
+    ...outboxItem(
+      { kind: failed.kind, text: failed.text, attachments: failed.attachments, replyToUuid: failed.replyToUuid },
+      { ...attempt, reply_to_message_uuid: failed.replyToUuid ?? attempt.reply_to_message_uuid },
+      { clientId: failed.clientId, afterId: failed.afterId, startedAt: failed.startedAt },
+    ),
+    unsettled: failed.unsettled,
+  };
   return { items: enqueue(items.filter((i) => i !== failed), item), item };
 }
 
 /**
- * Sends marked as under way that this run did not start were cut off by a restart. Whether the
- * service stored them is unknown, so they are never sent again by themselves: they show as failed,
- * and the agent decides with Retry.
+ * Sends marked as under way that this run did not start: a restart cut them off. Whether the
+ * service stored them is unknown, so they are never sent again by themselves; the thread looks for
+ * their copy and marks them confirmed or failed (`settleSend`).
  */
-export function settleInterrupted(items: readonly OutboxItem[], inFlight: ReadonlySet<string>): OutboxItem[] {
-  if (!items.some((i) => i.state === 'sending' && !inFlight.has(i.localUuid))) return items as OutboxItem[];
-  return items.map((i) =>
-    i.state === 'sending' && !inFlight.has(i.localUuid) ? { ...i, state: 'failed', error: failedText(i.kind) } : i,
-  );
+export function interruptedItems(items: readonly OutboxItem[], inFlight: ReadonlySet<string>): OutboxItem[] {
+  return items.filter((i) => i.state === 'sending' && !inFlight.has(i.localUuid));
 }
 
 /**
@@ -137,6 +179,11 @@ export function readItems(value: unknown): OutboxItem[] {
     entry: decodeThreadEntry(i.entry) ?? i.entry,
     attachments: copyFiles(i.attachments),
     replyToUuid: typeof i.replyToUuid === 'string' ? i.replyToUuid : null,
+    // Items kept by an earlier build have no key of their own: their local uuid is unique enough.
+    clientId: typeof i.clientId === 'string' && i.clientId !== '' ? i.clientId : i.localUuid,
+    afterId: typeof i.afterId === 'number' && Number.isFinite(i.afterId) ? i.afterId : 0,
+    startedAt: typeof i.startedAt === 'number' && Number.isFinite(i.startedAt) ? i.startedAt : 0,
+    unsettled: i.unsettled === true,
   }));
 }
 

@@ -34,13 +34,15 @@ describe('the outbox store', () => {
     expect(store.items('c1')[0].state).toBe('sending');
   });
 
-  it('after a restart a send cut off mid-request shows failed, with its files and quote, and is not sent again', () => {
+  it('after a restart a send cut off mid-request is kept, with its files and quote, as interrupted', () => {
     const { store, restart } = setup();
     startSend(store, 'opt_a');
+    expect(store.interrupted('c1')).toEqual([]);
     const next = restart();
-    expect(next.items('c1')).toEqual([
-      expect.objectContaining({ localUuid: 'opt_a', state: 'failed', error: 'Not sent', attachments: [photo], replyToUuid: 'm3' }),
+    expect(next.interrupted('c1')).toEqual([
+      expect.objectContaining({ localUuid: 'opt_a', state: 'sending', attachments: [photo], replyToUuid: 'm3' }),
     ]);
+    next.fail('c1', 'opt_a', 'Not sent');
     const attempt = next.retry('c1', 'opt_a', entry('opt_b'));
     expect(attempt).toMatchObject({ localUuid: 'opt_b', attachments: [photo], replyToUuid: 'm3', state: 'sending' });
   });

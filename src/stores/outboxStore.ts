@@ -2,13 +2,14 @@ import { kv as defaultKv, type KeyValueStore } from '../lib/kv';
 import { outboxKey } from '../lib/storageKeys';
 import type { Message, ThreadEntry } from '../lib/records';
 import {
+  discardFailed,
   enqueue,
+  interruptedItems,
   markConfirmed,
   markFailed,
   pruneCovered,
   readItems,
   retryItem,
-  settleInterrupted,
   type OutboxItem,
 } from './outbox';
 
@@ -18,7 +19,12 @@ export interface OutboxStore {
   subscribe(conversationUuid: string, listener: () => void): () => void;
   add(conversationUuid: string, item: OutboxItem): void;
   confirm(conversationUuid: string, localUuid: string, stored: Message): void;
-  fail(conversationUuid: string, localUuid: string, error: string): void;
+  /** `unsettled`: the attempt may have reached the service, and nobody could check. */
+  fail(conversationUuid: string, localUuid: string, error: string, unsettled?: boolean): void;
+  /** Drops a failed item at the agent's word; nothing else is dropped. */
+  discard(conversationUuid: string, localUuid: string): void;
+  /** Items marked as under way that no request of this run carries: a restart cut them off. */
+  interrupted(conversationUuid: string): OutboxItem[];
   /** Swaps a failed item for a new attempt; null when it is not held as failed. */
   retry(conversationUuid: string, localUuid: string, attempt: ThreadEntry): OutboxItem | null;
   /** Drops one item: its send settled in a way the thread learns from its next load. */
@@ -57,11 +63,6 @@ export function createOutboxStore(kv: KeyValueStore = defaultKv): OutboxStore {
       items = readItems(parsed);
       memo.set(conversationUuid, { raw, items });
     }
-    const settled = settleInterrupted(items, inFlight);
-    if (settled !== items) {
-      write(conversationUuid, settled, false);
-      return settled;
-    }
     return items;
   };
 
@@ -93,7 +94,10 @@ export function createOutboxStore(kv: KeyValueStore = defaultKv): OutboxStore {
     add: (conversationUuid, item) => change(conversationUuid, (items) => enqueue(items, item)),
     confirm: (conversationUuid, localUuid, stored) =>
       change(conversationUuid, (items) => markConfirmed(items, localUuid, stored)),
-    fail: (conversationUuid, localUuid, error) => change(conversationUuid, (items) => markFailed(items, localUuid, error)),
+    fail: (conversationUuid, localUuid, error, unsettled = false) =>
+      change(conversationUuid, (items) => markFailed(items, localUuid, error, unsettled)),
+    discard: (conversationUuid, localUuid) => change(conversationUuid, (items) => discardFailed(items, localUuid)),
+    interrupted: (conversationUuid) => interruptedItems(read(conversationUuid), inFlight),
     retry(conversationUuid, localUuid, attempt) {
       const result = retryItem(read(conversationUuid), localUuid, attempt);
       if (!result) return null;

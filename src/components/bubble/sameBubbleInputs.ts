@@ -10,6 +10,10 @@ export interface BubbleInputs {
   onImagePress?: unknown;
   onAiFeedback?: unknown;
   onRetry?: unknown;
+  onDelete?: unknown;
+  onOpenMenu?: unknown;
+  onQuotePress?: unknown;
+  quote?: { uuid: string; text: string | null } | null;
 }
 
 /**
@@ -26,6 +30,11 @@ export function sameBubbleInputs(prev: BubbleInputs, next: BubbleInputs): boolea
     prev.onImagePress === next.onImagePress &&
     prev.onAiFeedback === next.onAiFeedback &&
     prev.onRetry === next.onRetry &&
+    prev.onDelete === next.onDelete &&
+    prev.onOpenMenu === next.onOpenMenu &&
+    prev.onQuotePress === next.onQuotePress &&
+    (prev.quote?.uuid ?? null) === (next.quote?.uuid ?? null) &&
+    (prev.quote?.text ?? null) === (next.quote?.text ?? null) &&
     sameMessage(prev.message, next.message)
   );
 }

@@ -1,13 +1,18 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bodyText } from '../../components/bubble/bodyText';
+import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
+import { MessageMenu } from '../../components/MessageMenu';
 import { ImageLightbox } from '../../components/ImageLightbox';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
+import { showAlert } from '../../lib/alert';
+import { copyText } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -50,7 +55,47 @@ export function ConversationScreen() {
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
   const onImagePress = useCallback((url: string, alt: string) => setLightbox({ url, alt }), []);
   const onCloseLightbox = useCallback(() => setLightbox(null), []);
-  const { sendReply, sendNote } = thread;
+  const { sendReply, sendNote, retry, discard } = thread;
+  // Retry shows the new attempt where it goes: at the newest end.
+  const onRetry = useCallback(
+    (message: ThreadEntry) => {
+      retry(message);
+      scrollToLatest();
+    },
+    [retry, scrollToLatest],
+  );
+  // The agent's text goes only at the agent's word, asked once more: nothing else can bring it back.
+  const onDelete = useCallback(
+    (message: ThreadEntry) =>
+      showAlert('Delete this message?', 'It was not sent. It is removed from this phone.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => discard(message) },
+      ]),
+    [discard],
+  );
+  const [menuFor, setMenuFor] = useState<ThreadEntry | null>(null);
+  const onOpenMenu = useCallback((message: ThreadEntry) => setMenuFor(message), []);
+  const onCloseMenu = useCallback(() => setMenuFor(null), []);
+  const onChooseFromMenu = useCallback(
+    (choice: BubbleMenuChoice) => {
+      const message = menuFor;
+      setMenuFor(null);
+      if (!message) return;
+      if (choice === 'reply') setReplyToMessage(message);
+      else if (choice === 'retry') onRetry(message);
+      else if (choice === 'delete') onDelete(message);
+      else
+        void copyText(bodyText(message)).then((copied) => {
+          if (!copied) return;
+          haptic('success');
+          AccessibilityInfo.announceForAccessibility('Copied');
+        });
+    },
+    [menuFor, onRetry, onDelete],
+  );
+  const onQuotePress = useCallback((quoted: string) => {
+    list.current?.scrollToMessage(quoted);
+  }, []);
   const onSendReply = useCallback(
     (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
       sendReply(text, attachments, replyToUuid);
@@ -78,8 +123,8 @@ export function ConversationScreen() {
   const banner = bannerText(held);
   const pill = viewerPill(state.viewers, userId);
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
-  // While the sheet or the image viewer stands over the thread, the thread leaves the accessibility tree.
-  const covered = detailsOpen || lightbox !== null;
+  // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
+  const covered = detailsOpen || lightbox !== null || menuFor !== null;
   const coveredProps = {
     'aria-hidden': covered,
     accessibilityElementsHidden: covered,
@@ -126,7 +171,10 @@ export function ConversationScreen() {
                 onReplyTo={onReplyTo}
                 onImagePress={onImagePress}
                 onAiFeedback={onAiFeedback}
-                onRetry={thread.retry}
+                onRetry={onRetry}
+                onDelete={onDelete}
+                onOpenMenu={onOpenMenu}
+                onQuotePress={onQuotePress}
               />
             ) : thread.isLoadingFirst ? (
               <ThreadLoading />
@@ -158,6 +206,12 @@ export function ConversationScreen() {
       )}
       <LiveRegion text={announcement} />
       <ImageLightbox url={lightbox?.url} alt={lightbox?.alt} onClose={onCloseLightbox} />
+      <MessageMenu
+        preview={menuFor ? bodyText(menuFor) : ''}
+        choices={menuFor ? bubbleMenuChoices(menuFor, menuFor._failed === true) : []}
+        onChoose={onChooseFromMenu}
+        onClose={onCloseMenu}
+      />
     </View>
   );
 }

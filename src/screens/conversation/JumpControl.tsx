@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { ScalePressable, SPRING } from '../../components/Motion';
 import { FIXED, elevation, radius, tabular, useCurrentColors } from '../../theme';
@@ -19,8 +20,16 @@ export interface JumpControlProps {
 export const JumpControl = memo(function JumpControl({ away, newCount, onPress }: JumpControlProps) {
   const { colors, isDark } = useCurrentColors();
   const jump = useSharedValue(0);
+  // Once it has faded out the control leaves the layout, so nothing of it (its arrow included) can
+  // take a touch meant for the message under it, nor be found by a screen reader.
+  const [present, setPresent] = useState(away);
   useEffect(() => {
-    jump.set(withSpring(away ? 1 : 0, SPRING.snappy));
+    if (away) setPresent(true);
+    jump.set(
+      withSpring(away ? 1 : 0, SPRING.snappy, (finished) => {
+        if (finished && !away) scheduleOnRN(setPresent, false);
+      }),
+    );
   }, [away, jump]);
   const motion = useAnimatedStyle(() => {
     const j = Math.min(1, Math.max(0, jump.get()));
@@ -28,7 +37,13 @@ export const JumpControl = memo(function JumpControl({ away, newCount, onPress }
   });
   const counted = newCount > 0;
   return (
-    <Animated.View pointerEvents={away ? 'box-none' : 'none'} style={[styles.layer, motion]}>
+    <Animated.View
+      pointerEvents={away ? 'box-none' : 'none'}
+      accessibilityElementsHidden={!away}
+      importantForAccessibility={away ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!away}
+      style={[styles.layer, motion, !present && styles.gone]}
+    >
       <ScalePressable
         accessibilityRole="button"
         accessibilityLabel={jumpLabel(newCount)}
@@ -42,7 +57,12 @@ export const JumpControl = memo(function JumpControl({ away, newCount, onPress }
         ]}
       >
         {counted ? <Text style={[styles.count, tabular]}>{countText(newCount)}</Text> : null}
-        <Ionicons name="arrow-down" size={17} color={counted ? FIXED.onAccent : colors.text} />
+        <Ionicons
+          name="arrow-down"
+          size={17}
+          color={counted ? FIXED.onAccent : colors.text}
+          style={away ? undefined : styles.untouchable}
+        />
       </ScalePressable>
     </Animated.View>
   );
@@ -50,6 +70,8 @@ export const JumpControl = memo(function JumpControl({ away, newCount, onPress }
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', right: 14, bottom: 10 },
+  gone: { display: 'none' },
+  untouchable: { pointerEvents: 'none' },
   button: {
     height: 38,
     minWidth: 38,

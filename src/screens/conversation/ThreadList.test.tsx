@@ -15,6 +15,9 @@ function renderList(onScrolledAway = jest.fn()) {
       onImagePress={jest.fn()}
       onAiFeedback={jest.fn()}
       onRetry={jest.fn()}
+      onDelete={jest.fn()}
+      onOpenMenu={jest.fn()}
+      onQuotePress={jest.fn()}
     />,
   );
   return screen.getByTestId('thread-list');

@@ -20,6 +20,8 @@ import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 export interface ThreadListHandle {
   /** Scrolls to the newest message, animated unless asked otherwise. */
   scrollToLatest(animated?: boolean): void;
+  /** Brings a held message into the middle of the view; false when it is not held. */
+  scrollToMessage(uuid: string): boolean;
 }
 
 export interface ThreadListProps {
@@ -34,8 +36,16 @@ export interface ThreadListProps {
   onImagePress: (address: string, alt: string) => void;
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   onRetry: (message: ThreadEntry) => void;
+  onDelete: (message: ThreadEntry) => void;
+  onOpenMenu: (message: ThreadEntry) => void;
+  onQuotePress: (uuid: string) => void;
 }
 
+/**
+ * Room left below a message the thread scrolls to (a quote's tap): the list starts at the bottom,
+ * so the message's lower edge would otherwise sit right on the composer.
+ */
+const QUOTED_ROOM = 96;
 /** Estimated height of a bubble's row. */
 const ESTIMATED_ROW_HEIGHT = 72;
 /** Rows built in the first pass: the window's height of rows of the estimated height, about. */
@@ -66,11 +76,29 @@ export const ThreadList = memo(
   forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(props, ref) {
     const { rows, currentUserId, hasOlder, loadingOlder, onLoadOlder, onScrolledAway, onReplyTo, onImagePress, onAiFeedback, onRetry } =
       props;
+    const { onDelete, onOpenMenu, onQuotePress } = props;
     const { colors } = useCurrentColors();
     const list = useRef<FlatList<ThreadRow>>(null);
+    const rowsRef = useRef(rows);
+    rowsRef.current = rows;
     useImperativeHandle(ref, () => ({
       scrollToLatest: (animated = true) => list.current?.scrollToOffset({ offset: 0, animated }),
+      scrollToMessage: (uuid: string) => {
+        const index = rowsRef.current.findIndex((r) => r.key === uuid);
+        if (index < 0) return false;
+        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0, viewOffset: QUOTED_ROOM });
+        return true;
+      },
     }));
+    // Rows not drawn yet have no measured place: go near by the estimate, then to the row itself.
+    const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.index * (info.averageItemLength || ESTIMATED_ROW_HEIGHT), animated: false });
+      setTimeout(() => {
+        if (info.index < rowsRef.current.length) {
+          list.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0, viewOffset: QUOTED_ROOM });
+        }
+      }, 60);
+    }, []);
 
     const away = useRef(false);
     const onScroll = useCallback(
@@ -107,9 +135,13 @@ export const ThreadList = memo(
           onImagePress={onImagePress}
           onAiFeedback={onAiFeedback}
           onRetry={item.message._failed ? onRetry : undefined}
+          onDelete={item.message._failed ? onDelete : undefined}
+          onOpenMenu={onOpenMenu}
+          quote={item.quote}
+          onQuotePress={onQuotePress}
         />
       ),
-      [currentUserId, onReplyTo, onImagePress, onAiFeedback, onRetry],
+      [currentUserId, onReplyTo, onImagePress, onAiFeedback, onRetry, onDelete, onOpenMenu, onQuotePress],
     );
 
     return (
@@ -124,6 +156,7 @@ export const ThreadList = memo(
         scrollEventThrottle={16}
         onEndReached={hasOlder ? onLoadOlder : undefined}
         onEndReachedThreshold={0.25}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         initialNumToRender={INITIAL_ROWS}

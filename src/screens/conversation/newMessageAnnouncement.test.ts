@@ -6,6 +6,7 @@ const row = (key: string, message: Partial<ThreadEntry>): ThreadRow => ({
   key,
   grouped: false,
   dayLabel: null,
+  quote: null,
   message: { id: Number(key.replace(/\D/g, '')) || 0, uuid: key, ...message } as ThreadEntry,
 });
 const older = [row('m1', { direction: 'inbound', text_body: 'Hi' }), row('m0', { direction: 'outbound', text_body: 'Hello' })];

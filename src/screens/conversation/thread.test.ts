@@ -417,6 +417,23 @@ describe('list rows', () => {
     ]);
   });
 
+  it('a reply carries what it quoted: the held message\'s text or "Attachment", else only its uuid', () => {
+    const thread = [
+      msg(1, { text_body: '  Where is my booking?  ' }),
+      msg(2, { text_body: null, attachments: [{ uuid: 'a1' }] }),
+      msg(3, { direction: 'outbound', author_type: 'agent', reply_to_message_uuid: 'm1' }),
+      msg(4, { direction: 'outbound', author_type: 'agent', reply_to_message_uuid: 'm2' }),
+      msg(5, { direction: 'outbound', author_type: 'agent', reply_to_message_uuid: 'm-gone' }),
+    ];
+    expect(threadRows(thread).map((r) => [r.key, r.quote])).toEqual([
+      ['m5', { uuid: 'm-gone', text: null }],
+      ['m4', { uuid: 'm2', text: 'Attachment' }],
+      ['m3', { uuid: 'm1', text: 'Where is my booking?' }],
+      ['m2', null],
+      ['m1', null],
+    ]);
+  });
+
   it('a message without a readable time starts a day with an empty label and is not grouped', () => {
     const rows = threadRows([msg(1), msg(2, { occurred_at: null })]);
     expect(rows[0]).toMatchObject({ key: 'm2', dayLabel: '', grouped: false });

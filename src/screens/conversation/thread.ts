@@ -8,6 +8,7 @@ import type {
   User,
   Viewer,
 } from '../../lib/records';
+import { quotePreview } from '../../components/bubble/bubbleMenu';
 import type { OutboxItem } from '../../stores/outbox';
 import { markAiRating, type AiFeedbackMark } from './aiRating';
 
@@ -352,6 +353,8 @@ export interface ThreadRow {
   grouped: boolean;
   /** Drawn above the bubble when non-empty. */
   dayLabel: string | null;
+  /** The message this one quotes; `text` is null while that message is not held. */
+  quote: { uuid: string; text: string | null } | null;
 }
 
 /**
@@ -368,6 +371,15 @@ export function threadRows(thread: readonly ThreadEntry[]): ThreadRow[] {
     times[i] = t;
     days[i] = t === null ? null : localDay(t);
   }
+  // Replies are few: the lookup by uuid is built only when one is held.
+  let byUuid: Map<string, ThreadEntry> | null = null;
+  const quoteOf = (message: ThreadEntry): ThreadRow['quote'] => {
+    const quoted = message.reply_to_message_uuid;
+    if (typeof quoted !== 'string' || quoted === '') return null;
+    byUuid ??= new Map(thread.map((e) => [e.uuid, e]));
+    const held = byUuid.get(quoted);
+    return { uuid: quoted, text: held ? quotePreview(held) : null };
+  };
   const rows: ThreadRow[] = new Array(n);
   for (let i = n - 1, r = 0; i >= 0; i -= 1, r += 1) {
     const message = thread[i];
@@ -377,6 +389,7 @@ export function threadRows(thread: readonly ThreadEntry[]): ThreadRow[] {
       message,
       grouped: !startsDay && sameRun(message, thread[i - 1]) && closeInTime(times[i], times[i - 1]),
       dayLabel: startsDay ? formatDayLabel(message.occurred_at) : null,
+      quote: quoteOf(message),
     };
   }
   return rows;

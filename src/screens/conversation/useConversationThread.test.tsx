@@ -368,7 +368,7 @@ describe('sends', () => {
     act(() => result.current.sendReply('on my way', [], 'm1'));
     const local = result.current.state.thread.at(-1);
     expect(local).toMatchObject({ text_body: 'on my way', _optimistic: true, kind: 'whatsapp', direction: 'outbound' });
-    expect(mockedApi.sendReply).toHaveBeenCalledWith(UUID, { text_body: 'on my way', reply_to_message_uuid: 'm1', attachments: [] });
+    expect(mockedApi.sendReply).toHaveBeenCalledWith(UUID, { text_body: 'on my way', reply_to_message_uuid: 'm1', attachments: [] }, { idempotencyKey: expect.any(String) });
     // The service's copy arrives by the socket before the send's answer.
     mockedApi.messages.mockResolvedValueOnce({ data: [msg(2, { uuid: 'srv2', direction: 'outbound', text_body: 'on my way' })] });
     await act(async () => changed('message.created'));
@@ -394,7 +394,7 @@ describe('sends', () => {
     expect(failed).toMatchObject({ _failed: true, _localError: 'Conversation is resolved' });
     mockedApi.sendReply.mockResolvedValueOnce({ data: msg(5, { uuid: 'srv5' }) } as never);
     act(() => second.result.current.retry(failed!));
-    expect(mockedApi.sendReply).toHaveBeenLastCalledWith(UUID, { text_body: '', reply_to_message_uuid: null, attachments: [photo] });
+    expect(mockedApi.sendReply).toHaveBeenLastCalledWith(UUID, { text_body: '', reply_to_message_uuid: null, attachments: [photo] }, { idempotencyKey: expect.any(String) });
     await waitFor(() => expect(second.result.current.state.thread.some((e) => e.uuid === 'srv5')).toBe(true));
     expect(second.result.current.state.thread.some((e) => e._failed)).toBe(false);
   });

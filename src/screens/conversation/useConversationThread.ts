@@ -10,6 +10,7 @@ import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, Thre
 import { decodeThreadEntries } from '../../lib/decode';
 import { threadMessagesKey } from '../../lib/storageKeys';
 import {
+  discardSend,
   fetchNewerMessages,
   fetchOlderMessages,
   findInboxPlaceholder,
@@ -18,6 +19,7 @@ import {
   refetchConversation,
   retrySend,
   sendPresence,
+  settleInterruptedSends,
   submitSend,
   subscribeConversationChanges,
   useConversationQuery,
@@ -83,6 +85,8 @@ export interface ConversationThread {
   sendReply(text: string, attachments: readonly UploadFile[], replyToUuid: string | null): void;
   sendNote(text: string): void;
   retry(message: ThreadEntry): void;
+  /** Drops a failed message from the outbox, and so from the thread. */
+  discard(message: ThreadEntry): void;
   setScrolledAway(away: boolean): void;
   typingChanged(typing: boolean): void;
   /** Sets one entry's AI rating mark; with `expected`, only while the entry still holds that mark. */
@@ -156,8 +160,11 @@ export function useConversationThread(uuid: string): ConversationThread {
   useEffect(() => {
     const sync = () => dispatch({ type: 'outbox', items: outboxStore.items(uuid) });
     sync();
-    return outboxStore.subscribe(uuid, sync);
-  }, [uuid, dispatch]);
+    const stop = outboxStore.subscribe(uuid, sync);
+    // Sends a restart cut off stay pending until their copy has been looked for.
+    if (token) void settleInterruptedSends(queryClient, uuid);
+    return stop;
+  }, [uuid, dispatch, queryClient, token]);
 
   const refreshDetail = useCallback(() => refetchConversation(queryClient, uuid), [queryClient, uuid]);
 
@@ -249,20 +256,23 @@ export function useConversationThread(uuid: string): ConversationThread {
     [uuid],
   );
 
+  // Where the thread stood when a send began: its copy, if the answer is lost, comes after this.
+  const sendContext = useCallback(() => ({ afterId: stateRef.current.latestId, startedAt: Date.now() }), []);
+
   const sendReply = useCallback(
     (text: string, attachments: readonly UploadFile[], replyToUuid: string | null) => {
-      const entry = localEntry(false, text);
-      void submitSend(queryClient, uuid, outboxItem({ kind: 'reply', text, attachments, replyToUuid }, entry));
+      const entry = { ...localEntry(false, text), reply_to_message_uuid: replyToUuid };
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'reply', text, attachments, replyToUuid }, entry, sendContext()));
     },
-    [queryClient, uuid, localEntry],
+    [queryClient, uuid, localEntry, sendContext],
   );
 
   const sendNote = useCallback(
     (text: string) => {
       const entry = localEntry(true, text);
-      void submitSend(queryClient, uuid, outboxItem({ kind: 'note', text }, entry));
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'note', text }, entry, sendContext()));
     },
-    [queryClient, uuid, localEntry],
+    [queryClient, uuid, localEntry, sendContext],
   );
 
   const retry = useCallback(
@@ -273,6 +283,8 @@ export function useConversationThread(uuid: string): ConversationThread {
     },
     [queryClient, uuid, localEntry],
   );
+
+  const discard = useCallback((message: ThreadEntry) => discardSend(uuid, message.uuid), [uuid]);
 
   const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
   const typingChanged = useCallback((typing: boolean) => void sendPresence(uuid, typing), [uuid]);
@@ -308,6 +320,7 @@ export function useConversationThread(uuid: string): ConversationThread {
     sendReply,
     sendNote,
     retry,
+    discard,
     setScrolledAway,
     typingChanged,
     rateMessage,

@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { MessageMenu } from './MessageMenu';
+
+describe('the menu of a bubble', () => {
+  it('offers its choices in order with Cancel apart, and hands back the one chosen', () => {
+    const onChoose = jest.fn();
+    const onClose = jest.fn();
+    render(<MessageMenu preview="Booking QX7-42" choices={['reply', 'copy', 'retry', 'delete']} onChoose={onChoose} onClose={onClose} />);
+    expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel ?? n.props['aria-label'])).toEqual(['Reply', 'Copy text', 'Retry', 'Delete']);
+    expect(screen.getByText('Booking QX7-42')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Copy text' }));
+    expect(onChoose).toHaveBeenCalledWith('copy');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onChoose).toHaveBeenCalledTimes(1);
+  });
+
+  it("the phone's back action closes it without a choice", () => {
+    const onChoose = jest.fn();
+    const onClose = jest.fn();
+    render(<MessageMenu preview="" choices={['reply']} onChoose={onChoose} onClose={onClose} />);
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).toHaveBeenCalled();
+    expect(onChoose).not.toHaveBeenCalled();
+  });
+
+  it('is not there without choices', () => {
+    render(<MessageMenu preview="x" choices={[]} onChoose={jest.fn()} onClose={jest.fn()} />);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { heldPressGuard } from '../lib/heldPress';
+import { useCurrentColors } from '../theme';
+import { BUBBLE_MENU_LABELS, type BubbleMenuChoice } from './bubble/bubbleMenu';
+
+export interface MessageMenuProps {
+  /** The message's text, one or two lines at the top; empty for none. */
+  preview: string;
+  /** What the menu offers, in order; the menu is shown while this is non-empty. */
+  choices: readonly BubbleMenuChoice[];
+  onChoose: (choice: BubbleMenuChoice) => void;
+  /** Cancel, the back action, Escape or a tap beside the menu. */
+  onClose: () => void;
+}
+
+/**
+ * The small menu of a long-pressed bubble. Its choices stand in a column, one under the other, each
+ * a full-width row; Cancel stands apart at the start of the bottom edge, away from the end where a
+ * dialog's main action sits, so a hurried tap there never dismisses what the agent meant to do, nor
+ * the other way round.
+ */
+export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenuProps) {
+  const { colors } = useCurrentColors();
+  const visible = choices.length > 0;
+  useEffect(() => {
+    // Opened under the finger of the long press: its release must not pick a row.
+    if (visible) heldPressGuard()?.ignoreReleaseOfHeldPresses();
+  }, [visible]);
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable accessible={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
+        <Pressable
+          accessible={false}
+          role="menu"
+          aria-label="Message actions"
+          onPress={() => undefined}
+          style={[styles.card, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}
+        >
+          {preview !== '' ? (
+            <Text numberOfLines={2} style={[styles.preview, { color: colors.textSecondary }]}>
+              {preview}
+            </Text>
+          ) : null}
+          {choices.map((choice) => (
+            <Pressable
+              key={choice}
+              role="menuitem"
+              aria-label={BUBBLE_MENU_LABELS[choice]}
+              onPress={() => onChoose(choice)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceAlt }]}
+            >
+              <Text style={[styles.rowText, { color: choice === 'delete' ? colors.danger : colors.text }]}>
+                {BUBBLE_MENU_LABELS[choice]}
+              </Text>
+            </Pressable>
+          ))}
+          <View style={[styles.footer, { borderTopColor: colors.border }]}>
+            <Pressable
+              role="button"
+              aria-label="Cancel"
+              onPress={onClose}
+              style={({ pressed }) => [styles.cancel, pressed && { backgroundColor: colors.surfaceAlt }]}
+            >
+              <Text style={[styles.cancelText, { color: colors.textSecondary }]}>Cancel</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: { width: '100%', maxWidth: 340, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, paddingTop: 8, overflow: 'hidden' },
+  preview: { fontSize: 13.5, lineHeight: 18, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 6 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  rowText: { fontSize: 16, fontWeight: '500' },
+  footer: { flexDirection: 'row', justifyContent: 'flex-start', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 6, padding: 6 },
+  cancel: { minHeight: 48, minWidth: 88, paddingHorizontal: 14, borderRadius: 10, alignItems: 'flex-start', justifyContent: 'center' },
+  cancelText: { fontSize: 15, fontWeight: '600' },
+});
