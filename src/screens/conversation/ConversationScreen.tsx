@@ -76,6 +76,9 @@ export function ConversationScreen() {
   const status = held ? statusLabel(held, userId) : conversation ? 'Loading' : '';
   const banner = bannerText(held);
   const pill = viewerPill(state.viewers, userId);
+  // A thread the phone already holds is drawn at once, one screenful while the push transition runs
+  // and the rest once it has settled; a first load waits for the transition before building anything.
+  const bodyShown = ready || state.thread.length > 0;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
@@ -102,7 +105,7 @@ export function ConversationScreen() {
           </Text>
         </View>
       ) : null}
-      {ready ? (
+      {bodyShown ? (
         <KeyboardAvoidingView behavior="padding" style={styles.body}>
           <View style={styles.body}>
             {state.thread.length > 0 ? (
@@ -112,6 +115,7 @@ export function ConversationScreen() {
                 currentUserId={userId}
                 hasOlder={state.hasOlder}
                 loadingOlder={state.loadingOlder}
+                opening={!ready}
                 onLoadOlder={thread.loadOlder}
                 onScrolledAway={thread.setScrolledAway}
                 onReplyTo={onReplyTo}

@@ -18,6 +18,8 @@ import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 export interface ThreadListHandle {
   /** Scrolls to the newest message, animated unless asked otherwise. */
   scrollToLatest(animated?: boolean): void;
+  /** Brings the message with this uuid into the middle of the view; false when it is not held. */
+  scrollToMessage(uuid: string, animated?: boolean): boolean;
 }
 
 export interface ThreadListProps {
@@ -26,6 +28,8 @@ export interface ThreadListProps {
   currentUserId: number | null | undefined;
   hasOlder: boolean;
   loadingOlder: boolean;
+  /** The screen's opening transition still runs: draw what fills the view, the rest once it has settled. */
+  opening?: boolean;
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
   onReplyTo: (message: ThreadEntry) => void;
@@ -52,7 +56,24 @@ export const ThreadList = memo(
     const list = useRef<FlatList<ThreadRow>>(null);
     useImperativeHandle(ref, () => ({
       scrollToLatest: (animated = true) => list.current?.scrollToOffset({ offset: 0, animated }),
+      scrollToMessage: (uuid: string, animated = true) => {
+        const index = rowsRef.current.findIndex((r) => r.message.uuid === uuid);
+        if (index < 0) return false;
+        list.current?.scrollToIndex({ index, animated, viewPosition: 0.5 });
+        return true;
+      },
     }));
+    // A row beyond those built so far: go where the rows' average height puts it; the rows built on
+    // the way let a second press land exactly.
+    const onScrollToIndexFailed = useCallback(
+      (info: { index: number; averageItemLength: number }) =>
+        list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: true }),
+      [],
+    );
+    const rowsRef = useRef(rows);
+    useEffect(() => {
+      rowsRef.current = rows;
+    });
 
     const away = useRef(false);
     const onScroll = useCallback(
@@ -114,6 +135,7 @@ export const ThreadList = memo(
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="interactive"
+        onScrollToIndexFailed={onScrollToIndexFailed}
         maintainVisibleContentPosition={{ minIndexForVisible: 1 }}
         contentContainerStyle={styles.content}
         ListFooterComponent={
