@@ -44,7 +44,7 @@ const median = (xs) => {
  * In the page: the time of the next click's event (a capturing listener, which runs before the
  * app's handler), of the moment `text` is in the thread, and of the frame after it.
  */
-function armTapToText(text, watchMs = 0) {
+function armTapToText({ text, watchMs = 0 }) {
   window.__benchTapAt = null;
   window.__benchShownAt = null;
   window.__benchOpenGaps = null;
@@ -118,7 +118,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       await page.goto('/');
       await row(page).waitFor();
       await desk.fail({ delay_ms: HOLD_MS, method: 'GET', path_prefix: `/conversations/${uuid}`, count: 3 });
-      await page.evaluate(armTapToText, NEWEST, OPENING_WATCH_MS);
+      await page.evaluate(armTapToText, { text: NEWEST, watchMs: OPENING_WATCH_MS });
       await row(page).click();
       const at = await page.waitForFunction(() => window.__benchShownAt && window.__benchShownAt - window.__benchTapAt, null, {
         timeout: HOLD_MS - 500,
@@ -142,7 +142,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       const text = `Bench reply ${i + 1} at ${Date.now()}`;
       await input.fill(text);
       await page.waitForTimeout(400);
-      await page.evaluate(armTapToText, text);
+      await page.evaluate(armTapToText, { text });
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.waitForFunction(() => window.__benchShownAt, null, { timeout: 5000 });
       const { tap, dom, frame } = await page.evaluate(() => ({

@@ -11,6 +11,7 @@ import type { Attachment, ThreadEntry } from '../lib/records';
 import { tabular, typo, useCurrentColors, type Palette } from '../theme';
 import { bodyText, reactionsLine, translationText } from './bubble/bodyText';
 import { bubbleColors, type BubbleColors } from './bubble/bubbleColors';
+import { fill, ink } from './bubble/colorStyles';
 import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
 import { isOpenableLink, linkSplit } from './bubble/linkSplit';
@@ -71,9 +72,9 @@ function BubbleEntry(props: MessageBubbleProps) {
   const kind = messageKind(message);
   return (
     <View style={[styles.entry, { marginTop: grouped ? 3 : 14 }]}>
-      {dayLabel ? <Text style={[styles.dayLabel, { color: colors.textMuted }]}>{dayLabel}</Text> : null}
+      {dayLabel ? <Text style={[styles.dayLabel, ink(colors.textMuted)]}>{dayLabel}</Text> : null}
       {kind === 'system' ? (
-        <Text style={[styles.system, { color: colors.textMuted }]}>{message.text_body || 'System event'}</Text>
+        <Text style={[styles.system, ink(colors.textMuted)]}>{message.text_body || 'System event'}</Text>
       ) : kind === 'note' ? (
         <NoteRow {...props} colors={colors} />
       ) : (
@@ -98,7 +99,7 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, colors }: R
         <NoteBody text={message.text_body ?? ''} colors={colors} />
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
-          <Text style={[styles.time, tabular, { color: tone.secondary }]}>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>
             {pending ? 'Saving' : formatMessageTime(message.occurred_at)}
           </Text>
         </View>
@@ -144,7 +145,7 @@ function MessageRow({
             {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i }))}
           </View>
         ) : null}
-        {text !== '' ? <LinkedText text={text} style={[styles.body, { color: tone.text }]} /> : null}
+        {text !== '' ? <LinkedText text={text} style={[styles.body, ink(tone.text)]} /> : null}
         {translation !== null ? (
           <View style={[styles.translation, { borderTopColor: tone.rule }]}>
             <LinkedText text={translation} style={[styles.translationText, { color: tone.secondary }]} />
@@ -153,7 +154,7 @@ function MessageRow({
         {reactions !== null ? <Text style={styles.reactions}>{reactions}</Text> : null}
         <View style={styles.footer}>
           {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
-          <Text style={[styles.time, tabular, { color: tone.secondary }]}>{formatMessageTime(message.occurred_at)}</Text>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{formatMessageTime(message.occurred_at)}</Text>
           {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
@@ -164,7 +165,7 @@ function MessageRow({
 
 function SenderLabel({ text, colors }: { text: string; colors: Palette }) {
   return (
-    <Text numberOfLines={1} style={[styles.senderLabel, { color: colors.textMuted }]}>
+    <Text numberOfLines={1} style={[styles.senderLabel, ink(colors.textMuted)]}>
       {text}
     </Text>
   );
@@ -221,7 +222,7 @@ function AiRow({
 /** A note's text, selectable, with every @mention in bold in the mention colour. Drawn as plain text. */
 export function NoteBody({ text, colors }: { text: string; colors: Palette }) {
   return (
-    <Text selectable style={[styles.body, { color: colors.noteText }]}>
+    <Text selectable style={[styles.body, ink(colors.noteText)]}>
       {mentionSplit(text).map((piece, i) =>
         piece.mention ? (
           <Text key={i} style={[styles.mention, { color: colors.noteMention }]}>
@@ -362,7 +363,7 @@ function cornerOf(side: BubbleSide) {
 }
 
 function bubbleFill(tone: BubbleColors) {
-  return { backgroundColor: tone.fill, borderColor: tone.border };
+  return fill(tone.fill, tone.border);
 }
 
 const styles = StyleSheet.create({
