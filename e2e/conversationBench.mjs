@@ -1,7 +1,7 @@
 // Timings of the conversation screen in the web build, on the journeys' phone (412 × 915, touch,
 // CPU throttled four times), against a desk of its own in test mode:
 //
-//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES]   (also part of `npm run bench`)
+//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES] [--passes N] [--pass-ms MS]   (also part of `npm run bench`)
 //
 // (a) row tap → cached thread: after a restart (the query cache is gone, the phone's store keeps the
 //     thread) with the desk holding the detail back; from the tap's event to the frame that shows the
@@ -48,14 +48,17 @@ function armTapToText({ text, watchMs = 0 }) {
   window.__benchTapAt = null;
   window.__benchShownAt = null;
   window.__benchOpenGaps = null;
+  // Each frame's interval, and where the thread's left edge stood in it: off to the right while the
+  // push runs, at 0 once it has settled, absent before the screen is there.
   const watchFrames = () => {
-    const gaps = [];
+    const frames = [];
     let last = performance.now();
     const tick = (now) => {
-      gaps.push(now - last);
+      const list = document.querySelector('[data-testid="thread-list"]');
+      frames.push({ gap: now - last, left: list ? list.getBoundingClientRect().left : null });
       last = now;
       if (now - window.__benchTapAt < watchMs) requestAnimationFrame(tick);
-      else window.__benchOpenGaps = gaps;
+      else window.__benchOpenGaps = frames;
     };
     requestAnimationFrame(tick);
   };
@@ -86,6 +89,17 @@ function jumpToOldest(el) {
   el.scrollTop = reversed ? -el.scrollHeight : el.scrollHeight;
 }
 
+/**
+ * The opening's frames: the push (from the first frame that shows the screen to the first with it in
+ * place), how many of its frames came late and the longest, and the longest frame after it.
+ */
+function openingFrames(frames) {
+  const shownAt = frames.findIndex((f) => f.left !== null);
+  const settledAt = frames.findIndex((f, i) => i >= shownAt && f.left !== null && Math.abs(f.left) < 0.5);
+  if (shownAt < 0 || settledAt < 0) return { push: [], after: frames.map((f) => f.gap) };
+  return { push: frames.slice(shownAt + 1, settledAt + 1).map((f) => f.gap), after: frames.slice(settledAt + 1).map((f) => f.gap) };
+}
+
 async function signIn(page, password) {
   await page.goto('/');
   await page.getByPlaceholder('Email or username', { exact: true }).fill(ACCOUNTS.amira.identifier);
@@ -98,7 +112,7 @@ const row = (page) => page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(
 const inThread = (page, text) => page.getByTestId('thread-list').getByText(text, { exact: true });
 
 /** Runs the three measurements against a desk and browser that are already up. */
-export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, log = () => {} }) {
+export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, passes, passMs, log = () => {} }) {
   const state = await desk.state();
   const uuid = state.conversations.find((c) => c.customer_name === CUSTOMER)?.uuid;
   if (!uuid) throw new Error(`the desk has no conversation of ${CUSTOMER}`);
@@ -124,8 +138,8 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
         timeout: HOLD_MS - 500,
       });
       cached.push(await at.jsonValue());
-      const gaps = await (await page.waitForFunction(() => window.__benchOpenGaps, null, { timeout: HOLD_MS - 500 })).jsonValue();
-      opening.push({ late: gaps.filter((g) => g > LATE_FRAME_MS).length, frames: gaps.length, longest: Math.max(...gaps) });
+      const frames = await (await page.waitForFunction(() => window.__benchOpenGaps, null, { timeout: HOLD_MS - 500 })).jsonValue();
+      opening.push(openingFrames(frames));
       await page.waitForTimeout(HOLD_MS);
     }
     log(`bench: cached thread ${cached.map(Math.round).join(', ')} ms`);
@@ -192,12 +206,21 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
         meta: m.occurred_at ? time.format(new Date(m.occurred_at)) : '',
         end: m.direction !== 'inbound',
       }));
-    const scroll = await scrollBeside(page, { selector: '[data-testid="thread-list"]', step: 48, fromBottom: true, rows });
-    for (const [i, pass] of scroll.app.entries()) log(`bench: thread pass ${i + 1}: ${pass.frames} frames, ${pass.late} % late; plain list ${scroll.plain[i].late} %`);
+    const scroll = await scrollBeside(page, { selector: '[data-testid="thread-list"]', step: 48, fromBottom: true, rows, passes, maxMs: passMs });
+    const split = (p) => `script ${p.split.script}, layout ${p.split.layout}, style ${p.split.style} ms a frame`;
+    for (const [i, pass] of scroll.app.entries()) {
+      const plain = scroll.plain[i];
+      log(`bench: thread pass ${i + 1}: ${pass.frames} frames, ${pass.late} % late (${split(pass)}); plain list ${plain.late} % (${split(plain)})`);
+    }
     return { cached, opening, inPage, framed, scroll, loaded, rows: rows.length };
   } finally {
     await context.close().catch(() => {});
   }
+}
+
+function frameLine(gaps) {
+  if (gaps.length === 0) return 'no frames';
+  return `${gaps.filter((g) => g > LATE_FRAME_MS).length} late of ${gaps.length}, longest ${Math.round(Math.max(...gaps))} ms`;
 }
 
 /** The conversation's figures, each beside its aim, as lines of the bench's table. */
@@ -205,7 +228,7 @@ export function conversationFigures({ cached, opening, inPage, framed, scroll, l
   const ms = (xs) => xs.map((x) => Math.round(x)).join(', ');
   const lines = [
     `row tap → cached thread drawn: median ${Math.round(median(cached))} ms (aim ≤ ${AIM_CACHED_THREAD_MS} ms) — runs ${ms(cached)} ms; ` +
-      `the opening's frames: ${opening.map((o) => `${o.late} late of ${o.frames}, longest ${Math.round(o.longest)} ms`).join('; ')}`,
+      `the push transition: ${opening.map((o) => frameLine(o.push)).join('; ')}; after it settles: ${opening.map((o) => frameLine(o.after)).join('; ')}`,
     `send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — frames ${ms(framed)} ms`,
   ];
   if (scroll) {
@@ -252,9 +275,13 @@ async function main() {
     cleanups.push(() => browser.close());
     console.log(`bench: conversation, desk at ${started.url}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
     const log = (line) => console.log(line);
-    const longThread = parseLong(process.argv.slice(2));
+    const argv = process.argv.slice(2);
+    const longThread = parseLong(argv);
+    // For a quick look while working on the list: fewer or shorter passes (the figures want the defaults).
+    const passes = argv.includes('--passes') ? Number(argv[argv.indexOf('--passes') + 1]) : undefined;
+    const passMs = argv.includes('--pass-ms') ? Number(argv[argv.indexOf('--pass-ms') + 1]) : undefined;
     reportConversation(
-      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, log }),
+      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, passes, passMs, log }),
     );
     return 0;
   } finally {

@@ -107,7 +107,8 @@ export async function mainThreadClock(page) {
   await cdp.send('Performance.enable');
   return async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+    const ms = (name) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
+    return { task: ms('TaskDuration'), script: ms('ScriptDuration'), layout: ms('LayoutDuration'), style: ms('RecalcStyleDuration') };
   };
 }
 
@@ -157,10 +158,13 @@ export async function scrollPass(page, clock, { selector, step, maxMs = 120000, 
   await page.evaluate(startScrollPass, { selector, step, maxMs, fromBottom });
   const handle = await page.waitForFunction(() => window.__benchPass, null, { timeout: maxMs + 120000, polling: 1000 });
   const pass = await handle.jsonValue();
-  const busy = (await clock()) - busyBefore;
+  const busyAfter = await clock();
+  const perFrame = (name) => Math.round((10 * (busyAfter[name] - busyBefore[name])) / Math.max(1, pass.gaps.length)) / 10;
   return {
     late: latePercent(pass.gaps),
-    workPerFrame: Math.round((10 * busy) / Math.max(1, pass.gaps.length)) / 10,
+    workPerFrame: perFrame('task'),
+    // Where that work went: script, layout and style, per frame.
+    split: { script: perFrame('script'), layout: perFrame('layout'), style: perFrame('style') },
     frames: pass.gaps.length,
     done: pass.done,
   };
@@ -209,17 +213,17 @@ export function showPlainList(shown) {
  * `SCROLL_PASSES` passes of the app's scroller and of the plain list in the same page, in turn.
  * Returns { app: [pass], plain: [pass] }.
  */
-export async function scrollBeside(page, { selector, step, fromBottom, rows, fixedHeight, passes = SCROLL_PASSES }) {
+export async function scrollBeside(page, { selector, step, fromBottom, rows, fixedHeight, passes = SCROLL_PASSES, maxMs }) {
   const clock = await mainThreadClock(page);
   await page.evaluate(buildPlainList, { selector, rows, fixedHeight });
   const app = [];
   const plain = [];
   for (let i = 0; i < passes; i++) {
-    app.push(await scrollPass(page, clock, { selector, step, fromBottom }));
+    app.push(await scrollPass(page, clock, { selector, step, fromBottom, maxMs }));
     await page.waitForTimeout(500);
     await page.evaluate(showPlainList, true);
     await page.waitForTimeout(300);
-    plain.push(await scrollPass(page, clock, { selector: '#bench-plain', step, fromBottom }));
+    plain.push(await scrollPass(page, clock, { selector: '#bench-plain', step, fromBottom, maxMs }));
     await page.evaluate(showPlainList, false);
     await page.waitForTimeout(500);
   }

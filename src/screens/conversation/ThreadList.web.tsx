@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MessageBubble, type AiRating } from '../../components/MessageBubble';
@@ -10,16 +10,23 @@ import {
   anchoredDistance,
   anchorRow,
   assignSlots,
+  covers,
   oldestInReach,
   rowOffsets,
-  sameRange,
   visibleRows,
+  type RowRange,
 } from './threadWindow';
 
 export type { ThreadListHandle, ThreadListProps } from './ThreadList';
 
-/** Rows drawn beyond each edge of the view, in points, once the screen has opened. */
-const OVERSCAN = 900;
+/**
+ * Rows drawn beyond each edge of the view, in points, once the screen has opened: when a scroll
+ * brings the drawn rows' edge nearer than `NEAR`, the range is chosen anew reaching `FAR` beyond
+ * the view, so a steady scroll redraws the range once in many frames, not in every one.
+ */
+const NEAR = 500;
+const FAR = 1500;
+const REACH_STEP = 500;
 const PADDING = 10;
 const SPINNER_HEIGHT = 48;
 
@@ -64,16 +71,28 @@ export const ThreadList = memo(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     const offsets = useMemo(() => rowOffsets(keys, (k) => heights.current.get(k)), [keys, measured]);
     const total = offsets[offsets.length - 1];
-    const overscan = opening ? 0 : OVERSCAN;
-    const range = visibleRows(offsets, distance, viewport, overscan);
+    // While the screen opens only what fills the view is drawn; then the reach grows a step a frame,
+    // so no single frame builds every row beyond the view.
+    const [reach, setReach] = useState(opening ? 0 : FAR);
+    useEffect(() => {
+      if (opening || reach >= FAR) return;
+      const frame = requestAnimationFrame(() => startTransition(() => setReach((r) => Math.min(FAR, r + REACH_STEP))));
+      return () => cancelAnimationFrame(frame);
+    }, [opening, reach]);
+    const far = opening ? 0 : reach;
+    const near = Math.min(NEAR, far);
+    const range = visibleRows(offsets, distance, viewport, far);
 
     // What the frame reader and the observers work with, current after every commit.
-    const live = useRef({ offsets, keys, indexOf, range, viewport, overscan, hasOlder, loadingOlder, onLoadOlder, onScrolledAway });
+    const live = useRef({ offsets, keys, indexOf, range, viewport, near, far, hasOlder, loadingOlder, onLoadOlder, onScrolledAway });
+    // The range asked for and not drawn yet: drawing runs as a transition, which a frame may outrun.
+    const asked = useRef<RowRange | null>(null);
     // `seeking`: a scroll of our own runs towards a target; the view is not anchored meanwhile, as a
     // write of the offset would stop it. A person's own scroll ends it.
     const at = useRef({ distance: 0, anchorKey: null as string | null, gap: 0, away: false, seeking: null as number | null });
     useLayoutEffect(() => {
-      live.current = { offsets, keys, indexOf, range, viewport, overscan, hasOlder, loadingOlder, onLoadOlder, onScrolledAway };
+      live.current = { offsets, keys, indexOf, range, viewport, near, far, hasOlder, loadingOlder, onLoadOlder, onScrolledAway };
+      if (asked.current && covers(range, asked.current)) asked.current = null;
     });
 
     const note = useCallback((d: number) => {
@@ -106,8 +125,14 @@ export const ThreadList = memo(
         const d = Math.max(0, -el.scrollTop);
         if (at.current.seeking !== null && Math.abs(d - at.current.seeking) <= 1) at.current.seeking = null;
         note(d);
-        const { offsets: o, viewport: h, overscan: over, range: drawn } = live.current;
-        if (!sameRange(visibleRows(o, d, h, over), drawn)) setDistance(d);
+        const { offsets: o, viewport: h, near: n, far: f, range: drawn } = live.current;
+        const needed = visibleRows(o, d, h, n);
+        if (!covers(drawn, needed) && !(asked.current && covers(asked.current, needed))) {
+          asked.current = visibleRows(o, d, h, f);
+          // Drawing the new rows may take longer than a frame: React spreads it over the frames
+          // while the rows already drawn still reach beyond the view.
+          startTransition(() => setDistance(d));
+        }
         checkOlder();
       };
       const onScroll = () => {
@@ -165,7 +190,7 @@ export const ThreadList = memo(
                 changed = true;
               }
             }
-            if (changed) setMeasured((m) => m + 1);
+            if (changed) startTransition(() => setMeasured((m) => m + 1));
           }),
     );
     useEffect(() => {

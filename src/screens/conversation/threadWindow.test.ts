@@ -2,6 +2,7 @@ import {
   anchoredDistance,
   anchorRow,
   assignSlots,
+  covers,
   ESTIMATED_ROW_HEIGHT,
   oldestInReach,
   rowOffsets,
@@ -51,6 +52,17 @@ describe('visibleRows', () => {
 
   it('draws nothing for an empty thread', () => {
     expect(visibleRows(rowOffsets([], () => 1), 0, 900, 900)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('covers', () => {
+  it.each([
+    [{ first: 2, end: 9 }, { first: 3, end: 8 }, true],
+    [{ first: 2, end: 9 }, { first: 2, end: 9 }, true],
+    [{ first: 2, end: 9 }, { first: 1, end: 8 }, false],
+    [{ first: 2, end: 9 }, { first: 3, end: 10 }, false],
+  ])('%p holds %p: %p', (outer, inner, expected) => {
+    expect(covers(outer, inner)).toBe(expected);
   });
 });
 

@@ -61,6 +61,11 @@ export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.end === b.end;
 }
 
+/** Whether every row of `inner` is in `outer`. */
+export function covers(outer: RowRange, inner: RowRange): boolean {
+  return outer.first <= inner.first && outer.end >= inner.end;
+}
+
 /** Whether the oldest end is within a quarter of the view's height of what is shown. */
 export function oldestInReach(total: number, distance: number, viewport: number): boolean {
   if (viewport <= 0) return false;
