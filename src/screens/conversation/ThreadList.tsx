@@ -28,7 +28,10 @@ export interface ThreadListProps {
   currentUserId: number | null | undefined;
   hasOlder: boolean;
   loadingOlder: boolean;
-  /** The screen's opening transition still runs: draw what fills the view, the rest once it has settled. */
+  /**
+   * The screen's opening transition still runs. The browser's list draws only what fills the view
+   * until it has settled; the phone's list builds its first batch either way.
+   */
   opening?: boolean;
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
