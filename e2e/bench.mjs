@@ -7,7 +7,7 @@
 //     holds every answer back; measured from the navigation's start to the frame that draws the first
 //     inbox row, which can then only come from the phone's store.
 // (b) live update: a customer message is injected at the desk; measured from the injection to the
-//     frame that shows its text in the row.
+//     frame that shows its text in the row (the first event of a burst refreshes at once).
 // (c) start-up against a blank expo-router app (bench/baseline/, the same versions and node_modules),
 //     exported in the same run and served the same way: bundle bytes (raw and gzip), cold start (a
 //     fresh context) to the sign-in title beside the blank app's first text, and the cached start
@@ -36,6 +36,7 @@ import * as startup from './lib/startup.mjs';
 import { LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
 import { benchConversation, conversationFigures } from './conversationBench.mjs';
 import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
+import { benchStorm, reportStorm } from './stormBench.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 120;
@@ -260,6 +261,8 @@ async function main() {
       figure('cached start → first inbox row', cached, AIM_CACHED_MS),
     ];
     figures.push(...conversationFigures(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) })));
+    // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
+    reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
     reportThreadMerge(await benchThreadMerge());
     console.log('bench: — the figures, each beside its aim —');
     for (const f of figures) console.log(`bench: ${f}`);

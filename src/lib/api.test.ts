@@ -273,6 +273,30 @@ describe('request', () => {
     });
   });
 
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a detail that is null', () => mod.api.conversation('c-1'), null],
+    ['a detail that is a list', () => mod.api.conversation('c-1'), [{ id: 1, uuid: 'm1' }]],
+    ['a detail whose messages are a record', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: { 0: { id: 1, uuid: 'm1' } } }],
+    ['a detail without messages', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, has_older: false }],
+    ['a detail whose conversation is a text', () => mod.api.conversation('c-1'), { conversation: 'c-1', messages: [] }],
+    ['a list page that is null', () => mod.api.conversations({ queue: 'attention' }), null],
+    ['a list page whose rows are null', () => mod.api.conversations({ queue: 'attention' }), { data: null }],
+    ['a list page whose rows are a text', () => mod.api.conversations({ queue: 'attention' }), { data: 'rows' }],
+    ['a list page whose rows are a record', () => mod.api.conversations({ queue: 'attention' }), { data: { 0: { uuid: 'a' } } }],
+  ])('fails as an unexpected answer, never as an empty one, for %s', async (_case, call, body) => {
+    handler = json(200, body);
+    await expect(call()).rejects.toMatchObject({ message: 'Unexpected answer from the service' });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['an empty thread', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [] }, { conversation: { uuid: 'c-1' }, messages: [] }],
+    ['a detail without its conversation', () => mod.api.conversation('c-1'), { messages: [null, { id: 1, uuid: 'm1' }] }, { messages: [{ id: 1, uuid: 'm1' }] }],
+    ['an empty queue', () => mod.api.conversations({ queue: 'attention' }), { data: [] }, { data: [] }],
+  ])('reads %s as it is', async (_case, call, body, decoded) => {
+    handler = json(200, body);
+    await expect(call()).resolves.toEqual(decoded);
+  });
+
   it.each([
     ['the connection drops', ((req) => req.socket.destroy()) as Handler],
   ])('fails with status 0 when %s', async (_case, h) => {
@@ -424,6 +448,11 @@ describe('the unauthorized callback', () => {
 });
 
 describe('api operations', () => {
+  // An answer that every operation can read: the list and detail reads fail without their lists.
+  beforeEach(() => {
+    handler = json(200, { ok: true, data: [], messages: [] });
+  });
+
   type Case = [string, () => Promise<unknown>, string, string, unknown];
   const cases: Case[] = [
     ['login', () => mod.api.login('id', 'pw', 'Pixel 8', '1.2.3'), 'POST', '/auth/login',

@@ -32,6 +32,8 @@ import {
   decodeSignInResult,
   decodeViewersAnswer,
   decodeVisitorsPage,
+  isConversationDetail,
+  isListPage,
 } from './decode';
 import { appendFilePart } from './uploadPart';
 
@@ -219,6 +221,17 @@ export function attachmentUrl(address: string): string {
   return `${full}${full.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
 }
 
+/**
+ * Decodes an answer that is of no use without its shape (a list page's rows, a detail's messages):
+ * one without it fails as an unexpected answer rather than reading as empty.
+ */
+function readable<T>(isSound: (value: unknown) => boolean, decode: (value: unknown) => T): (value: unknown) => T {
+  return (value) => {
+    if (!isSound(value)) throw new ApiError(UNEXPECTED_ANSWER_MESSAGE, 200);
+    return decode(value);
+  };
+}
+
 /** A uuid or id as one path segment: whatever it holds, it cannot reach another endpoint. */
 function seg(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -254,7 +267,7 @@ export const api = {
     request<unknown>(`/bootstrap?queue=${encodeURIComponent(queue)}`).then(decodeBootstrap),
 
   conversations: (filters: ConversationFilters = {}): Promise<ConversationPage> =>
-    request<unknown>(`/conversations?${conversationsQuery(filters)}`).then(decodeConversationPage),
+    request<unknown>(`/conversations?${conversationsQuery(filters)}`).then(readable(isListPage, decodeConversationPage)),
 
   counts: (partner_id?: number | null): Promise<{ counts?: Counts | null }> =>
     request<unknown>(
@@ -265,7 +278,9 @@ export const api = {
     request<unknown>('/conversations/mark-all-read', { method: 'POST', body: { queue } }),
 
   conversation: (uuid: string, limit = 60): Promise<ConversationDetail> =>
-    request<unknown>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`).then(decodeConversationDetail),
+    request<unknown>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`).then(
+      readable(isConversationDetail, decodeConversationDetail),
+    ),
 
   messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
     request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
