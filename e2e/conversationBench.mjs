@@ -108,7 +108,7 @@ async function signIn(page, password) {
   await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
 }
 
-const row = (page) => page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(, \\d+ unread)?$`) }).first();
+const row = (page) => page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(, .*)?$`) }).first();
 const inThread = (page, text) => page.getByTestId('thread-list').getByText(text, { exact: true });
 
 /** Runs the three measurements against a desk and browser that are already up. */

@@ -1,23 +1,42 @@
-// The journey suite: the web build, driven in Chromium against a desk of its own in test mode.
+// The journey suite: the web build, driven in Chromium against desks of its own in test mode.
 //
-//   node e2e/run.mjs [name-filter ...]
+//   node e2e/run.mjs [name-filter ...] [--workers N] [--build-only]
 //
-// Starts the desk on a free port, exports (or reuses) a web build pointed at it, runs every journey
-// of e2e/journeys/ in a fresh phone-sized browser context, and stops everything again, also on a
-// failure or Ctrl-C. Exits 1 when a journey fails. Without a Chromium the journeys are skipped,
-// except under CI=true, where that is a failure.
+// Exports (or reuses) one web build for the desk's own origin, then runs the journeys of
+// e2e/journeys/ on several workers at once, each a desk of its own on a free port serving that build
+// and a Chromium of its own, every journey in a fresh phone-sized browser context; everything is
+// stopped again, also on a failure or Ctrl-C. The number of workers follows the cores and the free
+// memory (E2E_WORKERS or --workers sets it). Exits 1 when a journey fails. Without a Chromium the
+// journeys are skipped, except under CI=true, where that is a failure. --build-only makes the build
+// and stops (a test run starts it early, beside its other checks).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildWeb, PROJECT_ROOT, stampedPort, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
+import { buildWeb, PROJECT_ROOT, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
-import { DeskClient, deskOptions, freePort, isPortFree, loadDesk } from './lib/desk.mjs';
+import { DeskClient, deskOptions, loadDesk } from './lib/desk.mjs';
 import { ARTIFACTS_DIR, runJourney, slug } from './lib/journey.mjs';
+import { machine, readTimes, runPool, scheduleOrder, workerCount, writeTimes } from './lib/pool.mjs';
 import { stackMapper } from './lib/stacks.mjs';
 
 const JOURNEYS_DIR = path.join(PROJECT_ROOT, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 120000;
+/** Each journey's time in the last run, for handing out the longest first. */
+const TIMES_FILE = path.join(ARTIFACTS_DIR, '.times.json');
 const isCI = process.env.CI === 'true' || process.env.CI === '1';
+
+function parseArgs(argv) {
+  const opts = { filters: [], workers: process.env.E2E_WORKERS, buildOnly: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--workers') opts.workers = argv[++i];
+    else if (a.startsWith('--workers=')) opts.workers = a.slice('--workers='.length);
+    else if (a === '--build-only') opts.buildOnly = true;
+    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+    else opts.filters.push(a);
+  }
+  return opts;
+}
 
 async function loadJourneys(filters) {
   const files = readdirSync(JOURNEYS_DIR)
@@ -83,19 +102,39 @@ function pruneArtifacts(journeys) {
   if (!existsSync(ARTIFACTS_DIR)) return;
   const current = new Set(journeys.map((j) => slug(j.name)));
   for (const name of readdirSync(ARTIFACTS_DIR)) {
-    if (!current.has(name)) rmSync(path.join(ARTIFACTS_DIR, name), { recursive: true, force: true });
+    if (!name.startsWith('.') && !current.has(name)) rmSync(path.join(ARTIFACTS_DIR, name), { recursive: true, force: true });
   }
 }
 
-/** The port the folder's last build was made for, when it is free (so the build can be reused), else any free one. */
-async function pickPort(webDir) {
-  const last = stampedPort(webDir);
-  if (last && (await isPortFree(last))) return last;
-  return freePort();
+/** The web build that every worker's desk serves, made for whichever origin serves it. */
+function exportBuild(slot) {
+  return buildWeb({ origin: null, outDir: slot.dir, kind: slot.kind, sourceMaps: true, gallery: true });
+}
+
+/** The first lines of a failure: its message and the stack, frames of the bundle mapped to src/. */
+function failureText(err, mapStack) {
+  const stack = typeof err.stack === 'string' && err.stack.includes(String(err.message)) ? err.stack : `${err.message || err}\n${err.stack ?? ''}`;
+  return mapStack(stack)
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .slice(0, 16)
+    .join('\n      ');
 }
 
 async function main() {
-  const filters = process.argv.slice(2);
+  const opts = parseArgs(process.argv.slice(2));
+
+  if (opts.buildOnly) {
+    const slot = claimBuildDir();
+    try {
+      const build = await exportBuild(slot);
+      console.log(`e2e: web build ${build.rebuilt ? 'exported' : 'up to date'} in ${path.relative(PROJECT_ROOT, slot.dir)}`);
+      return 0;
+    } finally {
+      slot.release();
+    }
+  }
+
   const chromium = findChromium();
   if (!chromium.path) {
     if (process.env.CHROMIUM_PATH) {
@@ -111,13 +150,13 @@ async function main() {
     return 0;
   }
 
-  const journeys = await loadJourneys(filters);
+  const journeys = await loadJourneys(opts.filters);
   if (!journeys.length) {
-    console.log(`e2e: no journey matches ${filters.join(' ')}`);
+    console.log(`e2e: no journey matches ${opts.filters.join(' ')}`);
     return 1;
   }
 
-  if (!filters.length) pruneArtifacts(journeys);
+  if (!opts.filters.length) pruneArtifacts(journeys);
 
   const cleanups = [];
   const cleanup = async () => {
@@ -127,11 +166,16 @@ async function main() {
   const onSignal = (sig) => {
     if (interrupted) process.exit(130);
     interrupted = true;
-    console.log(`\ne2e: ${sig}, stopping the desk and the browser`);
+    console.log(`\ne2e: ${sig}, stopping the desks and the browsers`);
     cleanup().finally(() => process.exit(130));
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  // A journey that failed may leave a call on its page unawaited, which fails once its context is
+  // closed; that is the end of that journey, not of the journeys still running beside it.
+  process.on('unhandledRejection', (err) => {
+    console.log(`e2e: after a journey ended, a call it left running failed: ${String(err?.message ?? err).split('\n')[0]}`);
+  });
 
   try {
     const { startDesk, settings } = await loadDesk();
@@ -139,61 +183,104 @@ async function main() {
     const slot = claimBuildDir();
     cleanups.push(async () => slot.release());
     const webDir = slot.dir;
-    let desk;
-    let build;
-    // The port is fixed before the export; should it be taken in between, try once more elsewhere.
-    for (let attempt = 0; !desk; attempt++) {
-      const port = await pickPort(webDir);
-      const origin = `http://127.0.0.1:${port}`;
-      build = await buildWeb({ origin, outDir: webDir, kind: slot.kind, sourceMaps: true, gallery: true });
-      try {
-        desk = await startDesk({ ...deskOptions(settings), port, testMode: true, staticDir: webDir, quiet: true });
-      } catch (err) {
-        if (err.code !== 'EADDRINUSE' || attempt > 0) throw err;
+    const build = await exportBuild(slot);
+
+    const runnable = journeys.filter((j) => !j.pending);
+    const pending = journeys.filter((j) => j.pending);
+    const lastTimes = readTimes(TIMES_FILE);
+    const order = scheduleOrder(runnable, lastTimes, DEFAULT_TIMEOUT_MS);
+    const box = machine();
+    const count = workerCount({ journeys: Math.max(1, order.length), cores: box.cores, freeMemBytes: box.freeMemBytes, requested: opts.workers });
+    console.log(
+      `e2e: web build ${build.rebuilt ? 'exported' : 'reused'}; ${journeys.length} journeys on ${count} worker${count === 1 ? '' : 's'} ` +
+        `(${box.cores} cores, ${(box.freeMemBytes / 1024 ** 3).toFixed(1)} of ${(box.totalMemBytes / 1024 ** 3).toFixed(1)} GB free), each with its own desk in test mode`,
+    );
+
+    for (const journey of pending) console.log(`  - ${journey.name}: PENDING (${journey.pending})`);
+    const results = [];
+    let announced = false;
+    const started = Date.now();
+    await runPool(order, {
+      count,
+      stopped: () => interrupted,
+      open: async (n) => {
+        const desk = await startDesk({ ...deskOptions(settings), port: 0, testMode: true, staticDir: webDir, quiet: true });
+        let browser;
+        try {
+          browser = await launchChromium(chromium.path);
+        } catch (err) {
+          await desk.stop().catch(() => {});
+          throw err;
+        }
+        const worker = { n, desk, browser, client: new DeskClient(desk), mapStack: stackMapper(webDir, desk.url) };
+        const stop = async () => {
+          await worker.browser.close().catch(() => {});
+          await desk.stop().catch(() => {});
+        };
+        worker.stop = stop;
+        cleanups.push(stop);
+        if (!announced) {
+          announced = true;
+          console.log(`e2e: ${browser.version()} at ${chromium.path}`);
+        }
+        return worker;
+      },
+      close: (worker) => worker.stop(),
+      task: async (journey, worker) => {
+        // A browser that died with an earlier journey is replaced, so it takes no other one along.
+        if (!worker.browser.isConnected()) worker.browser = await launchChromium(chromium.path);
+        const lines = [];
+        const began = Date.now();
+        const result = { journey, ok: false, ms: 0 };
+        try {
+          await runJourney(journey, {
+            browser: worker.browser,
+            desk: worker.client,
+            demo,
+            mapStack: worker.mapStack,
+            timeoutMs: journey.timeout ?? DEFAULT_TIMEOUT_MS,
+            log: (m) => lines.push(`      ${m}`),
+          });
+          result.ok = true;
+        } catch (err) {
+          result.error = (err.redact ?? ((text) => text))(failureText(err, worker.mapStack));
+          result.artifacts = err.artifacts;
+        }
+        result.ms = Date.now() - began;
+        results.push(result);
+        // A journey's lines are printed together when it ends, so that parallel journeys do not mix.
+        const secs = `${(result.ms / 1000).toFixed(1)} s, worker ${worker.n}`;
+        if (result.ok) {
+          console.log([`  ✓ ${journey.name} (${secs})`, ...lines].join('\n'));
+        } else {
+          const out = [`  ✗ ${journey.name} (${secs})`, ...lines, `      ${result.error}`];
+          if (result.artifacts) out.push(`      see ${path.relative(PROJECT_ROOT, result.artifacts)}/failure.png and console.log`);
+          console.log(out.join('\n'));
+        }
+      },
+    });
+
+    const failed = results.filter((r) => !r.ok);
+    const passed = results.length - failed.length;
+    const notRun = interrupted ? order.length - results.length : 0;
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    if (!opts.filters.length && !interrupted) {
+      writeTimes(TIMES_FILE, Object.fromEntries(results.map((r) => [r.journey.name, r.ms])));
+    } else if (results.length) {
+      writeTimes(TIMES_FILE, { ...lastTimes, ...Object.fromEntries(results.map((r) => [r.journey.name, r.ms])) });
+    }
+    console.log(`e2e: screenshots in ${path.relative(PROJECT_ROOT, ARTIFACTS_DIR)}/; ${((Date.now() - started) / 1000).toFixed(1)} s on ${count} workers`);
+    if (failed.length) {
+      console.log('e2e: failed:');
+      for (const r of failed) {
+        console.log(`  ✗ ${r.journey.name} (${r.journey.file})${r.artifacts ? ` — ${path.relative(PROJECT_ROOT, r.artifacts)}/failure.png` : ''}`);
       }
     }
-    cleanups.push(() => desk.stop());
-    const client = new DeskClient(desk);
-    const mapStack = stackMapper(webDir, desk.url);
-    console.log(`e2e: desk at ${desk.url} (test mode), web build ${build.rebuilt ? 'exported' : 'reused'}`);
-
-    const browser = await launchChromium(chromium.path);
-    cleanups.push(() => browser.close());
-    console.log(`e2e: ${browser.version()} at ${chromium.path}, ${journeys.length} journeys`);
-
-    let passed = 0;
-    let failed = 0;
-    let skipped = 0;
-    for (const journey of journeys) {
-      if (interrupted) break;
-      if (journey.pending) {
-        skipped += 1;
-        console.log(`  - ${journey.name}: PENDING (${journey.pending})`);
-        continue;
-      }
-      const started = Date.now();
-      try {
-        await runJourney(journey, {
-          browser,
-          desk: client,
-          demo,
-          mapStack,
-          timeoutMs: journey.timeout ?? DEFAULT_TIMEOUT_MS,
-          log: (m) => console.log(`      ${m}`),
-        });
-        passed += 1;
-        console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-      } catch (err) {
-        failed += 1;
-        console.log(`  ✗ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-        const message = String(err.message || err).split('\n').slice(0, 12).join('\n      ');
-        console.log(`      ${message}`);
-        if (err.artifacts) console.log(`      see ${path.relative(PROJECT_ROOT, err.artifacts)}/failure.png and console.log`);
-      }
-    }
-    console.log(`e2e: screenshots in ${path.relative(PROJECT_ROOT, ARTIFACTS_DIR)}/`);
-    console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-    return failed || interrupted ? 1 : 0;
+    const parts = [`${passed} passed`, `${failed.length} failed`];
+    if (pending.length) parts.push(`${pending.length} skipped`);
+    if (notRun) parts.push(`${notRun} not run`);
+    console.log(parts.join(', '));
+    return failed.length || interrupted ? 1 : 0;
   } finally {
     await cleanup();
   }

@@ -132,7 +132,7 @@ export async function benchStorm({ browser, desk, demoPassword, runs = 1, log = 
       await page.getByPlaceholder('Password', { exact: true }).fill(demoPassword);
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
-      await page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(, \\d+ unread)?$`) }).first().click();
+      await page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(, .*)?$`) }).first().click();
       const input = page.getByPlaceholder('Message', { exact: true });
       await input.waitFor();
       await page.waitForTimeout(2000);

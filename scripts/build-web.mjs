@@ -1,10 +1,13 @@
-// Exports the web build (react-native-web) pointed at one desk origin, and skips the export when
-// nothing that goes into the bundle has changed since the last one in the same folder.
+// Exports the web build (react-native-web), and skips the export when nothing that goes into the
+// bundle has changed since the last one in the same folder.
 //
 //   node scripts/build-web.mjs [--origin http://127.0.0.1:8787] [--out DIR] [--force]
 //
-// The service and hub addresses are build settings (app.config.ts copies them into `extra`), so the
-// desk's port must be known before the export. The folder keeps a stamp of what it was built from:
+// The service and hub addresses are build settings (app.config.ts copies them into `extra`). A build
+// for the desk's own origin (the default, `origin: null`) carries them as paths, which the app
+// resolves against the page it was loaded from: the desk serves the build, so one build works on any
+// port and for any number of desks at once. A build for a given origin (`--origin`, the benches'
+// builds) carries that origin. The folder keeps a stamp of what it was built from:
 // a hash over src/ (tests excluded), the page template in public/, app.config.ts, babel/metro config,
 // assets, package-lock.json and the settings. Metro caches transformed modules, the inlined app manifest among them, without
 // keying them on the app config; each kind of build therefore gets a transform cache of its own,
@@ -12,7 +15,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -33,10 +35,20 @@ const INPUTS = ['src', 'public', 'app.config.ts', 'babel.config.js', 'metro.conf
 const SKIPPED_NAMES = new Set(['node_modules', '__snapshots__', '.DS_Store']);
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
-/** The build settings for a desk at `origin` (e.g. "http://127.0.0.1:8787"). */
+/**
+ * The build settings for a desk at `origin` (e.g. "http://127.0.0.1:8787"), or, for `null`, for the
+ * desk that serves the build: the service's path and "/" for the hub, on the page's own origin.
+ */
 export function webSettings(origin) {
+  if (origin === null || origin === undefined) return { VELNOR_API_BASE_URL: API_BASE_PATH, VELNOR_HUB_BASE_URL: '/' };
   const base = String(origin).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(base)) throw new Error(`a web build's origin is scheme://host[:port], not ${origin}`);
   return { VELNOR_API_BASE_URL: base + API_BASE_PATH, VELNOR_HUB_BASE_URL: base };
+}
+
+/** How a build's origin reads in messages. */
+export function originLabel(origin) {
+  return origin ?? "the desk's own origin";
 }
 
 function collectFiles(abs, rel, out) {
@@ -95,16 +107,19 @@ export function readStamp(outDir) {
   }
 }
 
-/** The port of the origin the folder was last built for, or null. */
+/** The port of the origin the folder was last built for, or null (also for a same-origin build). */
 export function stampedPort(outDir) {
   const stamp = readStamp(outDir);
-  const port = stamp ? Number(new URL(stamp.origin).port) : NaN;
+  const port = stamp?.origin ? Number(new URL(stamp.origin).port) : NaN;
   return Number.isInteger(port) && port > 0 ? port : null;
 }
 
-/** Keeps one transform cache per kind of build; older ones of the same kind are removed. */
+/**
+ * Keeps one transform cache per kind of build; older ones of the same kind are removed. The caches
+ * live in the project's own state folder, so another checkout's build never removes one in use.
+ */
 function metroTmpDir(kind, key) {
-  const root = path.join(tmpdir(), 'velnor-web-metro');
+  const root = path.join(PROJECT_ROOT, '.expo', 'metro-tmp');
   mkdirSync(root, { recursive: true });
   const mine = `${kind}-${key}`;
   for (const name of readdirSync(root)) {
@@ -115,12 +130,21 @@ function metroTmpDir(kind, key) {
   return dir;
 }
 
+/**
+ * True when the bundle text holds the app config's `apiBaseUrl` with exactly this value (the inlined
+ * manifest may be a JSON text inside the code, with its quotes escaped).
+ */
+export function carriesApiBase(code, value) {
+  const escaped = JSON.stringify(value).slice(1, -1).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`apiBaseUrl(?:\\\\)*"\\s*:\\s*(?:\\\\)*"${escaped}(?:\\\\)*"`).test(code);
+}
+
 /** A build that does not carry its own service address would talk to another desk: refuse it. */
 function assertCarriesSettings(outDir, settings) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
-  const wanted = JSON.stringify(settings.VELNOR_API_BASE_URL).slice(1, -1);
-  if (!bundles.some((f) => readFileSync(path.join(jsDir, f), 'utf8').includes(wanted))) {
+  const wanted = settings.VELNOR_API_BASE_URL;
+  if (!bundles.some((f) => carriesApiBase(readFileSync(path.join(jsDir, f), 'utf8'), wanted))) {
     throw new Error(
       `the exported bundle does not carry ${settings.VELNOR_API_BASE_URL}; its transform cache may be stale: ` +
         'run node scripts/build-web.mjs --force (it clears the cache)',
@@ -155,14 +179,15 @@ function run(cmd, args, { env, cwd, quiet }) {
 export const GALLERY_FLAG = 'EXPO_PUBLIC_VELNOR_DEV_GALLERY';
 
 /**
- * Exports the web build for a desk at `origin` into `outDir` unless the stamp shows the same inputs.
+ * Exports the web build for a desk at `origin` (null: whichever desk serves it) into `outDir` unless
+ * the stamp shows the same inputs.
  * `kind` names the use ("start", "e2e") and chooses its transform cache; `sourceMaps` writes .map
  * files beside the bundle (the journeys use them to show page errors at their place in src/);
  * `gallery` keeps the presentation kit's gallery in the build (the journeys drive it), which a
  * release build leaves out.
  */
 export async function buildWeb({
-  origin,
+  origin = null,
   outDir,
   kind = path.basename(outDir),
   sourceMaps = false,
@@ -178,7 +203,7 @@ export async function buildWeb({
   if (!force && stamp && stamp.hash === hash && existsSync(path.join(outDir, 'index.html'))) {
     return { outDir, origin, rebuilt: false };
   }
-  if (!quiet) log(`web build: exporting for ${origin} into ${path.relative(PROJECT_ROOT, outDir) || outDir} …`);
+  if (!quiet) log(`web build: exporting for ${originLabel(origin)} into ${path.relative(PROJECT_ROOT, outDir) || outDir} …`);
   rmSync(path.join(outDir, STAMP_FILE), { force: true });
   const started = Date.now();
   const env = {
@@ -207,7 +232,7 @@ export async function buildWeb({
 }
 
 function parseArgs(argv) {
-  const opts = { force: false };
+  const opts = { force: false, origin: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--force') opts.force = true;
@@ -221,10 +246,9 @@ function parseArgs(argv) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const opts = parseArgs(process.argv.slice(2));
-    const origin = opts.origin ?? `http://127.0.0.1:${process.env.DESK_PORT || 8787}`;
     const outDir = opts.outDir ?? path.join(WEB_BUILD_ROOT, 'start');
-    const result = await buildWeb({ origin, outDir, force: opts.force });
-    if (!result.rebuilt) console.log(`web build: ${path.relative(PROJECT_ROOT, outDir)} is up to date for ${origin}`);
+    const result = await buildWeb({ origin: opts.origin, outDir, force: opts.force });
+    if (!result.rebuilt) console.log(`web build: ${path.relative(PROJECT_ROOT, outDir)} is up to date for ${originLabel(opts.origin)}`);
   } catch (err) {
     console.error(`web build failed: ${err.message}`);
     process.exit(1);

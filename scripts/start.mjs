@@ -5,7 +5,7 @@ import path from 'node:path';
 import { deskOptions, isPortFree, loadDesk } from '../e2e/lib/desk.mjs';
 import { buildWeb, WEB_BUILD_ROOT } from './build-web.mjs';
 
-// The web build is made for this host, so the desk listens there whatever DESK_HOST says.
+// The address printed for a person to open; the desk listens there whatever DESK_HOST says.
 const HOST = '127.0.0.1';
 
 /**
@@ -31,13 +31,13 @@ function accountsText(settings, defaults) {
 async function main() {
   const { startDesk, settings, defaults } = await loadDesk();
   const port = settings.port;
-  if (!port) throw new Error('DESK_PORT must name a fixed port for npm start (the web build is made for it)');
+  if (!port) throw new Error('DESK_PORT must name a fixed port for npm start (the address to open)');
   if (!(await isPortFree(port, HOST))) {
     throw new Error(`port ${port} is already in use (another npm start or desk?); set DESK_PORT to use another one`);
   }
-  const origin = `http://${HOST}:${port}`;
+  // Built for the desk's own origin: the same build serves whichever port DESK_PORT names.
   const staticDir = path.join(WEB_BUILD_ROOT, 'start');
-  const build = await buildWeb({ origin, outDir: staticDir, kind: 'start' });
+  const build = await buildWeb({ origin: null, outDir: staticDir, kind: 'start' });
   if (!build.rebuilt) console.log('web build: up to date');
 
   const desk = await startDesk({

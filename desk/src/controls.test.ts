@@ -279,11 +279,55 @@ describe('test controls', () => {
   });
 });
 
+describe('the test clock', () => {
+  let t: TestDesk;
+  beforeAll(async () => {
+    t = await openDesk();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(() => t.stop(), SETUP_TIMEOUT_MS);
+  beforeEach(() => t.reset(), SETUP_TIMEOUT_MS);
+
+  const deskNow = async () => (await t.control('clock')).body.now_ms as number;
+
+  it('moves the desk forward by advance_ms, and a reset brings it back', async () => {
+    expect(await deskNow()).toBe(t.clock.now);
+    const answer = await t.control('clock', { advance_ms: 28_000 });
+    expect(answer).toMatchObject({ status: 200, body: { now_ms: t.clock.now + 28_000, now: new Date(t.clock.now + 28_000).toISOString() } });
+    await t.control('clock', { advance_ms: 10_000 });
+    expect(await deskNow()).toBe(t.clock.now + 38_000);
+    await t.reset();
+    expect(await deskNow()).toBe(t.clock.now);
+  });
+
+  it('is the clock the desk decides by: a reminder turns due and a code turns over when it is moved', async () => {
+    const dueReminders = async () => (await t.call('GET', '/counts')).body.counts.due_reminders as number;
+    const before = await dueReminders();
+    await t.control('reminder', { due_in_ms: 6000 });
+    await t.control('clock', { advance_ms: 5999 });
+    expect(await dueReminders()).toBe(before);
+    await t.control('clock', { advance_ms: 1 });
+    expect(await dueReminders()).toBe(before + 1);
+
+    // The authenticator code follows the desk's time, so a journey that moved it still signs in.
+    const code = (await t.control('totp')).body.code;
+    await t.control('clock', { advance_ms: 90_000 });
+    expect((await t.control('totp')).body.code).not.toBe(code);
+  });
+
+  it.each([{}, { advance_ms: -1 }, { advance_ms: 1.5 }, { advance_ms: '10s' }, { advance_ms: 86_400_001 }])(
+    'refuses to move by %p and stays where it was',
+    async (body) => {
+      expect((await t.control('clock', body)).status).toBe(422);
+      expect(await deskNow()).toBe(t.clock.now);
+    },
+  );
+});
+
 describe('a desk started for a person', () => {
   it('has no test controls', async () => {
     const desk = await startDesk({ port: 0, quiet: true, liveCustomers: false });
     try {
-      for (const name of ['reset', 'state', 'totp']) {
+      for (const name of ['reset', 'state', 'totp', 'clock']) {
         expect((await fetch(`${desk.url}/__control/${name}`, { method: 'POST' })).status).toBe(404);
       }
     } finally {

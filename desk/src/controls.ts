@@ -28,7 +28,12 @@ export interface ControlContext {
   setNativeVersion(answer: NativeVersionAnswer): void;
   /** From now on the hub answers this HTTP status instead of its answer; null answers again. */
   setHubFailure(status: number | null): void;
+  /** The desk's clock: read it, or move it forward by some milliseconds (a reset brings it back). */
+  clock: { now(): number; advance(ms: number): number };
 }
+
+/** The longest single jump of the clock: a day. */
+export const CLOCK_ADVANCE_MAX_MS = 86_400_000;
 
 /** The second-factor account of the seed. */
 const TOTP_USER_ID = 2;
@@ -248,6 +253,20 @@ export async function handleControl(
       };
       state.visitors.push(visitor);
       return { status: 201, body: { data: { uuid: visitor.uuid }, visitors: state.visitors.length } };
+    }
+
+    case 'clock': {
+      // GET tells the desk's time; POST { advance_ms } moves it forward, as if that time had passed.
+      if (method === 'POST') {
+        const body = await readJson(req);
+        const ms = optionalInt(body, 'advance_ms', 0, CLOCK_ADVANCE_MAX_MS);
+        if (ms === undefined) throw validationError('advance_ms', 'Name the advance_ms to move the clock by.');
+        ctx.clock.advance(ms);
+      } else {
+        expect('GET');
+      }
+      const at = ctx.clock.now();
+      return { status: 200, body: { now: new Date(at).toISOString(), now_ms: at } };
     }
 
     case 'totp':

@@ -32,7 +32,10 @@ export interface DeskOptions {
   corsOrigins?: string[];
   /** The hub's answer after start and after every reset; the control can change it in between. */
   nativeVersion?: NativeVersionAnswer;
-  /** The desk's clock; tests pin it. */
+  /**
+   * The desk's clock; tests pin it. In test mode the control "clock" moves it forward (and a reset
+   * brings it back), so that a journey can jump over a timer together with the app's clock.
+   */
   now?: () => number;
   /** How the desk waits for a `delay_ms` failure rule; tests take control of it. */
   sleep?: (ms: number) => Promise<void>;
@@ -60,7 +63,9 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
   const liveCustomers = options.liveCustomers ?? !testMode;
   const socketKey = options.socketKey ?? DEFAULT_SETTINGS.socketKey;
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_SETTINGS.corsOrigins);
-  const now = options.now ?? Date.now;
+  const baseNow = options.now ?? Date.now;
+  let clockOffsetMs = 0;
+  const now = testMode ? () => baseNow() + clockOffsetMs : baseNow;
   const quiet = options.quiet ?? false;
   const log = quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
   const pendingSleeps = new Set<NodeJS.Timeout>();
@@ -97,6 +102,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
   const failRules: FailRule[] = [];
 
   const reset = (seedOptions: SeedOptions = {}) => {
+    clockOffsetMs = 0;
     state.reset(buildSeed(now(), seedOptions));
     auth.reset(state.agents);
     failRules.length = 0;
@@ -129,6 +135,13 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     reset,
     setNativeVersion: (answer) => (nativeVersion = answer),
     setHubFailure: (status) => (hubFailure = status),
+    clock: {
+      now,
+      advance: (ms) => {
+        clockOffsetMs += ms;
+        return now();
+      },
+    },
   };
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {

@@ -31,6 +31,9 @@ export interface TestDesk {
   stop(): Promise<void>;
 }
 
+/** Controls that are read with GET when no body is given. */
+const READ_CONTROLS = new Set(['totp', 'state', 'clock']);
+
 async function toAnswer(response: Response): Promise<Answer> {
   const text = await response.text();
   let body: unknown = null;
@@ -62,14 +65,16 @@ export async function openDesk(options: Partial<DeskOptions> = {}): Promise<Test
     desk,
     clock,
     call,
-    control: async (name, body) =>
-      toAnswer(
+    control: async (name, body) => {
+      const read = body === undefined && READ_CONTROLS.has(name);
+      return toAnswer(
         await fetch(`${desk.url}/__control/${name}`, {
-          method: body === undefined && (name === 'totp' || name === 'state') ? 'GET' : 'POST',
+          method: read ? 'GET' : 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: body === undefined && (name === 'totp' || name === 'state') ? undefined : JSON.stringify(body ?? {}),
+          body: read ? undefined : JSON.stringify(body ?? {}),
         }),
-      ),
+      );
+    },
     signIn,
     uuidOf: async (customerName) => {
       const state = await testDesk.control('state');

@@ -1,16 +1,19 @@
 // The activity and settings tabs against the desk: mentions, reminders and visitors as they change
 // at the desk; availability, the team, the appearance, the update check and sign-out.
 
+/** The visitors list is fetched again this often while the agent is signed in. */
+const VISITORS_POLL_MS = 20000;
+
 /** The badge drawn on a segment of the activity screen's control (0 when none is drawn). */
 async function segmentBadge(page, label) {
-  const text = await page.getByRole('tab', { name: label, exact: true }).innerText();
+  const text = await page.getByRole('tab', { name: new RegExp(`^${label}(, [0-9+]+)?$`) }).innerText();
   const digits = text.replace(label, '').trim();
   return digits === '' ? 0 : digits === '99+' ? 100 : Number(digits);
 }
 
 async function openActivity({ page, tab, waitUntil }) {
   await tab('Activity').click();
-  await page.getByRole('tab', { name: 'Mentions', exact: true }).waitFor();
+  await page.getByRole('tab', { name: /^Mentions(, [0-9+]+)?$/ }).waitFor();
   await waitUntil(async () => (await page.getByRole('button', { name: /mentioned you/ }).count()) > 0, {
     message: 'the mentions to load',
   });
@@ -39,7 +42,7 @@ const mentionJourney = (scheme) => ({
     const { data } = await desk.mention({ user_id: ACCOUNTS.amira.id, text: note });
     await waitUntil(async () => (await segmentBadge(page, 'Mentions')) === before + 1, { message: `the Mentions badge to read ${before + 1}` });
     assert.equal(await tab('Activity').getAttribute('aria-label'), 'Activity, new', 'the Activity tab shows its dot');
-    const row = page.getByRole('button', { name: 'Mateo Ruiz mentioned you, unread' }).filter({ hasText: note });
+    const row = page.getByRole('button', { name: /^Mateo Ruiz, .*, mentioned you, unread$/ }).filter({ hasText: note });
     await row.waitFor();
     const time = row.getByText('now', { exact: true });
     assert.deepEqual(await t.textColors(time), [rgb(palette.primaryTint)], 'an unread mention shows its time in primaryTint');
@@ -51,7 +54,7 @@ const mentionJourney = (scheme) => ({
       message: 'the desk to hold the mention as read',
     });
     await page.goBack();
-    const read = page.getByRole('button', { name: 'Mateo Ruiz mentioned you', exact: true }).filter({ hasText: note });
+    const read = page.getByRole('button', { name: /^Mateo Ruiz, .*, mentioned you$/ }).filter({ hasText: note });
     await read.waitFor();
     await waitUntil(async () => (await segmentBadge(page, 'Mentions')) === before, { message: 'the badge to count it read' });
     await shot('mention-read');
@@ -64,21 +67,22 @@ export default [
 
   {
     name: 'reminders: a due one is bold in the warning colour, and one turns due as it is drawn again',
+    clock: true,
     async run(t) {
       const { page, desk, signIn, shot, assert, waitUntil, rgb, palette } = t;
       await signIn('amira');
       await openActivity(t);
-      await page.getByRole('tab', { name: 'Reminders', exact: true }).click();
+      await page.getByRole('tab', { name: /^Reminders(, [0-9+]+)?$/ }).click();
 
-      const due = page.getByRole('button', { name: /^Reminder for .*, due$/ }).first();
+      const due = page.getByRole('button', { name: /, reminder, due$/ }).first();
       await due.waitFor();
-      const dueName = (await due.getAttribute('aria-label')).replace(/^Reminder for /, '').replace(/, due$/, '');
+      const dueName = (await due.getAttribute('aria-label')).split(', ')[0];
       const title = due.getByText(dueName, { exact: true });
       assert.equal(await title.evaluate((e) => getComputedStyle(e).fontWeight), '700', 'a due reminder is bold');
-      const dueTime = due.getByText(/, \d\d:\d\d$/);
+      const dueTime = due.getByText(/, \d\d:\d\d\s*$/);
       assert.deepEqual(await t.textColors(dueTime), [rgb(palette.warning)], 'its time is in the warning colour');
-      const later = page.getByRole('button', { name: /^Reminder for [^,]*$/ }).first();
-      assert.deepEqual(await t.textColors(later.getByText(/, \d\d:\d\d$/)), [rgb(palette.textMuted)], 'a later one is muted');
+      const later = page.getByRole('button', { name: /, reminder$/ }).first();
+      assert.deepEqual(await t.textColors(later.getByText(/, \d\d:\d\d\s*$/)), [rgb(palette.textMuted)], 'a later one is muted');
       await shot('reminders');
 
       // A reminder due in a few seconds: not due at first, due once the list is drawn again past its time.
@@ -87,27 +91,27 @@ export default [
       await desk.control('reminder', { conversation_uuid: sofia.uuid, due_in_ms: 6000, note: 'Ask about the new dates' });
       const refresh = page.getByRole('button', { name: 'Refresh reminders' });
       await refresh.click();
-      const soon = page.getByRole('button', { name: 'Reminder for Sofia Marquez', exact: true }).filter({ hasText: 'Ask about the new dates' });
+      const soon = page.getByRole('button', { name: /^Sofia Marquez, .*, reminder$/ }).filter({ hasText: 'Ask about the new dates' });
       await soon.waitFor();
-      await t.sleep(6500);
+      await t.clock.advance(6000);
       await waitUntil(async () => (await refresh.getAttribute('aria-busy')) !== 'true', { message: 'the refresh to end' });
       await refresh.click();
-      await page.getByRole('button', { name: 'Reminder for Sofia Marquez, due' }).filter({ hasText: 'Ask about the new dates' }).waitFor();
+      await page.getByRole('button', { name: /^Sofia Marquez, .*, reminder, due$/ }).filter({ hasText: 'Ask about the new dates' }).waitFor();
       await shot('turned-due');
 
-      await page.getByRole('button', { name: 'Reminder for Sofia Marquez, due' }).filter({ hasText: 'Ask about the new dates' }).click();
+      await page.getByRole('button', { name: /^Sofia Marquez, .*, reminder, due$/ }).filter({ hasText: 'Ask about the new dates' }).click();
       await page.waitForURL((u) => u.pathname === `/conversation/${sofia.uuid}`);
     },
   },
 
   {
     name: 'visitors refresh on the 20-second poll with the spinner showing while it runs',
-    timeout: 150000,
+    clock: true,
     async run(t) {
       const { page, desk, signIn, shot, waitUntil, assert } = t;
       await signIn('amira');
       await openActivity(t);
-      await page.getByRole('tab', { name: 'Visitors', exact: true }).click();
+      await page.getByRole('tab', { name: /^Visitors(, [0-9+]+)?$/ }).click();
       await page.getByText('Kenji Watanabe', { exact: true }).waitFor();
       const before = await segmentBadge(page, 'Visitors');
       assert.ok(before > 0, 'the seeded visitors are counted');
@@ -117,7 +121,15 @@ export default [
       await desk.control('visitor', { customer_name: 'Visitor from Lisbon', country_code: 'PT', city: 'Lisbon', page_title: 'Azores — 7 days' });
       await desk.fail({ delay_ms: 2500, path_prefix: '/visitors' });
       const refresh = page.getByRole('button', { name: 'Refresh visitors' });
-      await waitUntil(async () => (await refresh.getAttribute('aria-busy')) === 'true', { timeout: 25000, message: 'the poll to start' });
+      const polls = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/visitors')) polls.push(r.url());
+      });
+      // The poll's own timer started at sign-in, less than 20 s ago on the clock: moved by 20 s, it
+      // is due, and the poll starts at once (a slower poll would not be due yet).
+      await t.clock.advance(VISITORS_POLL_MS);
+      await waitUntil(async () => (await refresh.getAttribute('aria-busy')) === 'true', { timeout: 5000, message: 'the poll to start' });
+      assert.equal(polls.length, 1, 'one poll after 20 s');
       await shot('polling', { settleMs: 0 });
       await page.getByText('Visitor from Lisbon', { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('Northwind Travel · 🇵🇹 Lisbon', { exact: true }).waitFor();
@@ -212,7 +224,7 @@ export default [
       const { page, desk, signIn, shot, assert } = t;
       await signIn('amira');
       await openSettings(t);
-      const check = page.getByRole('button', { name: 'App update · v1.0.0' });
+      const check = page.getByRole('button', { name: 'App update · v1.0.0, Check' });
       await check.scrollIntoViewIfNeeded();
       await check.waitFor();
 

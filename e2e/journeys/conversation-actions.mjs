@@ -25,9 +25,9 @@ function actionsUi(page) {
     /** The labels of the header's action controls, in order. */
     async actionLabels() {
       const labels = await header.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      return labels.filter((l) => l !== 'Back to inbox' && l !== 'Customer details');
+      return labels.filter((l) => l !== 'Back to inbox' && !/(^|, )Customer details$/.test(l));
     },
-    subtitle: (text) => page.getByRole('button', { name: 'Customer details', exact: true }).getByText(text, { exact: true }),
+    subtitle: (text) => page.getByRole('button', { name: /(^|, )Customer details$/ }).getByText(text, { exact: true }),
     banner: (text) => page.getByText(text, { exact: true }).first(),
     sheet,
     sheetButton: (name) => sheet.getByRole('button', { name, exact: true }),
@@ -117,7 +117,7 @@ function sheetJourney(scheme) {
       assert.ok(page.url().includes('/conversation/'), 'the back action closed only the sheet');
 
       // So does a tap on the backdrop above the sheet, and the title opens it as "More" does.
-      await page.getByRole('button', { name: 'Customer details', exact: true }).click();
+      await page.getByRole('button', { name: /(^|, )Customer details$/ }).click();
       await ui.sheet.waitFor();
       await page.waitForTimeout(450);
       await page.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
@@ -177,7 +177,8 @@ export default [
       const ui = actionsUi(page);
       await ui.quick('Resolve').waitFor();
 
-      await fromSheet(ui, 'Mateo Ruiz');
+      // A teammate's row reads their name, then the count of tickets they hold.
+      await fromSheet(ui, /^Mateo Ruiz(, [0-9+]+)?$/);
       await deskHas(t, uuid, (c) => c.ticket?.assigned_user_id === 4, 'the desk to assign Mateo');
       await ui.subtitle('Lumen Health · Mateo').waitFor();
 

@@ -7,7 +7,8 @@ const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export function conversationScreen(page) {
   return {
     back: () => page.getByRole('button', { name: 'Back to inbox', exact: true }),
-    title: () => page.getByRole('button', { name: 'Customer details', exact: true }),
+    // The title reads the customer's name and status line, then "Customer details".
+    title: () => page.getByRole('button', { name: /(^|, )Customer details$/ }),
     composer: () => page.getByPlaceholder(/^(Message|Internal note|Reopen to reply|In spam|View only)$/),
     send: () => page.getByRole('button', { name: 'Send', exact: true }),
     saveNote: () => page.getByRole('button', { name: 'Save internal note', exact: true }),

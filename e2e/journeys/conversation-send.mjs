@@ -74,7 +74,7 @@ export default [
       await screen.back().click();
       await t.expectOnTabs();
       await page.waitForTimeout(3500);
-      await page.getByRole('button', { name: /^Gabriel Santos(, \d+ unread)?$/ }).first().click();
+      await page.getByRole('button', { name: /^Gabriel Santos(, .*)?$/ }).first().click();
       await conversationScreen(page).title().getByText(CUSTOMER, { exact: true }).waitFor();
       await screen.text(text).waitFor();
       const retry = page.getByRole('button', { name: /· Retry$/ });
@@ -115,7 +115,7 @@ export default [
       await again.getByPlaceholder('Password', { exact: true }).fill(t.DEMO_PASSWORD);
       await again.getByRole('button', { name: 'Sign in', exact: true }).click();
       await again.waitForURL((u) => u.pathname === '/' || u.pathname.startsWith('/(tabs)'));
-      await again.getByRole('button', { name: /^Gabriel Santos(, \d+ unread)?$/ }).first().click();
+      await again.getByRole('button', { name: /^Gabriel Santos(, .*)?$/ }).first().click();
       const reopened = conversationScreen(again);
       const shotDir = path.join(ARTIFACTS_DIR, slug(RESTART_JOURNEY));
       await reopened.title().getByText(CUSTOMER, { exact: true }).waitFor().catch(async (err) => {

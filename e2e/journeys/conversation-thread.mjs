@@ -33,7 +33,7 @@ export default [
       await desk.fail({ delay_ms: 6000, method: 'GET', path_prefix: `/conversations/${uuid}`, count: 3 });
       const shown = page.evaluate(watchForText, NEWEST_GABRIEL);
       const started = Date.now();
-      await page.getByRole('button', { name: /^Gabriel Santos(, \d+ unread)?$/ }).first().click();
+      await page.getByRole('button', { name: /^Gabriel Santos(, .*)?$/ }).first().click();
       const shownAt = await Promise.race([shown, t.sleep(5000).then(() => null)]);
       assert.ok(shownAt, 'the cached thread was drawn while the detail was held back');
       t.log(`cached thread drawn ${shownAt - started} ms after the tap`);

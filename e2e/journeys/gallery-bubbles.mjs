@@ -31,7 +31,7 @@ async function seededFiles(t) {
 
 /** The bubble roles of both palettes that this journey checks. */
 const SIDES = {
-  light: { customerBubble: '#FFFFFF', aiBubble: '#F4F0FF', noteMention: '#B25309' },
+  light: { customerBubble: '#FFFFFF', aiBubble: '#F4F0FF', noteMention: '#A94F09' },
   dark: { customerBubble: '#17202C', aiBubble: '#1A1736', noteMention: '#FCD34D' },
 };
 
@@ -57,7 +57,7 @@ const bubbles = (scheme) => ({
 
     // Sides by their fills: the agent's solid accent, the customer's and the AI's own roles.
     const fill = (text) => t.backgroundOf(page.getByText(text, { exact: true }));
-    assert.equal(await fill('You are welcome!'), rgb('#059669'), 'an agent reply sits on agentBubble');
+    assert.equal(await fill('You are welcome!'), rgb('#047857'), 'an agent reply sits on agentBubble');
     assert.equal(await fill('Hi! My suitcase arrived with a broken handle.'), rgb(SIDES[scheme].customerBubble), 'a customer message sits on customerBubble');
     assert.equal(await fill('Glad I could help.'), rgb(SIDES[scheme].aiBubble), 'an AI reply sits on aiBubble');
     assert.equal((await t.textColors(page.getByText('@jonas.whitfield', { exact: true })))[0], rgb(SIDES[scheme].noteMention), 'mentions take noteMention');

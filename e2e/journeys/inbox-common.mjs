@@ -52,11 +52,12 @@ export async function deskView(t, who = 'amira') {
 }
 
 export function inbox(page) {
-  const rowName = (name) => new RegExp(`^${escapeRe(name)}(, \\d+ unread)?$`);
+  // A row reads its visible texts in order after the name, and ends with its unread count.
+  const rowName = (name) => new RegExp(`^${escapeRe(name)}(, .*)?$`);
   return {
     title: () => page.getByRole('heading', { name: 'Inbox', exact: true }),
     row: (name) => page.getByRole('button', { name: rowName(name) }),
-    queueTab: (label) => page.getByRole('tablist', { name: 'Queues' }).getByRole('tab', { name: new RegExp(`^${escapeRe(label)}(, [0-9+]+)?$`) }),
+    queueTab: (label) => page.getByRole('tablist', { name: 'Queues' }).getByRole('tab', { name: new RegExp(`^${escapeRe(label)}(, [0-9+]+ conversations?)?$`) }),
     queueTabs: () => page.getByRole('tablist', { name: 'Queues' }).getByRole('tab'),
     search: () => page.getByPlaceholder('Search', { exact: true }),
     filters: () => page.getByRole('button', { name: /^Filters(, \d active)?$/ }),
@@ -85,7 +86,7 @@ export function queueTabLabel(queue, counts) {
   if (['snoozed', 'resolved', 'spam'].includes(queue)) return label;
   const n = counts[queue] ?? 0;
   if (n <= 0) return label;
-  return `${label}, ${n > 999 ? '999+' : n}`;
+  return `${label}, ${n > 999 ? '999+' : n} ${n === 1 ? 'conversation' : 'conversations'}`;
 }
 
 /**

@@ -37,7 +37,7 @@ const firstPaint = (scheme) => ({
     await ui.title().waitFor();
     await expectInboxOf(t, await view.list(), await view.counts());
 
-    const names = await ui.queueTabs().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label').replace(/, [0-9+]+$/, '')));
+    const names = await ui.queueTabs().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label').replace(/, [0-9+]+ conversations?$/, '')));
     assert.deepEqual(names, Object.values(QUEUE_LABELS), 'the queues in the order of the strip');
     assert.equal(await ui.queueTab('Attention').getAttribute('aria-selected'), 'true', 'Attention is selected');
 

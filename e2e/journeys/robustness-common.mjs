@@ -11,7 +11,8 @@ export const storeKey = (key) => `velnorhub-support-v1\\${key}`;
  * `{ status, contentType, body }` for an answer of its own. Returns the action that removes the rule.
  */
 export async function rewriteAnswers(page, pathPrefix, rewrite) {
-  const matcher = (url) => url.pathname.includes(`/api/v2/omnichannel/dorvant-mobile${pathPrefix}`);
+  // The prefix may reach into the query ("/conversations?"), so it is matched against both.
+  const matcher = (url) => (url.pathname + url.search).includes(`/api/v2/omnichannel/dorvant-mobile${pathPrefix}`);
   const handler = async (route) => {
     const response = await route.fetch();
     let json;

@@ -4,10 +4,16 @@ import { conversationScreen, uuidOf } from './conversation-common.mjs';
 import { deskView, inbox, watchForText } from './inbox-common.mjs';
 import { storeKey } from './robustness-common.mjs';
 
-/** Worst case for a silent socket: the 28 s ping plus its 10 s wait, and the reconnect and refresh. */
-const SILENT_SOCKET_LIMIT_MS = 40000;
-/** After a network change the ping goes out at once and waits 10 s. */
-const NETWORK_CHANGE_LIMIT_MS = 15000;
+/** The realtime client pings this often, and drops a socket that leaves a ping unanswered this long. */
+const PING_INTERVAL_MS = 28000;
+const PING_ANSWER_TIMEOUT_MS = 10000;
+/** The first reconnect waits this long after a loss. */
+const FIRST_RECONNECT_MS = 1000;
+/**
+ * Room for the page's own work between two moves of the clock (the clock runs at real speed in
+ * between): a timer due at 10 s is checked as not fired after 8 s.
+ */
+const MARGIN_MS = 2000;
 
 /** A conversation of Attention and a text that its customer writes while the link is dead. */
 async function missedMessage(t) {
@@ -26,54 +32,51 @@ async function liveInbox(t) {
 
 export default [
   {
-    name: 'a silent socket is noticed and the missed event shown within 40 s',
-    timeout: 150000,
-    stepTimeout: 60000,
+    name: 'a silent socket is noticed 10 s after the 28 s ping, and the missed event shown',
+    clock: true,
     async run(t) {
       const { page, desk, assert, shot } = t;
       const { target, text } = await missedMessage(t);
       const ui = await liveInbox(t);
-      // Let a ping go by first, so that the silence may start at any point of the ping's cycle.
-      await page.waitForTimeout(1500);
 
       await desk.sockets('mute'); // the open socket stays open and gets nothing from now on
-      const silentFrom = Date.now();
-      const shown = page.evaluate(watchForText, text);
+      const shown = page.evaluate(watchForText, text).then(() => true, () => false);
       await desk.inbound({ conversation_uuid: target.uuid, text });
-      await ui.liveDot(false).waitFor({ timeout: SILENT_SOCKET_LIMIT_MS });
-      const noticedAfter = Date.now() - silentFrom;
-      const shownAt = await Promise.race([shown, t.sleep(SILENT_SOCKET_LIMIT_MS + 5000).then(() => null)]);
-      assert.ok(shownAt, 'the missed message was shown at all');
-      const liveAgainAfter = shownAt - silentFrom;
+      // The next ping goes out within 28 s of the socket's opening; its answer never comes.
+      await t.clock.advance(PING_INTERVAL_MS);
+      await t.clock.advance(PING_ANSWER_TIMEOUT_MS - MARGIN_MS);
+      assert.ok(await ui.liveDot(true).isVisible(), 'still live before the ping has waited 10 s');
+      await t.clock.advance(MARGIN_MS);
+      await ui.liveDot(false).waitFor();
+      await t.clock.advance(FIRST_RECONNECT_MS);
+      assert.ok(await Promise.race([shown, t.sleep(15000).then(() => false)]), 'the missed message was shown after the reconnect');
       await ui.liveDot(true).waitFor();
-      t.log(`silent socket: noticed after ${(noticedAfter / 1000).toFixed(1)} s, missed event shown after ${(liveAgainAfter / 1000).toFixed(1)} s`);
-      assert.ok(liveAgainAfter <= SILENT_SOCKET_LIMIT_MS, `the missed message showed after ${liveAgainAfter} ms (at most ${SILENT_SOCKET_LIMIT_MS})`);
       await shot('missed-event-shown', { settleMs: 0 });
     },
   },
 
   {
-    name: 'a network change finds a silent socket within seconds',
-    timeout: 120000,
-    stepTimeout: 30000,
+    name: 'a network change finds a silent socket 10 s later',
+    clock: true,
     async run(t) {
       const { page, desk, assert } = t;
       const { target, text } = await missedMessage(t);
       const ui = await liveInbox(t);
       await desk.sockets('mute');
       await desk.inbound({ conversation_uuid: target.uuid, text });
-      const shown = page.evaluate(watchForText, text);
-      // The browser tells of a network change (as when the phone moves from Wi-Fi to mobile data).
-      const changedAt = Date.now();
+      const shown = page.evaluate(watchForText, text).then(() => true, () => false);
+      // The browser tells of a network change (as when the phone moves from Wi-Fi to mobile data):
+      // a ping goes out at once, long before the next regular one.
       await page.evaluate(() => {
         window.dispatchEvent(new Event('offline'));
         window.dispatchEvent(new Event('online'));
       });
-      const shownAt = await Promise.race([shown, t.sleep(NETWORK_CHANGE_LIMIT_MS + 5000).then(() => null)]);
-      assert.ok(shownAt, 'the missed message was shown after the network change');
-      const after = shownAt - changedAt;
-      t.log(`network change: missed event shown ${(after / 1000).toFixed(1)} s after it`);
-      assert.ok(after <= NETWORK_CHANGE_LIMIT_MS, `shown after ${after} ms (at most ${NETWORK_CHANGE_LIMIT_MS})`);
+      await t.clock.advance(PING_ANSWER_TIMEOUT_MS - MARGIN_MS);
+      assert.ok(await ui.liveDot(true).isVisible(), 'still live before the ping has waited 10 s');
+      await t.clock.advance(MARGIN_MS);
+      await ui.liveDot(false).waitFor();
+      await t.clock.advance(FIRST_RECONNECT_MS);
+      assert.ok(await Promise.race([shown, t.sleep(15000).then(() => false)]), 'the missed message was shown after the network change');
       await ui.liveDot(true).waitFor();
     },
   },
@@ -156,19 +159,21 @@ export default [
 
   {
     name: 'a socket that opens but is never greeted does not count as live',
-    timeout: 90000,
-    stepTimeout: 30000,
+    clock: true,
     async run(t) {
-      const { desk } = t;
+      const { desk, waitUntil } = t;
       await desk.sockets('stall'); // accepted, nothing ever answered
       await t.signIn('amira');
       const ui = inbox(t.page);
+      await waitUntil(async () => (await desk.state()).sockets.connections > 0, { message: 'the app to open its socket' });
       await ui.liveDot(false).waitFor();
-      await t.page.waitForTimeout(3000);
+      await t.clock.advance(PING_ANSWER_TIMEOUT_MS - MARGIN_MS);
       await ui.liveDot(false).waitFor({ timeout: 1000 });
       await desk.sockets('normal');
-      // the stalled socket is dropped after 10 s and the next one is greeted
-      await ui.liveDot(true).waitFor({ timeout: 30000 });
+      // the stalled socket is dropped 10 s after it opened, and the next one is greeted
+      await t.clock.advance(MARGIN_MS);
+      await t.clock.advance(FIRST_RECONNECT_MS);
+      await ui.liveDot(true).waitFor();
     },
   },
 ];

@@ -113,6 +113,11 @@ export class DeskClient {
   state() {
     return this.control('state');
   }
+  /** Moves the desk's clock forward by `ms` (a reset brings it back); yields the desk's time in ms. */
+  async advanceClock(ms) {
+    const { now_ms: now } = await this.control('clock', { advance_ms: ms });
+    return now;
+  }
   /** The second-factor account's current authenticator code. */
   async totp() {
     const { code } = await this.control('totp');

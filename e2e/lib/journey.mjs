@@ -25,8 +25,8 @@ export const ACCOUNTS = {
 
 /** The colour roles the journeys check, as the design defines them. */
 export const PALETTE = {
-  light: { bg: '#F7F8FC', tabBar: '#FFFFFF', danger: '#D92D20', warning: '#B25309', primaryTint: '#047857', textMuted: '#6C768C' },
-  dark: { bg: '#090D12', tabBar: '#0D131B', danger: '#F87171', warning: '#FBBF24', primaryTint: '#34D399', textMuted: '#748296' },
+  light: { bg: '#F7F8FC', tabBar: '#FFFFFF', danger: '#D12B1F', warning: '#B25309', primaryTint: '#047857', textMuted: '#656E83' },
+  dark: { bg: '#090D12', tabBar: '#0D131B', danger: '#F87171', warning: '#FBBF24', primaryTint: '#34D399', textMuted: '#808D9F' },
 };
 
 /** "#B25309" → "rgb(178, 83, 9)", the form computed styles report. */
@@ -95,6 +95,9 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
   await desk.reset();
   const context = await phoneContext(browser, desk.url, { colorScheme: scheme, permissions: ['clipboard-read', 'clipboard-write'] });
   context.setDefaultTimeout(journey.stepTimeout ?? 15000);
+  // The page's timers and dates run on a clock the journey can move (t.clock); it runs at real
+  // speed until then. Only journeys that ask for it get one: nothing of it is in any build.
+  if (journey.clock) await context.clock.install();
   const secrets = new Set([demo.password, ...demo.recoveryCodes]);
   const redact = redactor(secrets);
   const consoleLines = [];
@@ -133,7 +136,8 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
     return file;
   };
 
-  const t = buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log });
+  const clock = testClock(journey, context, desk);
+  const t = buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log, clock });
   let timer;
   const overtime = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the journey took longer than ${timeoutMs / 1000} s`)), timeoutMs);
@@ -145,6 +149,8 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
     note(`[journey] failed at ${page.url()}: ${err.message}`);
     writeFileSync(path.join(dir, 'console.log'), consoleLines.map((l) => redact(mapStack(l))).join('\n') + '\n');
     err.artifacts = dir;
+    // What the runner prints of the failure goes through the same mask as the console log.
+    err.redact = redact;
     throw err;
   } finally {
     clearTimeout(timer);
@@ -153,7 +159,30 @@ export async function runJourney(journey, { browser, desk, demo, timeoutMs = 120
   }
 }
 
-function buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log }) {
+/**
+ * The journey's clock: `advance(ms)` moves the desk's clock and the page's by the same time, firing
+ * the page's timers that fall due on the way (each at most once, as after a phone's sleep), so a
+ * journey checks a 28-second timer without waiting 28 seconds. The desk moves first, so that what
+ * the page asks when its timers fire is answered at the new time.
+ */
+export function testClock(journey, context, desk) {
+  let advancedMs = 0;
+  return {
+    async advance(ms) {
+      if (!journey.clock) throw new Error(`journey "${journey.name}" has no test clock: give it clock: true`);
+      if (!Number.isInteger(ms) || ms < 0) throw new Error(`the clock moves forward by whole milliseconds, not ${ms}`);
+      await desk.advanceClock(ms);
+      await context.clock.fastForward(ms);
+      advancedMs += ms;
+    },
+    /** How far the clock has been moved in this journey, in ms. */
+    get advancedMs() {
+      return advancedMs;
+    },
+  };
+}
+
+function buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log, clock }) {
   const palette = PALETTE[scheme];
 
   /** Waits until fn() yields a truthy value; fails with `message` after `timeout` ms. */
@@ -290,6 +319,7 @@ function buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log })
     page,
     context,
     desk,
+    clock,
     scheme,
     palette,
     assert,

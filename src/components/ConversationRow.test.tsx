@@ -57,7 +57,7 @@ describe('line 1 and the count pill', () => {
 
   it('reads the name and the unread count to a screen reader', () => {
     renderRow({ unread_count: 3 });
-    expect(screen.getByRole('button', { name: 'Lena Ortiz, 3 unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Lena Ortiz, .*, 3 unread$/ })).toBeTruthy();
   });
 });
 

@@ -14,13 +14,15 @@ import {
   statusLineText,
   unreadPillText,
 } from './rowStatus';
-import { FIXED, GUTTER, tabular, useCurrentColors } from '../theme';
+import { FIXED, GUTTER, tabular, useCurrentColors, useFontScale } from '../theme';
+import { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { haptic } from './Motion';
+import { spaced } from './wordGap';
 
-/** Fixed height of an inbox row, also the list's estimated row height. */
-export const CONVERSATION_ROW_HEIGHT = 76;
+/** Height of an inbox row at the usual text size, also the list's estimated row height; larger text grows it. */
+export { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
 
 /** Hold time before a row offers its quick actions. */
 export const ROW_LONG_PRESS_MS = 320;
@@ -45,6 +47,8 @@ export const ConversationRow = memo(function ConversationRow({
   canResolve = true,
 }: ConversationRowProps) {
   const { colors } = useCurrentColors();
+  const fontScale = useFontScale();
+  const height = { height: conversationRowHeight(fontScale) };
   const unread = isUnread(item);
   const status = rowStatus(item, colors);
   const icon = previewIcon(item);
@@ -59,72 +63,84 @@ export const ConversationRow = memo(function ConversationRow({
     showAlert(name, undefined, buttons);
   }, [onSwipeClaim, onSwipeResolve, canResolve, item.uuid, name]);
 
+  const time = formatRelativeTime(item.last_message_at);
+  const statusLine = statusLineText(item, status);
+  // The avatar lies over the row rather than inside its button: its initials are decoration, and the
+  // button's text is then exactly what its name reads.
   return (
-    <Pressable
-      onPress={handlePress}
-      onLongPress={handleLongPress}
-      delayLongPress={ROW_LONG_PRESS_MS}
-      android_ripple={{ color: colors.surfaceAlt }}
-      accessibilityRole="button"
-      accessibilityLabel={rowAccessibilityLabel(item)}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
-    >
-      <Avatar
-        name={name}
-        seed={item.customer_identifier || name}
-        size={44}
-        ringColor={colors.bg}
-        badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
-      />
-      <View style={[styles.column, { borderBottomColor: colors.border }]}>
-        <View style={styles.line}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
-          >
-            {name}
-          </Text>
-          <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
-            {formatRelativeTime(item.last_message_at)}
-          </Text>
+    <View style={[styles.frame, height]}>
+      <Pressable
+        onPress={handlePress}
+        onLongPress={handleLongPress}
+        delayLongPress={ROW_LONG_PRESS_MS}
+        android_ripple={{ color: colors.surfaceAlt }}
+        accessibilityRole="button"
+        accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
+        style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
+      >
+        <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[styles.name, { color: colors.text, fontWeight: unread ? '700' : '500' }]}
+            >
+              {spaced(name)}
+            </Text>
+            <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
+              {spaced(time)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            {icon ? (
+              <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
+            ) : null}
+            <Text
+              numberOfLines={1}
+              style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
+            >
+              {spaced(previewText(item))}
+            </Text>
+            {unread ? (
+              <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+                <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
+                  {spaced(unreadPillText(item.unread_count ?? 0))}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.line}>
+            {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
+            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+              {statusLine}
+            </Text>
+          </View>
         </View>
-        <View style={styles.line}>
-          {icon ? (
-            <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
-          ) : null}
-          <Text
-            numberOfLines={1}
-            style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
-          >
-            {previewText(item)}
-          </Text>
-          {unread ? (
-            <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
-              <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
-                {unreadPillText(item.unread_count ?? 0)}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.line}>
-          {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
-          <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
-            {statusLineText(item, status)}
-          </Text>
-        </View>
+      </Pressable>
+      <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Avatar
+          name={name}
+          seed={item.customer_identifier || name}
+          size={44}
+          ringColor={colors.bg}
+          badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
+        />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
+const AVATAR_SIZE = 44;
+
 const styles = StyleSheet.create({
+  frame: { height: CONVERSATION_ROW_HEIGHT, width: '100%' },
   row: {
     height: CONVERSATION_ROW_HEIGHT,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: GUTTER,
+    paddingLeft: GUTTER + AVATAR_SIZE,
   },
+  avatarSpot: { position: 'absolute', left: GUTTER, top: 0, bottom: 0, justifyContent: 'center' },
   column: {
     flex: 1,
     height: CONVERSATION_ROW_HEIGHT,

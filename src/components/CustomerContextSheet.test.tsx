@@ -85,7 +85,9 @@ const assigneeRows = () =>
       const check = within(b).UNSAFE_queryAllByType(Ionicons).some((icon) => icon.props.name === 'checkmark');
       const selected = b.props.accessibilityState.selected === true;
       if (check !== selected) throw new Error(`${b.props.accessibilityLabel}: check mark ${check}, selected ${selected}`);
-      return [b.props.accessibilityLabel, count, check ? '✓' : undefined].filter(Boolean).join(' ');
+      // A drawn count is read after the name.
+      if (count && !String(b.props.accessibilityLabel).endsWith(`, ${count}`)) throw new Error(`${b.props.accessibilityLabel}: count ${count} not in the name`);
+      return [b.props.accessibilityLabel, check ? '✓' : undefined].filter(Boolean).join(' ');
     });
 
 beforeAll(() => useThemeStore.setState({ mode: 'light' }));
@@ -119,7 +121,7 @@ describe('what the sheet shows', () => {
 
   it('orders teammates online first, marks the assignee with the check mark in place of a count', () => {
     renderSheet();
-    expect(assigneeRows()).toEqual(['Unassigned', 'Mateo Ruiz ✓', 'Tomasz Nowak 7', 'Amira Castell 2', 'Lena Fischer']);
+    expect(assigneeRows()).toEqual(['Unassigned', 'Mateo Ruiz ✓', 'Tomasz Nowak, 7', 'Amira Castell, 2', 'Lena Fischer']);
   });
 
   it('without an active ticket shows only the state and selects "Unassigned"', () => {

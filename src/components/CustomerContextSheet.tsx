@@ -41,6 +41,7 @@ import {
   whatsAppRows,
   type SheetActionKey,
 } from './contextSheet/sheetRules';
+import { TouchArea, touchSlop } from './TouchArea';
 
 export type { SheetActionKey } from './contextSheet/sheetRules';
 
@@ -99,6 +100,7 @@ export function CustomerContextSheet(props: CustomerContextSheetProps) {
       navigationBarTranslucent
       // Android hands a modal's back press to the modal itself; it goes through the app's stack of layers.
       onRequestClose={() => dispatchBackAction()}
+      aria-label="Customer details"
     >
       <GestureHandlerRootView style={styles.fill}>
         <SheetLayer {...props} windowHeight={height} progress={progress} drag={drag} />
@@ -178,7 +180,8 @@ function SheetLayer({
                   </Text>
                 ) : null}
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(22, 24)} onPress={onClose}>
+                <TouchArea />
                 <Ionicons name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>

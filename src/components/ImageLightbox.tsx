@@ -23,12 +23,15 @@ import {
   singleTapCloses,
 } from './lightbox/gestures';
 import { SPRING } from './Motion';
+import { TouchArea } from './TouchArea';
 
 export interface ImageLightboxProps {
   /** The picture to show; none (or empty) hides the viewer. */
   url: string | null | undefined;
   /** Asks the host to clear its address. */
   onClose: () => void;
+  /** The picture's text alternative (its file name, or who sent it). */
+  alt?: string;
 }
 
 /** Size of the round close control. */
@@ -39,7 +42,7 @@ const CLOSE_SIZE = 42;
  * and a tap, a swipe up or down, the close control or the phone's back action to leave. It only shows the
  * address it is given; every way out asks the host through `onClose`.
  */
-export function ImageLightbox({ url, onClose }: ImageLightboxProps) {
+export function ImageLightbox({ url, onClose, alt = 'Picture' }: ImageLightboxProps) {
   // The last address stays on screen while the layer fades out after the host has cleared it.
   const [shownUrl, setShownUrl] = useState(url || '');
   if (url && url !== shownUrl) setShownUrl(url);
@@ -54,16 +57,17 @@ export function ImageLightbox({ url, onClose }: ImageLightboxProps) {
       navigationBarTranslucent
       // Android hands a modal's back press to the modal itself; it goes through the app's stack of layers.
       onRequestClose={() => dispatchBackAction()}
+      aria-label="Image viewer"
     >
       <GestureHandlerRootView style={styles.fill}>
-        {shownUrl ? <LightboxBody key={shownUrl} url={shownUrl} onClose={onClose} /> : null}
+        {shownUrl ? <LightboxBody key={shownUrl} url={shownUrl} alt={alt} onClose={onClose} /> : null}
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
 /** The viewer for one address; a new address gets a new body, so zoom and offsets start afresh. */
-export function LightboxBody({ url, onClose }: { url: string; onClose: () => void }) {
+export function LightboxBody({ url, alt = 'Picture', onClose }: { url: string; alt?: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -144,7 +148,7 @@ export function LightboxBody({ url, onClose }: { url: string; onClose: () => voi
       <GestureDetector gesture={gestures}>
         <View style={styles.stage} collapsable={false}>
           <Animated.View testID="lightbox-image" style={[styles.imageBox, imageStyle]}>
-            <Image source={{ uri: url }} contentFit="contain" transition={IMAGE_FADE_MS} style={styles.fill} />
+            <Image source={{ uri: url }} alt={alt} accessibilityLabel={alt} contentFit="contain" transition={IMAGE_FADE_MS} style={styles.fill} />
           </Animated.View>
         </View>
       </GestureDetector>
@@ -156,6 +160,7 @@ export function LightboxBody({ url, onClose }: { url: string; onClose: () => voi
           onPress={onClose}
           style={styles.close}
         >
+          <TouchArea />
           <Ionicons name="close" size={22} color={FIXED.onAccent} />
         </Pressable>
       </View>

@@ -271,6 +271,13 @@ describe('presses', () => {
     expect(onReplyTo).toHaveBeenCalledWith(message);
   });
 
+  it('answers a long press once it has been held 280 ms', () => {
+    renderBubble(inbound);
+    const held = screen.UNSAFE_getAllByProps({ delayLongPress: 280 });
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((element) => typeof element.props.onLongPress === 'function')).toBe(true);
+  });
+
   it('a short press does nothing', () => {
     const { onReplyTo } = renderBubble(inbound);
     fireEvent.press(screen.getByText(inbound.text_body!));
@@ -283,7 +290,7 @@ describe('presses', () => {
       attachments: [{ uuid: 'f-1', url: '/files/f-1/box.png', mime_type: 'image/png', filename: 'box.png', size: 2048 }],
     });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Image box.png' }));
-    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'));
+    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'), 'box.png');
   });
 
   it('a file card opens the file with its name, type and key', () => {

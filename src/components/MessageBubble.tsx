@@ -18,9 +18,12 @@ import { isOpenableLink, linkSplit } from './bubble/linkSplit';
 import { mentionSplit } from './bubble/mentionSplit';
 import { aiRating, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
+import { pictureAlt } from './bubble/pictureAlt';
 import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
+import { spaced } from './wordGap';
+import { TouchArea } from './TouchArea';
 
 export type AiRating = 'good' | 'bad';
 
@@ -36,7 +39,8 @@ export interface MessageBubbleProps {
   /** Quote this message in the next reply (long press). */
   onReplyTo: (message: ThreadEntry) => void;
   /** Show this picture's address in the lightbox. */
-  onImagePress: (address: string) => void;
+  /** Opens a picture in the viewer, with its text alternative. */
+  onImagePress: (address: string, alt: string) => void;
   /** Rate an AI reply. */
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   /** Given only for an entry whose local send failed. */
@@ -142,7 +146,7 @@ function MessageRow({
       <View testID="message-bubble" style={[styles.bubble, cornerOf(side), bubbleFill(tone), pending && styles.pending]}>
         {attachments.length > 0 ? (
           <View style={styles.attachments}>
-            {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i }))}
+            {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i, sender: message.sender?.name }))}
           </View>
         ) : null}
         {text !== '' ? <LinkedText text={text} style={[styles.body, ink(tone.text)]} /> : null}
@@ -194,6 +198,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
+        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
@@ -209,6 +214,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
+        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}
@@ -264,9 +270,12 @@ function openLink(url: string): void {
 export interface AttachmentContext {
   /** The colours of the bubble the attachment sits in. */
   tone: BubbleColors;
-  onImagePress: (address: string) => void;
+  /** Opens a picture in the viewer, with its text alternative. */
+  onImagePress: (address: string, alt: string) => void;
   /** Position in the message; keys an attachment that has no uuid. */
   index?: number;
+  /** Who sent the message, for a picture without a file name. */
+  sender?: string | null;
 }
 
 /**
@@ -277,16 +286,19 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
   const key = attachment.uuid || `attachment-${context.index ?? 0}`;
   const address = attachmentUrl(attachment.url ?? '');
   if ((attachment.mime_type ?? '').startsWith('image/')) {
+    const alt = pictureAlt(attachment, context.sender);
     return (
       <Pressable
         key={key}
         accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel={`Image ${attachment.filename ?? ''}`}
-        onPress={() => context.onImagePress(address)}
+        onPress={() => context.onImagePress(address, alt)}
         style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
       >
         <Image
           source={{ uri: address }}
+          alt={alt}
+          accessibilityLabel={alt}
           recyclingKey={key}
           contentFit="cover"
           transition={THUMBNAIL_FADE_MS}
@@ -324,7 +336,7 @@ function FileCard({ attachment, address, tone }: { attachment: Attachment; addre
       )}
       <View style={styles.fileText}>
         <Text numberOfLines={1} style={[styles.fileName, { color: tone.text }]}>
-          {attachment.filename ?? ''}
+          {spaced(attachment.filename ?? '')}
         </Text>
         {size !== null ? <Text style={[styles.fileSize, tabular, { color: tone.secondary }]}>{size}</Text> : null}
       </View>
@@ -349,7 +361,8 @@ export function FailureLine({ message, onRetry }: { message: ThreadEntry; onRetr
     );
   }
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(message)} style={styles.failurePress}>
+    <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onRetry(message)} style={styles.failurePress}>
+      <TouchArea />
       <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
         {text}
         <Text style={styles.retry}> · Retry</Text>

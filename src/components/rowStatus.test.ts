@@ -73,11 +73,13 @@ describe('row lines', () => {
     expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
   });
 
-  it.each<[number | null, string]>([
-    [3, 'Lena Ortiz, 3 unread'],
-    [0, 'Lena Ortiz'],
-    [null, 'Lena Ortiz'],
-  ])('accessibility label with %p unread', (unread, label) => {
-    expect(rowAccessibilityLabel(conv({ customer_name: 'Lena Ortiz', unread_count: unread }))).toBe(label);
+  it.each<[number | null, string, string]>([
+    [3, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, 3, Northwind, 3 unread'],
+    [120, '', 'Lena Ortiz, 5m, Where is my order?, 99+, 120 unread'],
+    [0, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, Northwind'],
+    [null, '', 'Lena Ortiz, 5m, Where is my order?'],
+  ])('accessibility label with %p unread and status %p', (unread, status, label) => {
+    const item = conv({ customer_name: 'Lena Ortiz', unread_count: unread, latest_message: { preview: 'Where is my order?' } as never });
+    expect(rowAccessibilityLabel(item, { time: '5m', status })).toBe(label);
   });
 });

@@ -52,9 +52,15 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
   return partner ? `${partner} · ${status.label}` : status.label;
 }
 
-export function rowAccessibilityLabel(item: Conversation): string {
-  const name = item.customer_name ?? '';
-  return isUnread(item) ? `${name}, ${item.unread_count} unread` : name;
+/**
+ * What a screen reader says for a row: the row's texts in the order they are drawn (name, time, preview,
+ * unread pill, status line), so the name holds everything the eye sees, then the unread count in words.
+ */
+export function rowAccessibilityLabel(item: Conversation, shown: { time: string; status: string }): string {
+  const unread = isUnread(item);
+  const parts = [item.customer_name ?? '', shown.time, previewText(item), unread ? unreadPillText(item.unread_count ?? 0) : '', shown.status];
+  const label = parts.filter((part) => part !== '').join(', ');
+  return unread ? `${label}, ${item.unread_count} unread` : label;
 }
 
 function firstWord(name: string | null | undefined): string {

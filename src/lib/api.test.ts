@@ -152,6 +152,55 @@ describe('base addresses', () => {
     expect(hubBaseUrl).toMatch(/^https:\/\/[^/]+$/);
   });
 
+  describe('addresses given as paths, for a web build served by the desk on its own origin', () => {
+    const page = 'http://127.0.0.1:41234';
+    it.each([
+      ['the API path and "/" for the hub, on a page', { apiBaseUrl: API_PATH, hubBaseUrl: '/' }, page, `${page}${API_PATH}`, page, page],
+      ['a page origin given with a slash', { apiBaseUrl: `${API_PATH}/`, hubBaseUrl: '/hub/' }, `${page}/`, `${page}${API_PATH}`, page, `${page}/hub`],
+      ['absolute addresses are kept on a page', { apiBaseUrl: `https://desk.example.test${API_PATH}`, hubBaseUrl: 'https://hub.example.test' }, page, `https://desk.example.test${API_PATH}`, 'https://desk.example.test', 'https://hub.example.test'],
+      ['a network-path address is another host, not a path', { apiBaseUrl: `//desk.example.test${API_PATH}` }, page, `//desk.example.test${API_PATH}`, '//desk.example.test', undefined],
+      ['paths are left alone without a page (a phone)', { apiBaseUrl: API_PATH, hubBaseUrl: '/' }, null, API_PATH, '', ''],
+    ])('%s', (_case, settings, pageOrigin, apiBaseUrl, apiHostOrigin, hubBaseUrl) => {
+      const addresses = mod.baseAddresses(settings, pageOrigin);
+      expect(addresses).toMatchObject({ apiBaseUrl, apiHostOrigin });
+      if (hubBaseUrl !== undefined) expect(addresses.hubBaseUrl).toBe(hubBaseUrl);
+    });
+
+    it.each([
+      ['a page', { origin: 'http://127.0.0.1:8787' }, 'http://127.0.0.1:8787'],
+      ['no location (a phone, Jest)', undefined, null],
+      ['a file opened from disk', { origin: 'null' }, null],
+    ])('the page origin: %s', (_case, location, expected) => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+      Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      try {
+        expect(mod.currentPageOrigin()).toBe(expected);
+      } finally {
+        if (saved) Object.defineProperty(globalThis, 'location', saved);
+        else delete (globalThis as { location?: unknown }).location;
+      }
+    });
+
+    it('a token goes only to the page origin when the service is addressed by path', () => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+      Object.defineProperty(globalThis, 'location', { value: { origin: page }, configurable: true });
+      try {
+        // A fresh module registry: the client reads its addresses once, when it is loaded.
+        jest.resetModules();
+        jest.doMock('./config', () => ({ buildSettings: { apiBaseUrl: API_PATH, hubBaseUrl: '/' } }));
+        const isolated: typeof import('./api') = require('./api');
+        expect(isolated.API_BASE_URL).toBe(`${page}${API_PATH}`);
+        expect(isolated.HUB_BASE_URL).toBe(page);
+        isolated.setApiToken('tok');
+        expect(isolated.attachmentUrl('/media/a.png')).toBe(`${page}/media/a.png?token=tok`);
+        expect(isolated.attachmentUrl('https://cdn.example.test/a.png')).toBe('https://cdn.example.test/a.png');
+      } finally {
+        if (saved) Object.defineProperty(globalThis, 'location', saved);
+        else delete (globalThis as { location?: unknown }).location;
+      }
+    });
+  });
+
   it('strips trailing slashes of the hub setting', () => {
     expect(mod.baseAddresses({ hubBaseUrl: 'https://hub.example.test//' }).hubBaseUrl).toBe('https://hub.example.test');
   });
@@ -377,6 +426,44 @@ describe('time-outs', () => {
     await arrived;
     for (let i = 0; i < 5; i++) await turn();
     jest.advanceTimersByTime(500);
+    await expect(result).rejects.toMatchObject({ status: 408 });
+  });
+
+  it.each([
+    ['nativeVersion', () => mod.api.nativeVersion(), { available: false }],
+    ['nativeVersionOrFail', () => mod.api.nativeVersionOrFail(), null],
+  ] as const)('gives up on a silent hub after 20000 ms: %s', async (_name, call, answer) => {
+    fakeTimers();
+    handler = hang;
+    const arrived = nextArrival();
+    let settled = false;
+    const result = call().finally(() => {
+      settled = true;
+    });
+    result.catch(() => undefined);
+    await arrived;
+    expect(last().url).toBe('/hub/api/native-version?platform=android');
+    jest.advanceTimersByTime(19999);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    if (answer) await expect(result).resolves.toEqual(answer);
+    else await expect(result).rejects.toMatchObject({ name: 'ApiError', status: 408 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a hub that stops sending its answer half-way', async () => {
+    fakeTimers();
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"available": tr');
+    };
+    const arrived = nextArrival();
+    const result = mod.api.nativeVersionOrFail();
+    result.catch(() => undefined);
+    await arrived;
+    for (let i = 0; i < 5; i++) await turn();
+    jest.advanceTimersByTime(20000);
     await expect(result).rejects.toMatchObject({ status: 408 });
   });
 

@@ -114,17 +114,36 @@ export interface BaseAddresses {
 /**
  * The service's base address and the hub's, without trailing slashes. The host origin is where the
  * service serves attachment paths: the base address without the mobile API's path, when it ends in it.
+ *
+ * An address that is a path ("/api/…", or "/" for the hub) names the origin the app was loaded from:
+ * a web build served by the desk itself, so one build works on whatever port the desk listens. It is
+ * resolved against `pageOrigin`; without one (a phone has no page origin) it is left as it is.
  */
-export function baseAddresses(settings: { apiBaseUrl?: string | null; hubBaseUrl?: string | null }): BaseAddresses {
-  const apiBaseUrl = stripTrailingSlashes(settings.apiBaseUrl || DEFAULT_API_BASE_URL);
-  const hubBaseUrl = stripTrailingSlashes(settings.hubBaseUrl || DEFAULT_HUB_BASE_URL);
+export function baseAddresses(
+  settings: { apiBaseUrl?: string | null; hubBaseUrl?: string | null },
+  pageOrigin: string | null = null,
+): BaseAddresses {
+  const apiBaseUrl = stripTrailingSlashes(onOrigin(settings.apiBaseUrl || DEFAULT_API_BASE_URL, pageOrigin));
+  const hubBaseUrl = stripTrailingSlashes(onOrigin(settings.hubBaseUrl || DEFAULT_HUB_BASE_URL, pageOrigin));
   const apiHostOrigin = apiBaseUrl.endsWith(API_PATH_SUFFIX)
     ? apiBaseUrl.slice(0, -API_PATH_SUFFIX.length)
     : apiBaseUrl;
   return { apiBaseUrl, hubBaseUrl, apiHostOrigin };
 }
 
-const addresses = baseAddresses(buildSettings);
+/** The web page's own origin ("http://127.0.0.1:8787"), or null where the app runs outside a page. */
+export function currentPageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) ? origin : null;
+}
+
+function onOrigin(address: string, pageOrigin: string | null): string {
+  // "//host/…" is an address on another host, not a path.
+  if (!pageOrigin || !address.startsWith('/') || address.startsWith('//')) return address;
+  return stripTrailingSlashes(pageOrigin) + address;
+}
+
+const addresses = baseAddresses(buildSettings, currentPageOrigin());
 export const API_BASE_URL = addresses.apiBaseUrl;
 export const HUB_BASE_URL = addresses.hubBaseUrl;
 export const API_HOST_ORIGIN = addresses.apiHostOrigin;
@@ -375,7 +394,11 @@ export const api = {
 
   visitors: (): Promise<ListPage<Visitor>> => request<unknown>('/visitors').then(decodeVisitorsPage),
 
-  /** Asks the hub for the newest native build. Outside the pipeline: no token, no time-out; never fails. */
+  /**
+   * Asks the hub for the newest native build. Outside the pipeline (no token, no service headers) but
+   * under the same time-out as every call, since the phone's HTTP client sets none: a stalled hub
+   * would otherwise hold the update check open for the rest of the run. Never fails.
+   */
   nativeVersion: (): Promise<NativeVersionAnswer> => askHub().catch(() => ({ available: false })),
 
   /**
@@ -386,20 +409,38 @@ export const api = {
 };
 
 async function askHub(): Promise<NativeVersionAnswer> {
-  let response: Response;
+  const controller = new AbortController();
+  let timedOut = false;
+  // Covers the whole exchange, reading the body included, as in `request`.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, DEFAULT_TIMEOUT_MS);
+  const exchangeFailed = () => (timedOut ? new ApiError(TIMEOUT_MESSAGE, 408) : new ApiError(NETWORK_MESSAGE, 0));
   try {
-    response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
-  } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0);
+    let response: Response;
+    try {
+      response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`, { signal: controller.signal });
+    } catch {
+      throw exchangeFailed();
+    }
+    if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw exchangeFailed();
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new ApiError(failedMessage(response.status), response.status);
+    }
+    return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
-  let answer: unknown;
-  try {
-    answer = JSON.parse(await response.text());
-  } catch {
-    throw new ApiError(failedMessage(response.status), response.status);
-  }
-  return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
 }
 
 /** The query of the conversation list: fixed key order, each key only under its condition. */

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppShell } from './AppShell';
 import { queryClient } from '../lib/queryClient';
+import { useFontScale } from '../theme';
 
 /**
  * The app's root in the web build. A browser has no native gesture system to bridge, so the
@@ -13,6 +14,8 @@ import { queryClient } from '../lib/queryClient';
  * keyboard-aware views call into it.
  */
 export function RootLayout() {
+  // The browser's text size is taken up from the first frame, whichever screen opens first.
+  useFontScale();
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -494,9 +494,13 @@ describe('push refresh', () => {
 
     signIn();
     expect(useAuthStore.getState().refreshPushStream).not.toHaveBeenCalled();
+    // Only "active" counts: leaving the foreground, or passing through "inactive", asks for nothing.
     setAppState('background');
+    expect(useAuthStore.getState().refreshPushStream).not.toHaveBeenCalled();
     setAppState('active');
+    setAppState('inactive');
     setAppState('background');
+    expect(useAuthStore.getState().refreshPushStream).toHaveBeenCalledTimes(1);
     setAppState('active');
     expect(useAuthStore.getState().refreshPushStream).toHaveBeenCalledTimes(2);
 

@@ -13,3 +13,4 @@ export {
   type ThemeMode,
   type ThemeState,
 } from './themeStore';
+export { useFontScale } from './fontScale';

@@ -103,7 +103,7 @@ describe('avatarColors', () => {
   });
 
   it.each([
-    [false, { base: '#F97316', bg: 'rgba(249,115,22,0.14)', fg: '#C2410C' }],
+    [false, { base: '#F97316', bg: 'rgba(249,115,22,0.14)', fg: '#B53D0B' }],
     [true, { base: '#F97316', bg: 'rgba(249,115,22,0.22)', fg: '#FDBA74' }],
   ])('"abc" with dark=%p gives %p', (isDark, expected) => {
     expect(avatarColors('abc', isDark)).toEqual(expected);

@@ -4,6 +4,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { radius, useCurrentColors } from '../../theme';
 import { isPicture, type PendingAttachment } from './pendingAttachments';
+import { TouchArea, touchSlop } from '../TouchArea';
 
 export interface AttachmentTrayProps {
   attachments: readonly PendingAttachment[];
@@ -42,11 +43,12 @@ export function AttachmentTray({ attachments, onRemove }: AttachmentTrayProps) {
           )}
           <Pressable
             onPress={() => onRemove(i)}
-            hitSlop={8}
+            hitSlop={touchSlop(18)}
             accessibilityRole="button"
             accessibilityLabel={`Remove ${a.name}`}
             style={[styles.remove, { backgroundColor: colors.text, borderColor: colors.bg }]}
           >
+            <TouchArea />
             <Ionicons name="close" size={11} color={colors.bg} />
           </Pressable>
         </Animated.View>

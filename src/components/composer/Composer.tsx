@@ -52,6 +52,7 @@ import { mentionMatches, shortcutMatches } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
+import { touchSlop } from '../TouchArea';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -300,7 +301,7 @@ export function Composer({
         <ScalePressable
           onPress={toggleNote}
           disabled={!canReply}
-          hitSlop={4}
+          hitSlop={touchSlop(34, 44)}
           accessibilityRole="switch"
           accessibilityLabel="Internal note"
           aria-checked={isNote}
@@ -355,7 +356,8 @@ const styles = StyleSheet.create({
   root: { paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingRight: 10, gap: 2 },
   plus: { width: 38, height: 44, alignItems: 'center', justifyContent: 'center' },
-  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Above the field beside it, so the few points of its touch area that reach over the field's edge stay its own.
+  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   disabled: { opacity: DISABLED_OPACITY },
   pill: {
     flex: 1,

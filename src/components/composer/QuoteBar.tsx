@@ -4,6 +4,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Message } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
+import { TouchArea } from '../TouchArea';
 
 export interface QuoteBarProps {
   message: Message;
@@ -20,6 +21,7 @@ export function QuoteBar({ message, onCancel }: QuoteBarProps) {
         {message.text_body || 'Attachment'}
       </Text>
       <Pressable onPress={onCancel} hitSlop={12} accessibilityRole="button" accessibilityLabel="Cancel reply">
+        <TouchArea />
         <Ionicons name="close" size={17} color={colors.textMuted} />
       </Pressable>
     </Animated.View>

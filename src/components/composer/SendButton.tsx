@@ -12,6 +12,7 @@ import Animated, {
 
 import { FIXED, type Palette } from '../../theme';
 import { SPRING } from '../Motion';
+import { TouchArea } from '../TouchArea';
 
 export interface SendButtonProps {
   enabled: boolean;
@@ -58,6 +59,7 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
       aria-disabled={!enabled}
       style={styles.slot}
     >
+      <TouchArea />
       <Animated.View testID="send-disc" style={[styles.disc, disc]}>
         <Ionicons
           name={isNote ? 'lock-closed' : 'arrow-up'}

@@ -7,6 +7,7 @@ import { tabular, useCurrentColors, type IconName } from '../../theme';
 import { Avatar } from '../Avatar';
 import { ScalePressable, haptic } from '../Motion';
 import { ticketCountText } from './sheetRules';
+import { spaced } from '../wordGap';
 
 // The customer sheet's building blocks. Every row is at least 48 high; the rows of a section sit in
 // one rounded group, split by hairlines.
@@ -154,25 +155,31 @@ function ChoiceEnd({ selected, count }: { selected: boolean; count: string | nul
 
 function ChoiceRow({ selected, onPress, label, lead, count }: ChoiceProps & { label: string; lead: ReactNode; count: string | null }) {
   const { colors } = useCurrentColors();
+  // The lead (an avatar's initials, a glyph) lies over the row, outside its button, so that the button's
+  // text is exactly what its name reads.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-pressed={selected}
-      android_ripple={{ color: colors.surfaceAlt }}
-      onPress={() => {
-        haptic('selection');
-        onPress();
-      }}
-      style={pressedFill(colors.surfaceAlt)}
-    >
-      {lead}
-      <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
-        {label}
-      </Text>
-      <ChoiceEnd selected={selected} count={count} />
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={count && !selected ? `${label}, ${count}` : label}
+        accessibilityState={{ selected }}
+        aria-pressed={selected}
+        android_ripple={{ color: colors.surfaceAlt }}
+        onPress={() => {
+          haptic('selection');
+          onPress();
+        }}
+        style={({ pressed }) => [...pressedFill(colors.surfaceAlt)({ pressed }), styles.choiceRow]}
+      >
+        <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+          {count && !selected ? spaced(label) : label}
+        </Text>
+        <ChoiceEnd selected={selected} count={count} />
+      </Pressable>
+      <View pointerEvents="none" style={styles.leadSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        {lead}
+      </View>
+    </View>
   );
 }
 
@@ -227,6 +234,9 @@ const styles = StyleSheet.create({
   value: { maxWidth: '55%', fontSize: 13.5, lineHeight: 18 },
   count: { fontSize: 13.5, lineHeight: 18 },
   leadBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // Room for the 28-wide lead and the row's gap after it.
+  choiceRow: { paddingLeft: 14 + 28 + 12 },
+  leadSpot: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
   snoozeRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
   snoozeOption: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   snoozeText: { fontSize: 15, fontWeight: '600' },

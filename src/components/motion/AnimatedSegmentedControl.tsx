@@ -6,6 +6,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { elevation, radius, tabular, useCurrentColors, type IconName } from '../../theme';
 import { haptic } from './haptic';
 import { SPRING } from './springs';
+import { spaced } from '../wordGap';
+import { MIN_TOUCH, TouchArea, touchSlop } from '../TouchArea';
 
 export interface SegmentOption {
   key: string;
@@ -100,8 +102,9 @@ export function AnimatedSegmentedControl({
           <Pressable
             key={option.key}
             role="tab"
-            accessibilityLabel={option.label}
+            accessibilityLabel={badge ? `${option.label}, ${badge}` : option.label}
             aria-selected={isSelected}
+            hitSlop={touchSlop(MIN_TOUCH, height)}
             onPress={() => {
               if (isSelected) return;
               haptic('selection');
@@ -114,9 +117,10 @@ export function AnimatedSegmentedControl({
               segmentWidth <= 0 && isSelected ? { backgroundColor: pillColor } : null,
             ]}
           >
+            <TouchArea />
             {option.icon ? <Ionicons name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
             <Text numberOfLines={1} style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
-              {option.label}
+              {badge ? spaced(option.label) : option.label}
             </Text>
             {badge ? <Text style={[styles.badge, tabular, { color: colors.textMuted }]}>{badge}</Text> : null}
           </Pressable>

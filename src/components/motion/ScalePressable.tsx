@@ -3,6 +3,7 @@ import { Pressable, type GestureResponderEvent, type PressableProps, type StyleP
 
 import { haptic as playHaptic } from './haptic';
 import type { HapticKind } from './hapticKind';
+import { TouchArea } from '../TouchArea';
 
 export interface ScalePressableProps extends Omit<PressableProps, 'style' | 'children'> {
   style?: StyleProp<ViewStyle>;
@@ -16,6 +17,7 @@ export interface ScalePressableProps extends Omit<PressableProps, 'style' | 'chi
 /**
  * The app's pressable: dims while pressed (it keeps its size, so rows and buttons never shift their
  * neighbours), plays its haptic, then calls `onPress`. A disabled one neither dims nor reports presses.
+ * In the browser a small one still takes presses across the whole touch square (`TouchArea`).
  */
 export function ScalePressable({ style, children, dimTo = 0.72, haptic, onPress, disabled, ...rest }: ScalePressableProps) {
   const handlePress = (event: GestureResponderEvent) => {
@@ -29,6 +31,7 @@ export function ScalePressable({ style, children, dimTo = 0.72, haptic, onPress,
       onPress={handlePress}
       style={({ pressed }) => [style, pressed && !disabled ? { opacity: dimTo } : null]}
     >
+      <TouchArea />
       {children}
     </Pressable>
   );

@@ -11,6 +11,7 @@ import Animated, {
 import { dropShadow, FIXED, useCurrentColors } from '../../theme';
 import { haptic } from './haptic';
 import { SPRING, SW_THUMB, SW_TRAVEL } from './springs';
+import { TouchArea } from '../TouchArea';
 
 export interface ToggleSwitchProps {
   value: boolean;
@@ -58,7 +59,8 @@ export function ToggleSwitch({ value, onValueChange, disabled = false, activeCol
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={8}
+      // 8 beyond the track at the sides, and enough above and below for a 48 high touch area.
+      hitSlop={{ left: 8, right: 8, top: 10, bottom: 10 }}
       onPressIn={() => press.set(withTiming(1, { duration: 120 }))}
       onPressOut={() => press.set(withTiming(0, { duration: 160 }))}
       onPress={() => {
@@ -67,6 +69,7 @@ export function ToggleSwitch({ value, onValueChange, disabled = false, activeCol
       }}
       style={disabled ? styles.disabled : null}
     >
+      <TouchArea />
       <Animated.View style={[styles.track, track]}>
         <Animated.View style={[styles.thumb, { backgroundColor: FIXED.onAccent }, THUMB_SHADOW, thumb]} />
       </Animated.View>

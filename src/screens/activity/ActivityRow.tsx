@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
 import { GUTTER, tabular, useCurrentColors } from '../../theme';
+import { spaced } from '../../components/wordGap';
 
 export interface ActivityRowProps {
   name: string;
@@ -23,16 +24,17 @@ const isAndroid = Platform.OS === 'android';
 /** The layout every activity row shares: an avatar, and beside it a title line with its time over one or two lines. */
 export function ActivityRow({ name, seed, online, title, titleWeight, time, timeColor, children, onPress, accessibilityLabel }: ActivityRowProps) {
   const { colors } = useCurrentColors();
+  const avatar = <Avatar name={name} seed={seed} size={40} online={online} ringColor={colors.bg} />;
   const content = (
     <>
-      <Avatar name={name} seed={seed} size={40} online={online} ringColor={colors.bg} />
+      {onPress ? null : avatar}
       <View style={[styles.column, { borderBottomColor: colors.border }]}>
         <View style={styles.titleLine}>
           <Text numberOfLines={1} style={[styles.title, { color: colors.text, fontWeight: titleWeight }]}>
-            {title}
+            {spaced(title)}
           </Text>
           <Text numberOfLines={1} style={[styles.time, tabular, { color: timeColor }]}>
-            {time}
+            {spaced(time)}
           </Text>
         </View>
         {children}
@@ -40,22 +42,32 @@ export function ActivityRow({ name, seed, online, title, titleWeight, time, time
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
+  // A pressable row keeps its avatar outside the button, over it: the initials are decoration, and the
+  // button's text is then exactly what its name reads.
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      android_ripple={{ color: colors.surfaceAlt }}
-      // Only Android draws the ripple; elsewhere a pressed row takes the same colour.
-      style={({ pressed }) => [styles.row, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}
-    >
-      {content}
-    </Pressable>
+    <View>
+      <Pressable
+        role="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        android_ripple={{ color: colors.surfaceAlt }}
+        // Only Android draws the ripple; elsewhere a pressed row takes the same colour.
+        style={({ pressed }) => [styles.row, styles.pressableRow, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}
+      >
+        {content}
+      </Pressable>
+      <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
+        {avatar}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: GUTTER, gap: 12, paddingTop: 12 },
+  // Room for the 40-wide avatar and the gap after it.
+  pressableRow: { paddingLeft: GUTTER + 40 + 12 },
+  avatarSpot: { position: 'absolute', left: GUTTER, top: 12 },
   column: {
     flex: 1,
     paddingRight: GUTTER,

@@ -20,14 +20,15 @@ export function MentionRow({ mention, onOpen }: { mention: Mention; onOpen: (m: 
   const { colors } = useCurrentColors();
   const unread = isMentionUnread(mention);
   const actor = mention.actor_name ?? '';
+  const time = formatRelativeTime(mention.created_at);
   return (
     <ActivityRow
       name={actor}
       title={actor}
       titleWeight={unread ? '700' : '500'}
-      time={formatRelativeTime(mention.created_at)}
+      time={time}
       timeColor={unread ? colors.primaryTint : colors.textMuted}
-      accessibilityLabel={mentionLabel(mention)}
+      accessibilityLabel={mentionLabel(mention, time)}
       onPress={() => onOpen(mention)}
     >
       <Text numberOfLines={2} style={[styles.detail, { color: unread ? colors.text : colors.textSecondary }]}>
@@ -43,14 +44,15 @@ export function ReminderRow({ reminder, onOpen }: { reminder: Reminder; onOpen: 
   const due = isReminderDueNow(reminder.due_at);
   const customer = reminder.customer_name ?? '';
   const detail = reminderDetail(reminder);
+  const time = formatDateTime(reminder.due_at);
   return (
     <ActivityRow
       name={customer}
       title={customer}
       titleWeight={due ? '700' : '500'}
-      time={formatDateTime(reminder.due_at)}
+      time={time}
       timeColor={due ? colors.warning : colors.textMuted}
-      accessibilityLabel={reminderLabel(reminder, due)}
+      accessibilityLabel={reminderLabel(reminder, due, time)}
       onPress={() => onOpen(reminder)}
     >
       {detail ? (

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../lib/api';
 import { ZERO_COUNTS, type ListPage, type Mention, type Reminder, type Visitor } from '../../lib/records';
 import { invalidateMentions } from '../../queries/mentions';
-import { VISITORS_POLL_MS } from '../../queries/visitors';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
@@ -104,8 +103,8 @@ describe('mentions', () => {
     const marked = deferred<unknown>();
     mockedApi.markMentionRead.mockReturnValue(marked.promise);
     renderActivity();
-    const row = await screen.findByRole('button', { name: 'Teammate 1 mentioned you, unread' });
-    expect(screen.getByRole('button', { name: 'Teammate 2 mentioned you' })).toBeTruthy();
+    const row = await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ });
+    expect(screen.getByRole('button', { name: /^Teammate 2, .*mentioned you$/ })).toBeTruthy();
 
     fireEvent.press(row);
     expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
@@ -114,7 +113,7 @@ describe('mentions', () => {
 
     mockedApi.mentions.mockResolvedValue(list(mention(1, { read_at: iso(0) }), mention(2, { read_at: iso(-HOUR) })));
     await act(async () => marked.resolve({}));
-    await screen.findByRole('button', { name: 'Teammate 1 mentioned you' });
+    await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you$/ });
     expect(mockedApi.mentions).toHaveBeenCalledTimes(2);
     expect(within(segmentTab('Mentions')).queryByText(/\d/)).toBeNull();
   });
@@ -122,19 +121,19 @@ describe('mentions', () => {
   it('still opens the conversation when the read mark is refused, and leaves the mention unread', async () => {
     mockedApi.markMentionRead.mockRejectedValue(new Error('down'));
     renderActivity();
-    fireEvent.press(await screen.findByRole('button', { name: 'Teammate 1 mentioned you, unread' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ }));
     expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
     await act(async () => {});
     expect(mockedApi.mentions).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Teammate 1 mentioned you, unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ })).toBeTruthy();
   });
 
   it('fetches again when the mentions are invalidated from elsewhere', async () => {
     renderActivity();
-    await screen.findByRole('button', { name: 'Teammate 1 mentioned you, unread' });
+    await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ });
     mockedApi.mentions.mockResolvedValue(list(mention(3)));
     await act(async () => invalidateMentions(client));
-    await screen.findByRole('button', { name: 'Teammate 3 mentioned you, unread' });
+    await screen.findByRole('button', { name: /^Teammate 3, .*mentioned you, unread$/ });
   });
 });
 
@@ -157,15 +156,15 @@ describe('empty and failed lists', () => {
     expect(screen.queryByText('No mentions')).toBeNull();
     mockedApi.mentions.mockResolvedValue(list(mention(4)));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await screen.findByRole('button', { name: 'Teammate 4 mentioned you, unread' });
+    await screen.findByRole('button', { name: /^Teammate 4, .*mentioned you, unread$/ });
   });
 
   it('keeps the rows it has when a later fetch fails', async () => {
     renderActivity();
-    await screen.findByRole('button', { name: 'Teammate 1 mentioned you, unread' });
+    await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ });
     mockedApi.mentions.mockRejectedValue(new Error('down'));
     await act(async () => invalidateMentions(client));
-    expect(screen.getByRole('button', { name: 'Teammate 1 mentioned you, unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ })).toBeTruthy();
     expect(screen.queryByText("Couldn't load mentions")).toBeNull();
   });
 });
@@ -177,11 +176,11 @@ describe('reminders', () => {
     );
     renderActivity();
     fireEvent.press(segmentTab('Reminders'));
-    const late = await screen.findByRole('button', { name: 'Reminder for Customer late, due' });
-    expect(screen.getByRole('button', { name: 'Reminder for Customer soon' })).toBeTruthy();
-    const bare = screen.getByRole('button', { name: 'Reminder for Customer bare' });
-    // The avatar's initials, the title and the time: no second line.
-    expect(within(bare).getAllByText(/./).map((t) => t.props.children)).toEqual(['CB', 'Customer bare', expect.any(String)]);
+    const late = await screen.findByRole('button', { name: /^Customer late, .*reminder, due$/ });
+    expect(screen.getByRole('button', { name: /^Customer soon, .*reminder$/ })).toBeTruthy();
+    const bare = screen.getByRole('button', { name: /^Customer bare, .*reminder$/ });
+    // The title and the time: no second line (the avatar lies over the row, outside its button).
+    expect(within(bare).getAllByText(/./).map((t) => t.props.children)).toEqual(['Customer bare', expect.any(String)]);
     fireEvent.press(late);
     expect(mockPush).toHaveBeenCalledWith('/conversation/conv-late');
   });
@@ -192,10 +191,10 @@ describe('reminders', () => {
       mockedApi.reminders.mockResolvedValue(list(reminder('soon', 60_000)));
       renderActivity();
       fireEvent.press(segmentTab('Reminders'));
-      await screen.findByRole('button', { name: 'Reminder for Customer soon' });
+      await screen.findByRole('button', { name: /^Customer soon, .*reminder$/ });
       await act(async () => jest.advanceTimersByTime(61_000));
       await act(async () => client.invalidateQueries({ queryKey: ['reminders'] }));
-      await screen.findByRole('button', { name: 'Reminder for Customer soon, due' });
+      await screen.findByRole('button', { name: /^Customer soon, .*reminder, due$/ });
     } finally {
       jest.useRealTimers();
     }
@@ -218,11 +217,11 @@ describe('visitors', () => {
       renderActivity();
       await act(async () => {});
       expect(mockedApi.visitors).toHaveBeenCalledTimes(1);
-      await act(async () => jest.advanceTimersByTime(VISITORS_POLL_MS - 100));
+      await act(async () => jest.advanceTimersByTime(19_900));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(200));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(2);
-      await act(async () => jest.advanceTimersByTime(VISITORS_POLL_MS));
+      await act(async () => jest.advanceTimersByTime(20_000));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(3);
     } finally {
       jest.useRealTimers();

@@ -100,17 +100,17 @@ describe('visitor lines', () => {
 
 describe('labels', () => {
   it.each<[Mention, string]>([
-    [{ actor_name: 'Mateo Ruiz', read_at: null }, 'Mateo Ruiz mentioned you, unread'],
-    [{ actor_name: 'Mateo Ruiz', read_at: '2026-01-01T00:00:00Z' }, 'Mateo Ruiz mentioned you'],
+    [{ actor_name: 'Mateo Ruiz', read_at: null, text_body: '@amira can you check?' }, 'Mateo Ruiz, 5m, @amira can you check?, mentioned you, unread'],
+    [{ actor_name: 'Mateo Ruiz', read_at: '2026-01-01T00:00:00Z', text_body: '' }, 'Mateo Ruiz, 5m, mentioned you'],
   ])('mention %p reads %p', (mention, label) => {
-    expect(mentionLabel(mention)).toBe(label);
+    expect(mentionLabel(mention, '5m')).toBe(label);
   });
 
   it.each([
-    [true, 'Reminder for Daniel Kim, due'],
-    [false, 'Reminder for Daniel Kim'],
+    [true, 'Daniel Kim, Today, 09:30, Call back, reminder, due'],
+    [false, 'Daniel Kim, Today, 09:30, Call back, reminder'],
   ])('a reminder due %p reads %p', (due, label) => {
-    expect(reminderLabel({ customer_name: 'Daniel Kim' }, due)).toBe(label);
+    expect(reminderLabel({ customer_name: 'Daniel Kim', note: 'Call back' } as never, due, 'Today, 09:30')).toBe(label);
   });
 });
 

@@ -56,13 +56,23 @@ export function visitorPlace(visitor: Visitor): string {
   return [nonEmpty(visitor.site_name), place].filter(Boolean).join(' · ');
 }
 
-export function mentionLabel(mention: Mention): string {
-  const label = `${mention.actor_name ?? ''} mentioned you`;
+/** The drawn texts of a row in their order, skipping empty ones. */
+function drawn(parts: (string | null | undefined)[]): string {
+  return parts.filter((part): part is string => !!part).join(', ');
+}
+
+/**
+ * A mention row reads what it shows (who, when, the note), then what it is: "mentioned you", and "unread"
+ * while it is.
+ */
+export function mentionLabel(mention: Mention, time: string): string {
+  const label = `${drawn([mention.actor_name, time, mention.text_body])}, mentioned you`;
   return isMentionUnread(mention) ? `${label}, unread` : label;
 }
 
-export function reminderLabel(reminder: Reminder, due: boolean): string {
-  const label = `Reminder for ${reminder.customer_name ?? ''}`;
+/** A reminder row reads what it shows (customer, due time, note), then "reminder", and "due" once it is. */
+export function reminderLabel(reminder: Reminder, due: boolean, time: string): string {
+  const label = `${drawn([reminder.customer_name, time, reminderDetail(reminder)])}, reminder`;
   return due ? `${label}, due` : label;
 }
 

@@ -7,6 +7,7 @@ import { ChannelBadge } from '../../components/ChannelBadge';
 import { ScalePressable, SkeletonBlock, SkeletonShimmer } from '../../components/Motion';
 import type { Conversation } from '../../lib/records';
 import { typo, useCurrentColors } from '../../theme';
+import { spaced } from '../../components/wordGap';
 
 export const HEADER_HEIGHT = 56;
 
@@ -38,9 +39,38 @@ export const ConversationHeader = memo(function ConversationHeader({
       <ScalePressable accessibilityRole="button" accessibilityLabel="Back to inbox" hitSlop={8} onPress={onBack} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </ScalePressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Customer details" onPress={onPressTitle} style={styles.title}>
+      <View style={styles.titleFrame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
+          onPress={onPressTitle}
+          style={[styles.title, conversation ? styles.titleBesideAvatar : null]}
+        >
+          {conversation ? (
+            <>
+              <View style={styles.texts}>
+                <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
+                  {spaced(name)}
+                </Text>
+                <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+                  {subtitle}
+                </Text>
+              </View>
+            </>
+          ) : (
+            <SkeletonShimmer style={styles.skeleton}>
+              <SkeletonBlock width={36} height={36} round={18} />
+              <View style={styles.texts}>
+                <SkeletonBlock width={130} height={13} />
+                <SkeletonBlock width={90} height={10} />
+              </View>
+            </SkeletonShimmer>
+          )}
+        </Pressable>
         {conversation ? (
-          <>
+          // Over the title rather than inside its button: the initials are decoration, and the button's text
+          // is then exactly what its name reads.
+          <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
             <Avatar
               name={name}
               seed={conversation.customer_identifier || name}
@@ -48,25 +78,9 @@ export const ConversationHeader = memo(function ConversationHeader({
               ringColor={colors.bg}
               badge={<ChannelBadge channel={conversation.channel} ringColor={colors.bg} />}
             />
-            <View style={styles.texts}>
-              <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
-                {name}
-              </Text>
-              <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
-                {subtitle}
-              </Text>
-            </View>
-          </>
-        ) : (
-          <SkeletonShimmer style={styles.skeleton}>
-            <SkeletonBlock width={36} height={36} round={18} />
-            <View style={styles.texts}>
-              <SkeletonBlock width={130} height={13} />
-              <SkeletonBlock width={90} height={10} />
-            </View>
-          </SkeletonShimmer>
-        )}
-      </Pressable>
+          </View>
+        ) : null}
+      </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -74,14 +88,19 @@ export const ConversationHeader = memo(function ConversationHeader({
 
 const styles = StyleSheet.create({
   header: {
-    height: HEADER_HEIGHT,
+    // 56 at the usual text size; larger text makes room for the title's two lines.
+    minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleFrame: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0, paddingLeft: 2 },
+  // Room for the 36-wide avatar and the gap after it.
+  titleBesideAvatar: { paddingLeft: 2 + 36 + 10 },
+  avatarSpot: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, gap: 4 },
   skeleton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 6 },

@@ -1,9 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
 import { ImageLightbox } from '../../components/ImageLightbox';
 import type { AiRating } from '../../components/MessageBubble';
@@ -12,13 +12,14 @@ import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
-import { ThreadEmpty, ThreadLoading } from './ConversationBody';
+import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
 import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
 import { JumpControl } from './JumpControl';
 import { ThreadList, type ThreadListHandle } from './ThreadList';
 import { bannerText, statusLabel, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
+import { useNewMessageAnnouncement } from './useNewMessageAnnouncement';
 import { useOpeningSettled } from './useOpeningSettled';
 import { ViewerPill } from './ViewerPill';
 
@@ -39,7 +40,7 @@ export function ConversationScreen() {
   const { state, detail, conversation } = thread;
 
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
-  const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
+  const [lightbox, setLightbox] = useState<{ url: string; alt: string } | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
 
@@ -47,8 +48,8 @@ export function ConversationScreen() {
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
-  const onImagePress = useCallback((address: string) => setLightboxUrl(address), []);
-  const onCloseLightbox = useCallback(() => setLightboxUrl(null), []);
+  const onImagePress = useCallback((url: string, alt: string) => setLightbox({ url, alt }), []);
+  const onCloseLightbox = useCallback(() => setLightbox(null), []);
   const { sendReply, sendNote } = thread;
   const onSendReply = useCallback(
     (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
@@ -79,6 +80,14 @@ export function ConversationScreen() {
   // A thread the phone already holds is drawn at once, one screenful while the push transition runs
   // and the rest once it has settled; a first load waits for the transition before building anything.
   const bodyShown = ready || state.thread.length > 0;
+  const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
+  // While the sheet or the image viewer stands over the thread, the thread leaves the accessibility tree.
+  const covered = detailsOpen || lightbox !== null;
+  const coveredProps = {
+    'aria-hidden': covered,
+    accessibilityElementsHidden: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
@@ -106,7 +115,7 @@ export function ConversationScreen() {
         </View>
       ) : null}
       {bodyShown ? (
-        <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
             {state.thread.length > 0 ? (
               <ThreadList
@@ -147,11 +156,12 @@ export function ConversationScreen() {
             onSendReply={onSendReply}
             onSendNote={onSendNote}
           />
-        </KeyboardAvoidingView>
+        </KeyboardArea>
       ) : (
         <View style={styles.body} />
       )}
-      <ImageLightbox url={lightboxUrl} onClose={onCloseLightbox} />
+      <LiveRegion text={announcement} />
+      <ImageLightbox url={lightbox?.url} alt={lightbox?.alt} onClose={onCloseLightbox} />
     </View>
   );
 }

@@ -266,7 +266,7 @@ interface RowSlotProps {
   slotKeys: Map<Element, string>;
   currentUserId: number | null | undefined;
   onReplyTo: (message: ThreadEntry) => void;
-  onImagePress: (address: string) => void;
+  onImagePress: ThreadListProps['onImagePress'];
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   onRetry: (message: ThreadEntry) => void;
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { radius, useCurrentColors } from '../../theme';
 import { haptic } from '../../components/Motion';
+import { MIN_TOUCH, TouchArea, touchSlop } from '../../components/TouchArea';
 
 interface Props {
   label: string;
@@ -25,6 +26,7 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
       // on a button and announces only whether it is pressed.
       accessibilityState={{ selected: active }}
       aria-pressed={active}
+      hitSlop={touchSlop(MIN_TOUCH, CHIP_HEIGHT)}
       style={({ pressed }) => [
         styles.chip,
         {
@@ -34,6 +36,7 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
         },
       ]}
     >
+      <TouchArea />
       <Text numberOfLines={1} style={[styles.label, { color: active ? colors.primaryTint : colors.textSecondary }]}>
         {label}
       </Text>
@@ -41,10 +44,12 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
   );
 });
 
+const CHIP_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   chip: {
     maxWidth: 200,
-    height: 32,
+    height: CHIP_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: StyleSheet.hairlineWidth,

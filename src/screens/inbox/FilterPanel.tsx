@@ -63,5 +63,6 @@ function ChipRow({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // A horizontal scroller grows to fill its column unless told otherwise.
   scroller: { flexGrow: 0 },
-  row: { paddingHorizontal: GUTTER, paddingBottom: 8, gap: 8 },
+  // 6 above and below each 32 high chip, inside the row's scroller, so its 44 high touch area is not cut off.
+  row: { paddingHorizontal: GUTTER, paddingTop: 6, paddingBottom: 6, gap: 8 },
 });

@@ -12,22 +12,22 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CONVERSATION_ROW_HEIGHT } from '../../components/ConversationRow';
+import { conversationRowHeight } from '../../components/ConversationRow';
 import type { Conversation } from '../../lib/records';
-import { elevation, useCurrentColors } from '../../theme';
+import { elevation, useCurrentColors, useFontScale } from '../../theme';
 import type { InboxListProps } from './InboxList';
 import { endInReach, OVERSCAN_ROWS, PULL_THRESHOLD, pullTravel, releaseRefreshes, rowWindow } from './listWindow';
 
 export type { InboxListProps } from './InboxList';
 
-const ROW = CONVERSATION_ROW_HEIGHT;
 const FOOTER_HEIGHT = 64;
 const INDICATOR = 40;
 /** Where the indicator rests while a refresh runs, below the list's top edge. */
 const INDICATOR_REST = 14;
 
 /**
- * The inbox rows in the browser. Every row is exactly `CONVERSATION_ROW_HEIGHT` high, so the list
+ * The inbox rows in the browser. Every row has the one height of `conversationRowHeight` at the
+ * current text size (76 at the usual size), so the list
  * places rows by arithmetic instead of measuring them: the first commit draws the rows of one
  * screen with no layout read, and scrolling only mounts the rows that come into reach. The
  * browser has no pull-to-refresh of its own for a list, so the pull is followed here by touch, and
@@ -40,21 +40,23 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
   // the layout observer once the page has been drawn.
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   const [scrollRow, setScrollRow] = useState(0);
+  const fontScale = useFontScale();
+  const rowHeight = conversationRowHeight(fontScale);
 
   const count = rows.length;
-  const { first, end } = rowWindow(scrollRow * ROW, viewport + ROW, ROW, count);
+  const { first, end } = rowWindow(scrollRow * rowHeight, viewport + rowHeight, rowHeight, count);
 
-  const latest = useRef({ onEndReached, onRefresh, refreshing, count, viewport });
+  const latest = useRef({ onEndReached, onRefresh, refreshing, count, viewport, rowHeight });
   useEffect(() => {
-    latest.current = { onEndReached, onRefresh, refreshing, count, viewport };
+    latest.current = { onEndReached, onRefresh, refreshing, count, viewport, rowHeight };
   });
 
   const node = () => scroller.current as unknown as HTMLElement | null;
 
   const checkEnd = useCallback(() => {
     const el = node();
-    const { count: n, viewport: h } = latest.current;
-    if (el && endInReach(el.scrollTop, h, ROW, n)) latest.current.onEndReached();
+    const { count: n, viewport: h, rowHeight: row } = latest.current;
+    if (el && endInReach(el.scrollTop, h, row, n)) latest.current.onEndReached();
   }, []);
 
   // A first page that ends on screen, or a list that grew or shrank under a still finger, may have
@@ -66,7 +68,7 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
     const el = node();
     if (!el) return;
     const onScroll = () => {
-      setScrollRow(Math.floor(Math.max(0, el.scrollTop) / ROW));
+      setScrollRow(Math.floor(Math.max(0, el.scrollTop) / latest.current.rowHeight));
       if (touching.current) Keyboard.dismiss();
       checkEnd();
     };
@@ -130,11 +132,11 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
   // nodes) to the row that enters the other, so a scroll updates one row's content instead of
   // building a row and tearing one down. Slots stay in row order, so a screen reader reads the rows
   // as they are shown.
-  const pool = slotCount(viewport);
+  const pool = slotCount(viewport, rowHeight);
   const slots: ReactElement[] = [];
   for (let i = first; i < end; i++) {
     const row = rows[i];
-    if (row) slots.push(<RowSlot key={i % pool} index={i} row={row} renderRow={renderRow} extraData={extraData} />);
+    if (row) slots.push(<RowSlot key={i % pool} index={i} height={rowHeight} row={row} renderRow={renderRow} extraData={extraData} />);
   }
 
   return (
@@ -148,9 +150,9 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
       >
-        <View style={{ height: count * ROW + (footer ? FOOTER_HEIGHT : 0) }}>
+        <View style={{ height: count * rowHeight + (footer ? FOOTER_HEIGHT : 0) }}>
           {slots}
-          {footer ? <View style={[styles.footer, { top: count * ROW }]}>{footer}</View> : null}
+          {footer ? <View style={[styles.footer, { top: count * rowHeight }]}>{footer}</View> : null}
         </View>
       </View>
       {showIndicator ? (
@@ -178,22 +180,24 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
 }
 
 /** Enough slots for every row a window can hold, edges and overscan included. */
-function slotCount(viewport: number): number {
-  return Math.ceil((viewport + ROW) / ROW) + 1 + 2 * OVERSCAN_ROWS;
+function slotCount(viewport: number, row: number): number {
+  return Math.ceil((viewport + row) / row) + 1 + 2 * OVERSCAN_ROWS;
 }
 
 /** One row at its place; drawn again only when its record, its place or the rows' shared input change. */
 const RowSlot = memo(function RowSlot({
   index,
+  height,
   row,
   renderRow,
 }: {
   index: number;
+  height: number;
   row: Conversation;
   renderRow: (row: Conversation) => ReactElement;
   extraData?: unknown;
 }) {
-  return <View style={[styles.slot, { top: index * ROW }]}>{renderRow(row)}</View>;
+  return <View style={[styles.slot, { top: index * height, height }]}>{renderRow(row)}</View>;
 });
 
 // The browser scrolls the list itself; its own overscroll (which would reload the page on a
@@ -204,7 +208,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   scroller: { flex: 1 },
   // Each slot is laid out and painted on its own: a row's change touches nothing around it.
-  slot: { position: 'absolute', left: 0, right: 0, height: ROW, contain: 'strict' } as ViewStyle,
+  slot: { position: 'absolute', left: 0, right: 0, contain: 'strict' } as ViewStyle,
   footer: { position: 'absolute', left: 0, right: 0, height: FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     position: 'absolute',

@@ -9,8 +9,9 @@ import { ZERO_COUNTS } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { CONVERSATION, anyJson, damagedRecord, wellFormedRecord } from '../../testRecords';
 import { phoneMetrics } from '../../testSupport';
-import { useThemeStore } from '../../theme';
-import { rowAccessibilityLabel } from '../../components/rowStatus';
+import { formatRelativeTime } from '../../lib/format';
+import { lightColors, useThemeStore } from '../../theme';
+import { rowAccessibilityLabel, rowStatus, statusLineText } from '../../components/rowStatus';
 import { InboxScreen } from './InboxScreen';
 
 // The list measures its window before drawing rows; under test nothing is laid out.
@@ -89,7 +90,8 @@ describe('the inbox list with any answer of the service', () => {
         const first = rows[0];
         if (first) {
           // The first sound row is drawn, as its label says.
-          const label = rowAccessibilityLabel(first);
+          const shown = { time: formatRelativeTime(first.last_message_at), status: statusLineText(first, rowStatus(first, lightColors)) };
+          const label = rowAccessibilityLabel(first, shown);
           await waitFor(() => expect(screen.root.findAll((node) => node.props.accessibilityLabel === label).length).toBeGreaterThan(0));
         }
         expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();

@@ -176,7 +176,7 @@ describe('first paint and placeholders', () => {
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
     renderInbox();
     expect(screen.getByText('Customer cached')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Attention, 999+' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Attention, 999+ conversations' })).toBeTruthy();
   });
 
   it('shows the skeleton only while a first fetch has nothing to show', async () => {
@@ -194,7 +194,7 @@ describe('first paint and placeholders', () => {
     await screen.findByText('Customer a');
     const answer = deferred<ConversationPage>();
     mockedApi.conversations.mockReturnValue(answer.promise);
-    fireEvent.press(screen.getByRole('tab', { name: 'All, 9' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'All, 9 conversations' }));
     await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ queue: 'all' }));
     expect(screen.getByText('Customer a')).toBeTruthy();
     expect(screen.queryByTestId('inbox-skeleton')).toBeNull();
@@ -265,14 +265,14 @@ describe('first paint and placeholders', () => {
     renderInbox();
     await screen.findByText('Customer a');
     mockedApi.conversations.mockResolvedValue(page(row('m')));
-    fireEvent.press(screen.getByRole('tab', { name: 'Mine, 2' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Mine, 2 conversations' }));
     await screen.findByText('Customer m');
     mockedApi.conversations.mockRejectedValue(new Error('down'));
     fireEvent.press(screen.getByRole('tab', { name: 'Tickets' }));
     await screen.findByText("Couldn't load conversations");
     expect(screen.queryByText('Customer m')).toBeNull();
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
-    fireEvent.press(screen.getByRole('tab', { name: 'AI, 1' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'AI, 1 conversation' }));
     await waitFor(() => expect(listCalls().at(-1)).toMatchObject({ queue: 'ai' }));
     expect(screen.getByTestId('inbox-skeleton')).toBeTruthy();
     expect(screen.queryByText('Customer m')).toBeNull();
@@ -292,7 +292,7 @@ describe('redraws', () => {
 
       mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 2 }), row('b', { unread_count: 4, last_message_at: 'B' })));
       await act(async () => invalidateConversations(client));
-      await screen.findByRole('button', { name: 'Customer b, 4 unread' });
+      await screen.findByRole('button', { name: /^Customer b, .*, 4 unread$/ });
       expect(spy.mock.calls).toEqual([['B']]);
     } finally {
       spy.mockRestore();
@@ -302,11 +302,11 @@ describe('redraws', () => {
 
 describe('queue counters', () => {
   it.each([
-    ['Attention, 999+'],
-    ['Mine, 2'],
+    ['Attention, 999+ conversations'],
+    ['Mine, 2 conversations'],
     ['Tickets'],
-    ['All, 9'],
-    ['AI, 1'],
+    ['All, 9 conversations'],
+    ['AI, 1 conversation'],
     ['Snoozed'],
     ['Resolved'],
     ['Spam'],
@@ -319,7 +319,7 @@ describe('queue counters', () => {
   it('marks the selected tab and ignores a tap on it', async () => {
     renderInbox();
     await screen.findByText('Customer a');
-    const attention = screen.getByRole('tab', { name: 'Attention, 999+' });
+    const attention = screen.getByRole('tab', { name: 'Attention, 999+ conversations' });
     expect(attention.props.accessibilityState).toMatchObject({ selected: true });
     const calls = listCalls().length;
     fireEvent.press(attention);
@@ -523,7 +523,7 @@ describe('row actions', () => {
 
   it('opens a conversation on a tap', async () => {
     renderInbox();
-    fireEvent.press(await screen.findByRole('button', { name: 'Customer a, 2 unread' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Customer a, .*, 2 unread$/ }));
     expect(mockPush).toHaveBeenCalledWith('/conversation/a');
   });
 });

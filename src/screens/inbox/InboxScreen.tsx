@@ -33,6 +33,7 @@ import { emptyStateFor } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
+import { touchSlop } from '../../components/TouchArea';
 
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
@@ -134,7 +135,7 @@ export function InboxScreen() {
           {anyUnread(rows) ? (
             <ScalePressable
               onPress={handleMarkAllRead}
-              hitSlop={10}
+              hitSlop={touchSlop(26, 28)}
               accessibilityRole="button"
               accessibilityLabel="Mark all as read"
               style={styles.markAll}

@@ -12,6 +12,8 @@ import type { QueueKey } from '../../queries/conversations';
 import type { Counts } from '../../lib/records';
 import { FIXED, GUTTER, radius, tabular, useCurrentColors } from '../../theme';
 import { haptic } from '../../components/Motion';
+import { spaced } from '../../components/wordGap';
+import { MIN_TOUCH, TouchArea, touchSlop } from '../../components/TouchArea';
 
 interface Props {
   queue: QueueKey;
@@ -78,6 +80,7 @@ function QueueTab({ def, counter, label, selected, onSelect, onLayout }: TabProp
         }}
         accessibilityRole="tab"
         accessibilityLabel={label}
+        hitSlop={touchSlop(MIN_TOUCH, TAB_HEIGHT)}
         accessibilityState={{ selected }}
         aria-selected={selected}
         style={({ pressed }) => [
@@ -85,7 +88,9 @@ function QueueTab({ def, counter, label, selected, onSelect, onLayout }: TabProp
           { backgroundColor: selected ? colors.primaryStrong : colors.surfaceAlt, opacity: pressed && !selected ? 0.72 : 1 },
         ]}
       >
-        <Text style={[styles.label, { color: selected ? FIXED.onAccent : colors.textSecondary }]}>{def.label}</Text>
+        <TouchArea />
+        <Text style={[styles.label, { color: selected ? FIXED.onAccent : colors.textSecondary }]}>{counter ? spaced(def.label) : def.label}
+        </Text>
         {counter ? (
           <Text style={[styles.counter, tabular, { color: selected ? FIXED.selectedTabCount : colors.textMuted }]}>
             {counter}
@@ -96,12 +101,14 @@ function QueueTab({ def, counter, label, selected, onSelect, onLayout }: TabProp
   );
 }
 
+const TAB_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   // A horizontal scroller grows to fill its column unless told otherwise.
   scroller: { flexGrow: 0 },
   strip: { paddingHorizontal: GUTTER, paddingVertical: 10, gap: 8 },
   tab: {
-    height: 32,
+    height: TAB_HEIGHT,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { filterButtonLabel } from './filters';
 import { GUTTER, radius, useCurrentColors } from '../../theme';
 import { ScalePressable } from '../../components/Motion';
+import { TouchArea, touchSlop } from '../../components/TouchArea';
 
 interface Props {
   searchInput: string;
@@ -44,8 +45,9 @@ export const SearchRow = memo(function SearchRow({
             onPress={() => onChangeSearch('')}
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={10}
+            hitSlop={touchSlop(17)}
           >
+            <TouchArea />
             <Ionicons name="close-circle" size={17} color={colors.textMuted} />
           </Pressable>
         ) : null}
@@ -83,7 +85,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // The box itself shows where typing goes; the browser's focus ring would draw a second frame inside it.
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 40, outlineStyle: 'solid', outlineWidth: 0 },
+  // The field reaches 2 beyond the 40 high box above and below, so a press anywhere in 44 lands in it.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 44, marginVertical: -2, outlineStyle: 'solid', outlineWidth: 0 },
   filterButton: {
     width: 40,
     height: 40,

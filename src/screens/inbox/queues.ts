@@ -40,7 +40,8 @@ export function queueCounterText(queue: QueueDef, counts: Counts): string | null
 
 export function queueTabAccessibilityLabel(queue: QueueDef, counts: Counts): string {
   const counter = queueCounterText(queue, counts);
-  return counter ? `${queue.label}, ${counter}` : queue.label;
+  if (!counter) return queue.label;
+  return `${queue.label}, ${counter} ${counter === '1' ? 'conversation' : 'conversations'}`;
 }
 
 /** Where the strip scrolls so that the selected tab stands a little in from its left edge. */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Device from 'expo-device';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated, { FadeIn, FadeInDown, SlideInLeft, SlideInRight } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { loginFailure, mfaFailureMessage } from './signInFailure';
 import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
+import { TouchArea, touchSlop } from '../../components/TouchArea';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -207,7 +208,8 @@ export function LoginScreen() {
                 onChangeText={setPassword}
                 secureTextEntry={!passwordVisible}
                 autoCapitalize="none"
-                autoComplete="password"
+                // The browser knows a sign-in password as "current-password"; the phone's autofill as "password".
+                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 textContentType="password"
                 returnKeyType="go"
                 onSubmitEditing={() => void handleLogin()}
@@ -215,9 +217,10 @@ export function LoginScreen() {
                   <Pressable
                     role="button"
                     accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-                    hitSlop={12}
+                    hitSlop={touchSlop(21)}
                     onPress={() => setPasswordVisible((v) => !v)}
                   >
+                    <TouchArea />
                     <Ionicons
                       name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
                       size={21}
@@ -255,7 +258,7 @@ export function LoginScreen() {
                 <ActivityIndicator style={styles.spinner} color={colors.primarySolid} />
               ) : null}
               <View style={styles.links}>
-                <ScalePressable role="button" accessibilityLabel="Back" hitSlop={10} onPress={backToPassword}>
+                <ScalePressable role="button" accessibilityLabel="Back" hitSlop={touchSlop(35, 16)} onPress={backToPassword}>
                   <Text style={[styles.link, { color: colors.textMuted }]}>Back</Text>
                 </ScalePressable>
                 <ScalePressable

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tabular, useCurrentColors } from '../../theme';
+import { spaced } from '../../components/wordGap';
 
 const isAndroid = Platform.OS === 'android';
 
@@ -25,16 +26,18 @@ export interface RowProps {
   /** Makes the row a button named by its label. */
   onPress?: () => void;
   control?: ReactNode;
+  /** The text the control shows, when it shows one: the row's name reads it after the label. */
+  valueText?: string;
 }
 
 /** One line of a group: its label, and its control at the right end. */
-export function Row({ label, divider = false, onPress, control }: RowProps) {
+export function Row({ label, divider = false, onPress, control, valueText }: RowProps) {
   const { colors } = useCurrentColors();
   const content = (
     <>
       {divider ? <View style={[styles.divider, { backgroundColor: colors.border }]} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
-        {label}
+        {valueText ? spaced(label) : label}
       </Text>
       {control}
     </>
@@ -43,7 +46,7 @@ export function Row({ label, divider = false, onPress, control }: RowProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={valueText ? `${label}, ${valueText}` : label}
       onPress={onPress}
       android_ripple={{ color: colors.surfaceAlt }}
       style={({ pressed }) => [styles.row, pressed && !isAndroid ? { backgroundColor: colors.surfaceAlt } : null]}

@@ -11,7 +11,7 @@ import { STORAGE_KEYS } from '../../lib/storageKeys';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
-import { BATTERY_RECHECK_MS, SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => {
@@ -163,15 +163,15 @@ describe('notifications', () => {
       renderSettings();
       await settle();
       expect(screen.getByText('On')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Battery exemption' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Battery exemption, Fix' }));
       expect(mockedPush.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(1);
       mockedPush.isBatteryOptimizationIgnored.mockResolvedValue(true);
-      await act(async () => jest.advanceTimersByTime(BATTERY_RECHECK_MS - 1));
+      await act(async () => jest.advanceTimersByTime(1499));
       expect(mockedPush.isBatteryOptimizationIgnored).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1));
       expect(mockedPush.isBatteryOptimizationIgnored).toHaveBeenCalledTimes(2);
       // Exempt now: the row reads "On" and is no longer a button.
-      expect(screen.queryByRole('button', { name: 'Battery exemption' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Battery exemption, Fix' })).toBeNull();
       expect(screen.getAllByText('On')).toHaveLength(2);
       fireEvent.press(screen.getByRole('button', { name: 'Sounds' }));
       expect(mockedPush.openNotificationSettings).toHaveBeenCalledTimes(1);
@@ -202,10 +202,10 @@ describe('app group', () => {
     await settle();
     const hub = deferred<NativeVersionAnswer>();
     mockedApi.nativeVersionOrFail.mockReturnValue(hub.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'App update · v1.0.0' }));
+    fireEvent.press(screen.getByRole('button', { name: 'App update · v1.0.0, Check' }));
     expect(screen.getByTestId('update-check-spinner')).toBeTruthy();
     // While it checks, the row does nothing.
-    expect(screen.queryByRole('button', { name: 'App update · v1.0.0' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'App update · v1.0.0, Check' })).toBeNull();
     await act(async () => hub.resolve({ available: false }));
     expect(mockedAlert).toHaveBeenCalledWith('Up to date', undefined);
   });
@@ -214,7 +214,7 @@ describe('app group', () => {
     renderSettings();
     await settle();
     mockedApi.nativeVersionOrFail.mockRejectedValue(new ApiError('Network unreachable.', 0));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'App update · v1.0.0' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'App update · v1.0.0, Check' })));
     await waitFor(() =>
       expect(mockedAlert).toHaveBeenCalledWith("Couldn't check for updates", 'The update service could not be reached.'),
     );
@@ -227,7 +227,7 @@ describe('app group', () => {
       android: { version_code: 99, apk_url: 'https://hub.velnorhub.example/a.apk', version: '2.4.0' },
     });
     renderSettings();
-    expect(await screen.findByRole('button', { name: 'Android build · v2.4.0' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Android build · v2.4.0, Install' })).toBeTruthy();
   });
 });
 

@@ -142,6 +142,7 @@ export function SettingsScreen() {
           {supported ? (
             <Row
               label="Battery exemption"
+              valueText={push.exempt ? undefined : 'Fix'}
               divider
               onPress={push.exempt ? undefined : push.requestExemption}
               control={
@@ -190,6 +191,7 @@ export function SettingsScreen() {
           />
           <Row
             label={appUpdateLabel(buildSettings.appVersion)}
+            valueText={ota.checking ? undefined : ota.updateReady ? 'Reload' : 'Check'}
             divider
             onPress={ota.checking ? undefined : () => void handleCheckOta()}
             control={
@@ -203,6 +205,7 @@ export function SettingsScreen() {
           {ota.nativeApkUrl ? (
             <Row
               label={androidBuildLabel(ota.nativeApkVersion)}
+              valueText="Install"
               divider
               onPress={() => void updater.openNativeApkDownload()}
               control={<RowValue text="Install" color={colors.primaryTint} bold />}

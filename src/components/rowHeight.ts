@@ -1,0 +1,14 @@
+/** An inbox row's height at the usual text size. */
+export const CONVERSATION_ROW_HEIGHT = 76;
+
+// The row's three lines (name 20, preview 19, status 16 high) with 2 between them, and what is left of the
+// 76 above and below them.
+const LINES_HEIGHT = 20 + 19 + 16;
+const LINE_GAPS = 2 * 2;
+const ROW_PADDING = CONVERSATION_ROW_HEIGHT - LINES_HEIGHT - LINE_GAPS;
+
+/** The row's height at a text size: 76 until its lines need more, then as much as they need. */
+export function conversationRowHeight(fontScale: number): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  return Math.max(CONVERSATION_ROW_HEIGHT, Math.ceil(LINES_HEIGHT * scale + LINE_GAPS + ROW_PADDING));
+}
