@@ -15,13 +15,16 @@
 // (d) live dot: from the first inbox row to the live dot on, at a cached start and after sign-in.
 // (e) busy desk: a customer message every 200 ms for 6 s; measured from the first one to the row
 //     showing one of them.
-// (f) the conversation screen (e2e/conversationBench.mjs): row tap → cached thread, send → bubble,
-//     and a 2000-message thread scrolled newest → oldest; last, because it reseeds the desk.
-// (g) the thread's pure merge in Node (e2e/threadMergeBench.mjs): 50 newer into 10 000 messages.
 // (f) long list: about 1000 rows in "Attention" (padded by the desk), all pages loaded, scrolled from
-//     the first row to the last at 2000 px/s; the share of frames over 16.7 ms.
-// Each is printed as the median over the runs, beside its aim. A benchmark, not a test: it fails only
-// when it cannot measure.
+//     the first row to the last, three passes beside a plain list of the same rows in the same page
+//     (e2e/lib/scrollBench.mjs): late frames (above 17.7 ms) and main-thread work per frame.
+// (g) the conversation screen (e2e/conversationBench.mjs): row tap → cached thread with the frames
+//     of the opening, send → bubble, and a 2000-message thread scrolled newest → oldest beside a
+//     plain list of the same messages; last, because it reseeds the desk.
+// (h) the thread's pure merge in Node (e2e/threadMergeBench.mjs): 50 newer into 10 000 messages.
+// Each is printed as the median over the runs, beside its aim; the figures that the app is held to
+// are printed again together at the end. A benchmark, not a test: it fails only when it cannot
+// measure.
 import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { parseRuns } from './lib/benchArgs.mjs';
@@ -30,19 +33,19 @@ import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
 import { deskView, inbox, watchForText } from './journeys/inbox-common.mjs';
 import * as startup from './lib/startup.mjs';
-import { FRAME_MS, LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
-import { benchConversation, reportConversation } from './conversationBench.mjs';
+import { LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
+import { benchConversation, conversationFigures } from './conversationBench.mjs';
 import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
 import { benchStorm, reportStorm } from './stormBench.mjs';
 
 const AIM_CACHED_MS = 1000;
-const AIM_LIVE_MS = 600;
+const AIM_LIVE_MS = 120;
 const HOLD_MS = 6000;
 const AIM_BUNDLE_RATIO = 1.5;
 const AIM_COLD_RATIO = 1.6;
 const AIM_LIVE_DOT_MS = 1500;
-const AIM_STREAM_MS = 1500;
-const AIM_LONG_LIST_OVER_PERCENT = 10;
+const AIM_STREAM_MS = 400;
+const AIM_LONG_LIST_LATE_PERCENT = 10;
 const SIGN_IN_TITLE = 'VelnorHub Support';
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench');
 
@@ -223,7 +226,7 @@ async function main() {
     }
 
     // Last, as it pads the desk's queue (and resets the desk when done).
-    const longList = await longListScroll({ browser, desk, demoPassword: settings.demoPassword, firstRowName: first, runs: Math.min(runs, 3) });
+    const longList = await longListScroll({ browser, desk, demoPassword: settings.demoPassword, firstRowName: first });
 
     const appBytes = startup.bundleBytes(WEB_DIR);
     const blankBytes = startup.bundleBytes(baselineDir);
@@ -244,20 +247,25 @@ async function main() {
     line('cached start: first row → live dot on', cachedLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
     line('sign-in pressed → first inbox row', signInRow);
     line('sign-in: first row → live dot on', signInLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
-    line('5 messages a second for 6 s: first message → row updated', stream, `aim ≤ ${AIM_STREAM_MS} ms`);
-    const report = (what, xs, aim, note = '') =>
-      console.log(`bench: ${what}: median ${median(xs)} ms over ${xs.length} runs (aim ${aim} ms${note}) — runs ${xs.join(', ')} ms`);
-    report('cached start → first inbox row', cached, AIM_CACHED_MS);
-    report("desk's message → its row updated", live, AIM_LIVE_MS);
-    const overs = longList.map((r) => r.percentOver);
-    console.log(
-      `bench: ${LONG_LIST_ROWS} rows scrolled: median ${median(overs.map((p) => p * 10)) / 10} % of frames over ${FRAME_MS} ms ` +
-        `(aim < ${AIM_LONG_LIST_OVER_PERCENT} %) — runs ${longList.map((r) => `${r.percentOver} % of ${r.frames}`).join(', ')} frames`,
-    );
-    reportConversation(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) }));
+    const figure = (what, xs, aim) => `${what}: median ${median(xs)} ms over ${xs.length} runs (aim ≤ ${aim} ms) — runs ${xs.join(', ')} ms`;
+    const pct = (xs) => median(xs.map((p) => p * 10)) / 10;
+    const passes = (xs) => xs.map((p) => p.late).join(', ');
+    // The figures the app is held to, each beside its aim, printed together at the end. Another
+    // bench adds its own with one line here: figures.push(...(await itsBench({ browser, desk, ... }))).
+    const figures = [
+      figure('desk event → inbox row', live, AIM_LIVE_MS),
+      figure('5 events/s → row', stream, AIM_STREAM_MS),
+      `${LONG_LIST_ROWS} inbox rows scrolled: late frames median ${pct(longList.app.map((p) => p.late))} % (aim < ${AIM_LONG_LIST_LATE_PERCENT} %) — ` +
+        `plain list of the same rows ${pct(longList.plain.map((p) => p.late))} % — passes ${passes(longList.app)} vs ${passes(longList.plain)} %; ` +
+        `work per frame ${median(longList.app.map((p) => p.workPerFrame * 10)) / 10} ms vs ${median(longList.plain.map((p) => p.workPerFrame * 10)) / 10} ms`,
+      figure('cached start → first inbox row', cached, AIM_CACHED_MS),
+    ];
+    figures.push(...conversationFigures(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) })));
     // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
     reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
     reportThreadMerge(await benchThreadMerge());
+    console.log('bench: — the figures, each beside its aim —');
+    for (const f of figures) console.log(`bench: ${f}`);
     return 0;
   } finally {
     while (cleanups.length) await cleanups.pop()().catch(() => {});

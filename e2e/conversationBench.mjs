@@ -1,15 +1,17 @@
 // Timings of the conversation screen in the web build, on the journeys' phone (412 × 915, touch,
 // CPU throttled four times), against a desk of its own in test mode:
 //
-//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES]   (also part of `npm run bench`)
+//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES] [--passes N] [--pass-ms MS]   (also part of `npm run bench`)
 //
 // (a) row tap → cached thread: after a restart (the query cache is gone, the phone's store keeps the
 //     thread) with the desk holding the detail back; from the tap's event to the frame that shows the
-//     newest message, measured in the page.
+//     newest message, measured in the page. Beside it, the frames of the opening itself (the push
+//     transition and what is drawn after it settles): how many came late and the longest.
 // (b) send → bubble: from the Send press's click event (a capturing listener, which runs before the
 //     app's handler) to the moment the reply's text is in the page, and to the frame after it.
 // (c) a 2000-message thread, every page loaded, scrolled from its newest to its oldest message at a
-//     steady 48 px a frame: the share of frames that came later than 16.7 ms after the one before.
+//     steady 48 px a frame, three passes and as many of a plain list of the same messages laid over
+//     it in the same page: late frames (above 17.7 ms) and the main thread's work per frame.
 // A benchmark, not a test: it fails only when it cannot measure.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,10 +20,14 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
 
 export const AIM_CACHED_THREAD_MS = 300;
 export const AIM_SEND_FRAME_MS = 16;
-export const AIM_DROPPED_SHARE = 0.05;
+export const AIM_LATE_PERCENT = 10;
+export const AIM_WORK_PER_FRAME_MS = 12;
+/** How long the opening's frames are watched after the tap: the 200 ms push and what follows it. */
+const OPENING_WATCH_MS = 800;
 const LONG_THREAD = 2000;
 const CUSTOMER = 'Gabriel Santos';
 const NEWEST = 'Perfect 👌 see you';
@@ -38,10 +44,32 @@ const median = (xs) => {
  * In the page: the time of the next click's event (a capturing listener, which runs before the
  * app's handler), of the moment `text` is in the thread, and of the frame after it.
  */
-function armTapToText(text) {
+function armTapToText({ text, watchMs = 0 }) {
   window.__benchTapAt = null;
   window.__benchShownAt = null;
-  document.addEventListener('click', () => (window.__benchTapAt ??= performance.now()), { capture: true, once: true });
+  window.__benchOpenGaps = null;
+  // Each frame's interval, and where the thread's left edge stood in it: off to the right while the
+  // push runs, at 0 once it has settled, absent before the screen is there.
+  const watchFrames = () => {
+    const frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      const list = document.querySelector('[data-testid="thread-list"]');
+      frames.push({ gap: now - last, left: list ? list.getBoundingClientRect().left : null });
+      last = now;
+      if (now - window.__benchTapAt < watchMs) requestAnimationFrame(tick);
+      else window.__benchOpenGaps = frames;
+    };
+    requestAnimationFrame(tick);
+  };
+  document.addEventListener(
+    'click',
+    () => {
+      window.__benchTapAt ??= performance.now();
+      if (watchMs > 0) watchFrames();
+    },
+    { capture: true, once: true },
+  );
   const seen = () => {
     const list = document.querySelector('[data-testid="thread-list"]');
     return !!list && list.textContent.includes(text);
@@ -55,48 +83,21 @@ function armTapToText(text) {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-/** In the page: the share of frames later than 16.7 ms while nothing happens, over `ms`. */
-function idleFrames(ms) {
-  return new Promise((resolve) => {
-    const gaps = [];
-    let last = null;
-    let start = null;
-    const tick = (now) => {
-      if (last !== null) gaps.push(now - last);
-      last = now;
-      start ??= now;
-      if (now - start < ms) requestAnimationFrame(tick);
-      else resolve(gaps.filter((g) => g > 16.7).length / Math.max(1, gaps.length));
-    };
-    requestAnimationFrame(tick);
-  });
+/** In the page: jumps the thread to its oldest end (its scroller runs from the bottom up), so the next page is asked for. */
+function jumpToOldest(el) {
+  const reversed = getComputedStyle(el).flexDirection === 'column-reverse';
+  el.scrollTop = reversed ? -el.scrollHeight : el.scrollHeight;
 }
 
 /**
- * In the page: starts stepping the thread from its newest end towards its oldest, one step a frame,
- * for at most `maxMs`; the result lands in `window.__benchScroll` (read by polling: one long wait
- * inside the page is not reliable under throttling).
+ * The opening's frames: the push (from the first frame that shows the screen to the first with it in
+ * place), how many of its frames came late and the longest, and the longest frame after it.
  */
-function startScrollThrough({ step, maxMs }) {
-  const el = document.querySelector('[data-testid="thread-list"]');
-  el.scrollTop = 0;
-  const gaps = [];
-  let last = null;
-  let started = null;
-  let stillAtEnd = 0;
-  window.__benchScroll = null;
-  const tick = (now) => {
-    if (last !== null) gaps.push(now - last);
-    last = now;
-    started ??= now;
-    const end = el.scrollHeight - el.clientHeight;
-    // The list is flipped on the web build: its scrollTop grows towards the oldest message.
-    el.scrollTop = Math.min(end, el.scrollTop + step);
-    stillAtEnd = el.scrollTop >= end - 1 ? stillAtEnd + 1 : 0;
-    if (stillAtEnd > 30 || now - started > maxMs) window.__benchScroll = { gaps, reached: el.scrollTop, end, done: stillAtEnd > 30 };
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+function openingFrames(frames) {
+  const shownAt = frames.findIndex((f) => f.left !== null);
+  const settledAt = frames.findIndex((f, i) => i >= shownAt && f.left !== null && Math.abs(f.left) < 0.5);
+  if (shownAt < 0 || settledAt < 0) return { push: [], after: frames.map((f) => f.gap) };
+  return { push: frames.slice(shownAt + 1, settledAt + 1).map((f) => f.gap), after: frames.slice(settledAt + 1).map((f) => f.gap) };
 }
 
 async function signIn(page, password) {
@@ -111,7 +112,7 @@ const row = (page) => page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(
 const inThread = (page, text) => page.getByTestId('thread-list').getByText(text, { exact: true });
 
 /** Runs the three measurements against a desk and browser that are already up. */
-export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, log = () => {} }) {
+export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, passes, passMs, log = () => {} }) {
   const state = await desk.state();
   const uuid = state.conversations.find((c) => c.customer_name === CUSTOMER)?.uuid;
   if (!uuid) throw new Error(`the desk has no conversation of ${CUSTOMER}`);
@@ -126,16 +127,19 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
 
     // (a) row tap → cached thread, after a restart with the detail held back.
     const cached = [];
+    const opening = [];
     for (let i = 0; i < runs; i++) {
       await page.goto('/');
       await row(page).waitFor();
       await desk.fail({ delay_ms: HOLD_MS, method: 'GET', path_prefix: `/conversations/${uuid}`, count: 3 });
-      await page.evaluate(armTapToText, NEWEST);
+      await page.evaluate(armTapToText, { text: NEWEST, watchMs: OPENING_WATCH_MS });
       await row(page).click();
       const at = await page.waitForFunction(() => window.__benchShownAt && window.__benchShownAt - window.__benchTapAt, null, {
         timeout: HOLD_MS - 500,
       });
       cached.push(await at.jsonValue());
+      const frames = await (await page.waitForFunction(() => window.__benchOpenGaps, null, { timeout: HOLD_MS - 500 })).jsonValue();
+      opening.push(openingFrames(frames));
       await page.waitForTimeout(HOLD_MS);
     }
     log(`bench: cached thread ${cached.map(Math.round).join(', ')} ms`);
@@ -152,7 +156,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       const text = `Bench reply ${i + 1} at ${Date.now()}`;
       await input.fill(text);
       await page.waitForTimeout(400);
-      await page.evaluate(armTapToText, text);
+      await page.evaluate(armTapToText, { text });
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.waitForFunction(() => window.__benchShownAt, null, { timeout: 5000 });
       const { tap, dom, frame } = await page.evaluate(() => ({
@@ -166,11 +170,17 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     }
     log(`bench: send frames ${framed.map(Math.round).join(', ')} ms`);
 
-    // (c) the long thread, every page in, scrolled newest to oldest; beside it the late frames of
-    // the same page standing still, which is the floor under throttling.
-    const idle = await page.evaluate(idleFrames, 3000);
-    if (!longThread) return { cached, inPage, framed, dropped: [], idle, loaded: 0, reachedEnd: false };
+    // (c) the long thread, every page in, scrolled newest to oldest beside a plain list of the same
+    // messages in the same page.
+    if (!longThread) return { cached, opening, inPage, framed, scroll: null, loaded: 0 };
     await desk.reset({ long_thread: longThread });
+    const held = new Map();
+    page.on('response', async (r) => {
+      if (r.request().method() !== 'GET' || !r.url().includes('/conversations/')) return;
+      const body = await r.json().catch(() => null);
+      const found = [...(Array.isArray(body?.messages) ? body.messages : []), ...(Array.isArray(body?.data) ? body.data : [])];
+      for (const m of found) if (m?.uuid && 'direction' in m && 'occurred_at' in m) held.set(m.uuid, m);
+    });
     await signIn(page, demoPassword);
     await row(page).click();
     await inThread(page, NEWEST).waitFor();
@@ -178,7 +188,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     let loaded = 60;
     for (let guard = 0; guard < 400 && loaded < longThread; guard++) {
       const older = page.waitForResponse((r) => r.url().includes('/messages?before_id='), { timeout: 3000 }).catch(() => null);
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await list.evaluate(jumpToOldest);
       const answer = await older;
       if (answer) {
         const body = await answer.json().catch(() => ({}));
@@ -188,33 +198,56 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     }
     await page.waitForTimeout(1000);
     log(`bench: ${loaded} messages loaded; scrolling`);
-    const dropped = [];
-    let reachedEnd = true;
-    for (let i = 0; i < 1; i++) {
-      await page.evaluate(startScrollThrough, { step: 48, maxMs: 120000 });
-      const handle = await page.waitForFunction(() => window.__benchScroll, null, { timeout: 240000, polling: 1000 });
-      const pass = await handle.jsonValue();
-      reachedEnd &&= pass.done;
-      dropped.push(pass.gaps.filter((g) => g > 16.7).length / pass.gaps.length);
-      log(`bench: scroll pass ${i + 1}: ${pass.gaps.length} frames to ${Math.round(pass.reached)} of ${Math.round(pass.end)} px`);
+    const time = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+    const rows = [...held.values()]
+      .sort((a, b) => a.id - b.id)
+      .map((m) => ({
+        text: (m.text_body || (m.html_body ?? '').replace(/<[^>]*>/g, ' ')).trim() || 'System event',
+        meta: m.occurred_at ? time.format(new Date(m.occurred_at)) : '',
+        end: m.direction !== 'inbound',
+      }));
+    const scroll = await scrollBeside(page, { selector: '[data-testid="thread-list"]', step: 48, fromBottom: true, rows, passes, maxMs: passMs });
+    const split = (p) => `script ${p.split.script}, layout ${p.split.layout}, style ${p.split.style} ms a frame`;
+    for (const [i, pass] of scroll.app.entries()) {
+      const plain = scroll.plain[i];
+      log(`bench: thread pass ${i + 1}: ${pass.frames} frames, ${pass.late} % late (${split(pass)}); plain list ${plain.late} % (${split(plain)})`);
     }
-    return { cached, inPage, framed, dropped, idle, loaded, reachedEnd };
+    return { cached, opening, inPage, framed, scroll, loaded, rows: rows.length };
   } finally {
     await context.close().catch(() => {});
   }
 }
 
-export function reportConversation({ cached, inPage, framed, dropped, idle, loaded, reachedEnd }) {
+function frameLine(gaps) {
+  if (gaps.length === 0) return 'no frames';
+  return `${gaps.filter((g) => g > LATE_FRAME_MS).length} late of ${gaps.length}, longest ${Math.round(Math.max(...gaps))} ms`;
+}
+
+/** The conversation's figures, each beside its aim, as lines of the bench's table. */
+export function conversationFigures({ cached, opening, inPage, framed, scroll, loaded }) {
   const ms = (xs) => xs.map((x) => Math.round(x)).join(', ');
-  const pct = (x) => `${(x * 100).toFixed(1)} %`;
-  console.log(`bench: row tap → cached thread drawn: median ${Math.round(median(cached))} ms (aim ${AIM_CACHED_THREAD_MS} ms) — runs ${ms(cached)} ms`);
-  console.log(
-    `bench: send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — frames ${ms(framed)} ms`,
-  );
-  if (dropped.length === 0) return;
-  console.log(
-    `bench: ${loaded} messages scrolled newest → oldest${reachedEnd ? '' : ' (stopped after 120 s)'}: dropped frames median ${pct(median(dropped))} (aim under ${pct(AIM_DROPPED_SHARE)}; the page standing still: ${pct(idle)}) — runs ${dropped.map(pct).join(', ')}`,
-  );
+  const lines = [
+    `row tap → cached thread drawn: median ${Math.round(median(cached))} ms (aim ≤ ${AIM_CACHED_THREAD_MS} ms) — runs ${ms(cached)} ms; ` +
+      `the push transition: ${opening.map((o) => frameLine(o.push)).join('; ')}; after it settles: ${opening.map((o) => frameLine(o.after)).join('; ')}`,
+    `send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — frames ${ms(framed)} ms`,
+  ];
+  if (scroll) {
+    const late = (passes) => median(passes.map((p) => p.late));
+    const work = (passes) => median(passes.map((p) => p.workPerFrame));
+    const runs = (passes, pick) => passes.map(pick).join(', ');
+    const whole = scroll.app.every((p) => p.done) ? '' : ' (a pass stopped before the oldest end)';
+    lines.push(
+      `${loaded}-message thread scrolled newest → oldest${whole}: late frames median ${late(scroll.app)} % (aim < ${AIM_LATE_PERCENT} %) — ` +
+        `plain list of the same messages ${late(scroll.plain)} % — passes ${runs(scroll.app, (p) => `${p.late} %`)} vs ${runs(scroll.plain, (p) => `${p.late} %`)}`,
+      `main-thread work per frame in that scroll: median ${work(scroll.app)} ms (aim ≤ ${AIM_WORK_PER_FRAME_MS} ms) — ` +
+        `plain list ${work(scroll.plain)} ms — passes ${runs(scroll.app, (p) => p.workPerFrame)} vs ${runs(scroll.plain, (p) => p.workPerFrame)} ms`,
+    );
+  }
+  return lines;
+}
+
+export function reportConversation(result) {
+  for (const line of conversationFigures(result)) console.log(`bench: ${line}`);
 }
 
 function parseLong(argv) {
@@ -242,9 +275,13 @@ async function main() {
     cleanups.push(() => browser.close());
     console.log(`bench: conversation, desk at ${started.url}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
     const log = (line) => console.log(line);
-    const longThread = parseLong(process.argv.slice(2));
+    const argv = process.argv.slice(2);
+    const longThread = parseLong(argv);
+    // For a quick look while working on the list: fewer or shorter passes (the figures want the defaults).
+    const passes = argv.includes('--passes') ? Number(argv[argv.indexOf('--passes') + 1]) : undefined;
+    const passMs = argv.includes('--pass-ms') ? Number(argv[argv.indexOf('--pass-ms') + 1]) : undefined;
     reportConversation(
-      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, log }),
+      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, passes, passMs, log }),
     );
     return 0;
   } finally {

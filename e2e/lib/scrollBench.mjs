@@ -1,9 +1,12 @@
-// The inbox's long-list figure for `npm run bench`: a queue of about 1000 conversations (padded by
-// the desk), every page loaded, then scrolled from its first row to its last at a steady speed while
-// each frame's interval is recorded. The figure is the share of frames that took longer than one
-// frame of a 60 Hz screen, on the journeys' phone (4× CPU throttle). The page's frame clock reads in
-// tenths of a millisecond and wobbles by one or two of them, so an idle page shows frames of 16.8 ms:
-// a frame counts as over when it took more than 16.7 ms by more than 1 ms.
+// The scroll figures of `npm run bench`, on the journeys' phone (4× CPU throttle): a scroller moved
+// from one end to the other a fixed step a frame while every frame's interval and the main thread's
+// busy time are recorded, in passes that alternate with a plain list of the same rows laid over it
+// in the same page (ordinary elements, all of them there, no script), which is the floor the page
+// and the machine allow. The page's frame clock wobbles by a tenth of a millisecond or two, so an
+// idle page shows frames of 16.8 ms: a frame counts as late above 16.7 ms by more than 1 ms.
+//
+// The inbox's long list: a queue of about 1000 conversations (padded by the desk), every page
+// loaded, scrolled from its first row to its last.
 import { ACCOUNTS, phoneContext, phonePage } from './journey.mjs';
 
 /** Rows the desk adds to "Attention" for the figure. */
@@ -12,8 +15,8 @@ export const LONG_LIST_ROWS = 1000;
 export const FRAME_MS = 16.7;
 /** Clock wobble allowed before a frame counts as over. */
 export const FRAME_JITTER_MS = 1;
-/** A steady scroll through the list: pixels per millisecond (2000 px/s, about 26 rows a second). */
-const SPEED_PX_PER_MS = 2;
+/** A steady scroll through the list: pixels a frame (about 2000 px/s at 60 frames a second). */
+const STEP_PX = 33;
 const LAST_ROW = `Customer ${String(LONG_LIST_ROWS).padStart(4, '0')}`;
 
 /** In the page: finds and keeps the scrolling element that holds the row whose label starts with `name`. */
@@ -35,27 +38,6 @@ function jumpToEnd() {
   el.scrollTop = el.scrollHeight;
 }
 
-/** In the page: scrolls the kept list from top to bottom at `speed` px/ms, recording every frame's interval. */
-function scrollThrough({ speed, maxPx }) {
-  const el = window.__benchList;
-  el.scrollTop = 0;
-  return new Promise((resolve) => {
-    const intervals = [];
-    let start = null;
-    let last = null;
-    const frame = (now) => {
-      if (start === null) start = now;
-      if (last !== null) intervals.push(now - last);
-      last = now;
-      const end = Math.min(maxPx, el.scrollHeight - el.clientHeight);
-      el.scrollTop = Math.min(end, (now - start) * speed);
-      if (el.scrollTop >= end - 1) resolve(intervals);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 /** In the page: whether a row labelled `name` is in the document. */
 function hasRow(name) {
   return [...document.querySelectorAll('[role="button"]')].some((b) => (b.getAttribute('aria-label') || '').startsWith(name));
@@ -63,16 +45,22 @@ function hasRow(name) {
 
 /**
  * Pads the desk's "Attention" to about `LONG_LIST_ROWS` rows, signs in on a fresh phone page, loads
- * every page of the queue by scrolling to its end, then scrolls it through `runs` times. Resets the
- * desk to its seed afterwards. Returns each run's share of frames over `FRAME_MS` (percent) and the
- * number of frames measured.
+ * every page of the queue by scrolling to its end, then scrolls it through beside a plain list of
+ * the same rows (`scrollBeside`). Resets the desk to its seed afterwards.
  */
-export async function longListScroll({ browser, desk, demoPassword, firstRowName, runs = 3 }) {
+export async function longListScroll({ browser, desk, demoPassword, firstRowName }) {
   await desk.reset({ extra_conversations: LONG_LIST_ROWS });
   const context = await phoneContext(browser, desk.url);
   try {
     context.setDefaultTimeout(30000);
     const page = await phonePage(context);
+    // The rows the list is given, in its order, for the plain list beside it.
+    const held = new Map();
+    page.on('response', async (r) => {
+      if (r.request().method() !== 'GET' || !/\/conversations\?/.test(r.url())) return;
+      const body = await r.json().catch(() => null);
+      for (const c of Array.isArray(body?.data) ? body.data : []) if (c?.uuid && !held.has(c.uuid)) held.set(c.uuid, c);
+    });
     await page.goto('/');
     await page.getByPlaceholder('Email or username', { exact: true }).fill(ACCOUNTS.amira.identifier);
     await page.getByPlaceholder('Password', { exact: true }).fill(demoPassword);
@@ -89,16 +77,155 @@ export async function longListScroll({ browser, desk, demoPassword, firstRowName
     }
     await page.waitForTimeout(1000);
 
-    const results = [];
-    for (let i = 0; i < runs; i++) {
-      const intervals = await page.evaluate(scrollThrough, { speed: SPEED_PX_PER_MS, maxPx: Number.MAX_SAFE_INTEGER });
-      const over = intervals.filter((ms) => ms > FRAME_MS + FRAME_JITTER_MS).length;
-      results.push({ percentOver: Math.round((1000 * over) / Math.max(1, intervals.length)) / 10, frames: intervals.length });
-      await page.waitForTimeout(500);
-    }
-    return results;
+    // On a list element of its own: the one that holds the rows.
+    await page.evaluate(() => window.__benchList.setAttribute('data-bench-list', ''));
+    const rows = [...held.values()].map((c) => ({ text: `${c.customer_name ?? ''} · ${c.latest_message?.text_body ?? ''}`, meta: c.last_message_at ?? '' }));
+    return await scrollBeside(page, { selector: '[data-bench-list]', step: STEP_PX, fromBottom: false, rows, fixedHeight: 76 });
   } finally {
     await context.close().catch(() => {});
     await desk.reset();
   }
+}
+
+/** A frame counts as late above this: one frame of a 60 Hz screen and the clock's wobble. */
+export const LATE_FRAME_MS = FRAME_MS + FRAME_JITTER_MS;
+/** Passes of every scroll, the app's and the plain list's in turn. */
+export const SCROLL_PASSES = 3;
+
+/** The share of intervals above `LATE_FRAME_MS`, in percent with one decimal. */
+export function latePercent(gaps) {
+  const late = gaps.filter((ms) => ms > LATE_FRAME_MS).length;
+  return Math.round((1000 * late) / Math.max(1, gaps.length)) / 10;
+}
+
+/**
+ * A reader of the main thread's busy time (the browser's own count of its tasks, in ms), through a
+ * DevTools session of its own on `page`.
+ */
+export async function mainThreadClock(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const ms = (name) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
+    return { task: ms('TaskDuration'), script: ms('ScriptDuration'), layout: ms('LayoutDuration'), style: ms('RecalcStyleDuration') };
+  };
+}
+
+/**
+ * In the page: starts moving the scroller `selector` from one end to the other, `step` px a frame,
+ * for at most `maxMs`. `fromBottom` starts at the bottom edge and goes up (a thread, newest to
+ * oldest), else top to bottom. A scroller laid out as a reversed column counts its offset from the
+ * bottom, below zero. The frames' intervals land in `window.__benchPass` (read by polling: one long
+ * wait inside the page is not reliable under throttling).
+ */
+export function startScrollPass({ selector, step, maxMs, fromBottom }) {
+  const el = document.querySelector(selector);
+  const reversed = getComputedStyle(el).flexDirection === 'column-reverse';
+  const max = () => el.scrollHeight - el.clientHeight;
+  // `d` runs from 0 to max() along the pass.
+  const put = (d) => {
+    if (reversed) el.scrollTop = fromBottom ? -d : d - max();
+    else el.scrollTop = fromBottom ? max() - d : d;
+  };
+  put(0);
+  const gaps = [];
+  let d = 0;
+  let last = null;
+  let started = null;
+  let stillAtEnd = 0;
+  window.__benchPass = null;
+  const tick = (now) => {
+    if (last !== null) gaps.push(now - last);
+    last = now;
+    started ??= now;
+    const end = max();
+    d = Math.min(end, d + step);
+    put(d);
+    stillAtEnd = d >= end - 1 ? stillAtEnd + 1 : 0;
+    if (stillAtEnd > 3 || now - started > maxMs) window.__benchPass = { gaps, reached: d, end, done: stillAtEnd > 3 };
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * One pass over `selector` in `page`: late frames in percent, main-thread time per frame in ms, and
+ * whether the far end was reached.
+ */
+export async function scrollPass(page, clock, { selector, step, maxMs = 120000, fromBottom }) {
+  const busyBefore = await clock();
+  await page.evaluate(startScrollPass, { selector, step, maxMs, fromBottom });
+  const handle = await page.waitForFunction(() => window.__benchPass, null, { timeout: maxMs + 120000, polling: 1000 });
+  const pass = await handle.jsonValue();
+  const busyAfter = await clock();
+  const perFrame = (name) => Math.round((10 * (busyAfter[name] - busyBefore[name])) / Math.max(1, pass.gaps.length)) / 10;
+  return {
+    late: latePercent(pass.gaps),
+    workPerFrame: perFrame('task'),
+    // Where that work went: script, layout and style, per frame.
+    split: { script: perFrame('script'), layout: perFrame('layout'), style: perFrame('style') },
+    frames: pass.gaps.length,
+    done: pass.done,
+  };
+}
+
+/**
+ * In the page: a plain list over the scroller `selector` (same place, same size, on top of it): one
+ * ordinary element per row, all of them in the page, no script while it scrolls. `rows` are
+ * { text, meta, end } oldest or first at the top; `end` sets a row to the right, as a reply sits.
+ * `fixedHeight` gives every row that height (an inbox row). Hidden until `showPlainList`.
+ */
+export function buildPlainList({ selector, rows, fixedHeight }) {
+  document.getElementById('bench-plain')?.remove();
+  const over = document.querySelector(selector).getBoundingClientRect();
+  const list = document.createElement('div');
+  list.id = 'bench-plain';
+  Object.assign(list.style, {
+    position: 'fixed', left: `${over.left}px`, top: `${over.top}px`, width: `${over.width}px`, height: `${over.height}px`,
+    overflowY: 'auto', background: '#F7F8FC', zIndex: 2147483647, display: 'none', fontFamily: 'system-ui, sans-serif',
+  });
+  for (const row of rows) {
+    const line = document.createElement('div');
+    Object.assign(line.style, { display: 'flex', justifyContent: row.end ? 'flex-end' : 'flex-start', padding: '7px 12px', boxSizing: 'border-box' });
+    if (fixedHeight) Object.assign(line.style, { height: `${fixedHeight}px`, overflow: 'hidden' });
+    const bubble = document.createElement('div');
+    Object.assign(bubble.style, {
+      maxWidth: '80%', borderRadius: '22px', padding: '8px 12px 6px', border: '1px solid #D9DEE8',
+      background: row.end ? '#2F6FEB' : '#FFFFFF', color: row.end ? '#FFFFFF' : '#14171F', fontSize: '16px', lineHeight: '22px',
+    });
+    bubble.textContent = row.text;
+    const meta = document.createElement('div');
+    Object.assign(meta.style, { fontSize: '11px', lineHeight: '14px', textAlign: 'right', opacity: '0.7' });
+    meta.textContent = row.meta;
+    bubble.appendChild(meta);
+    line.appendChild(bubble);
+    list.appendChild(line);
+  }
+  document.body.appendChild(list);
+}
+
+export function showPlainList(shown) {
+  document.getElementById('bench-plain').style.display = shown ? 'block' : 'none';
+}
+
+/**
+ * `SCROLL_PASSES` passes of the app's scroller and of the plain list in the same page, in turn.
+ * Returns { app: [pass], plain: [pass] }.
+ */
+export async function scrollBeside(page, { selector, step, fromBottom, rows, fixedHeight, passes = SCROLL_PASSES, maxMs }) {
+  const clock = await mainThreadClock(page);
+  await page.evaluate(buildPlainList, { selector, rows, fixedHeight });
+  const app = [];
+  const plain = [];
+  for (let i = 0; i < passes; i++) {
+    app.push(await scrollPass(page, clock, { selector, step, fromBottom, maxMs }));
+    await page.waitForTimeout(500);
+    await page.evaluate(showPlainList, true);
+    await page.waitForTimeout(300);
+    plain.push(await scrollPass(page, clock, { selector: '#bench-plain', step, fromBottom, maxMs }));
+    await page.evaluate(showPlainList, false);
+    await page.waitForTimeout(500);
+  }
+  return { app, plain };
 }

@@ -11,6 +11,7 @@ import type { Attachment, ThreadEntry } from '../lib/records';
 import { tabular, typo, useCurrentColors, type Palette } from '../theme';
 import { bodyText, reactionsLine, translationText } from './bubble/bodyText';
 import { bubbleColors, type BubbleColors } from './bubble/bubbleColors';
+import { fill, ink } from './bubble/colorStyles';
 import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
 import { isOpenableLink, linkSplit } from './bubble/linkSplit';
@@ -89,9 +90,9 @@ function BubbleEntry(props: MessageBubbleProps) {
   const kind = messageKind(message);
   return (
     <View style={[styles.entry, { marginTop: grouped ? 3 : 14 }]}>
-      {dayLabel ? <Text style={[styles.dayLabel, { color: colors.textMuted }]}>{dayLabel}</Text> : null}
+      {dayLabel ? <Text style={[styles.dayLabel, ink(colors.textMuted)]}>{dayLabel}</Text> : null}
       {kind === 'system' ? (
-        <Text style={[styles.system, { color: colors.textMuted }]}>{message.text_body || 'System event'}</Text>
+        <Text style={[styles.system, ink(colors.textMuted)]}>{message.text_body || 'System event'}</Text>
       ) : kind === 'note' ? (
         <NoteRow {...props} colors={colors} />
       ) : (
@@ -129,7 +130,7 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
         <NoteBody text={message.text_body ?? ''} colors={colors} />
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
-          <Text style={[styles.time, tabular, { color: tone.secondary }]}>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>
             {pending && !failed ? 'Saving' : formatMessageTime(message.occurred_at)}
           </Text>
           {failed ? <Ionicons testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
@@ -186,7 +187,7 @@ function MessageRow({
         ) : null}
         {quote ? <QuoteBlock quote={quote} tone={tone} onPress={onQuotePress} /> : null}
         {text !== '' ? (
-          <LinkedText text={text} numberOfLines={cut ? LONG_MESSAGE_LINES : undefined} style={[styles.body, { color: tone.text }]} />
+          <LinkedText text={text} numberOfLines={cut ? LONG_MESSAGE_LINES : undefined} style={[styles.body, ink(tone.text)]} />
         ) : null}
         {cut ? (
           <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(true)} style={styles.showMore}>
@@ -201,7 +202,7 @@ function MessageRow({
         {reactions !== null ? <Text style={styles.reactions}>{reactions}</Text> : null}
         <View style={styles.footer}>
           {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
-          <Text style={[styles.time, tabular, { color: tone.secondary }]}>{formatMessageTime(message.occurred_at)}</Text>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{formatMessageTime(message.occurred_at)}</Text>
           {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
@@ -241,7 +242,7 @@ function QuoteBlock({ quote, tone, onPress }: { quote: BubbleQuote; tone: Bubble
 
 function SenderLabel({ text, colors }: { text: string; colors: Palette }) {
   return (
-    <Text numberOfLines={1} style={[styles.senderLabel, { color: colors.textMuted }]}>
+    <Text numberOfLines={1} style={[styles.senderLabel, ink(colors.textMuted)]}>
       {text}
     </Text>
   );
@@ -300,7 +301,7 @@ function AiRow({
 /** A note's text, selectable, with every @mention in bold in the mention colour. Drawn as plain text. */
 export function NoteBody({ text, colors }: { text: string; colors: Palette }) {
   return (
-    <Text selectable style={[styles.body, { color: colors.noteText }]}>
+    <Text selectable style={[styles.body, ink(colors.noteText)]}>
       {mentionSplit(text).map((piece, i) =>
         piece.mention ? (
           <Text key={i} style={[styles.mention, { color: colors.noteMention }]}>
@@ -464,7 +465,7 @@ function cornerOf(side: BubbleSide) {
 }
 
 function bubbleFill(tone: BubbleColors) {
-  return { backgroundColor: tone.fill, borderColor: tone.border };
+  return fill(tone.fill, tone.border);
 }
 
 const styles = StyleSheet.create({

@@ -180,6 +180,17 @@ describe('in UTC', () => {
     expect(isSameDay('2026-03-29T22:30:00Z', '2026-03-30T08:00:00Z')).toBe(false);
     expect(formatRelativeTime('2026-03-08T23:30:00Z')).toBe('3/8');
   });
+
+  it('message times follow the zone in force, after times were written in another', () => {
+    // The Berlin cases above have already written times in these locales.
+    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-GB')).toBe('20:05');
+    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-US').replace(/\s/g, ' ')).toBe('08:05 PM');
+    setTimeZone('Europe/Berlin');
+    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-GB')).toBe('21:05');
+    // Summer time: two hours ahead of UTC.
+    expect(formatMessageTime('2026-07-15T20:05:00Z', 'en-GB')).toBe('22:05');
+    setTimeZone('UTC');
+  });
 });
 
 describe('missing and unreadable times', () => {

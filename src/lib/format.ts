@@ -33,7 +33,22 @@ export function formatRelativeTime(time: TimeInput): string {
 export function formatMessageTime(time: TimeInput, locale?: string): string {
   const date = readTime(time);
   if (!date) return '';
-  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  // The formatter writes UTC; shifting the instant by its local offset gives the local clock time.
+  // The offset is read per call, so a change of the device's zone shows at once while the formatter
+  // (costly to build, cheap to use) is built once per locale.
+  return clockFormatter(locale).format(date.getTime() - date.getTimezoneOffset() * 60000);
+}
+
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormatter(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let formatter = clockFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' });
+    clockFormatters.set(key, formatter);
+  }
+  return formatter;
 }
 
 /** "Today", "Yesterday", or "Tue, 9 Mar" (with " 2025" when the year is not the current one). */

@@ -122,6 +122,9 @@ export function ConversationScreen() {
   const status = held ? statusLabel(held, userId) : conversation ? 'Loading' : '';
   const banner = bannerText(held);
   const pill = viewerPill(state.viewers, userId);
+  // A thread the phone already holds is drawn at once, one screenful while the push transition runs
+  // and the rest once it has settled; a first load waits for the transition before building anything.
+  const bodyShown = ready || state.thread.length > 0;
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
   const covered = detailsOpen || lightbox !== null || menuFor !== null;
@@ -156,7 +159,7 @@ export function ConversationScreen() {
           </Text>
         </View>
       ) : null}
-      {ready ? (
+      {bodyShown ? (
         <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
             {state.thread.length > 0 ? (
@@ -166,6 +169,7 @@ export function ConversationScreen() {
                 currentUserId={userId}
                 hasOlder={state.hasOlder}
                 loadingOlder={state.loadingOlder}
+                opening={!ready}
                 onLoadOlder={thread.loadOlder}
                 onScrolledAway={thread.setScrolledAway}
                 onReplyTo={onReplyTo}

@@ -20,8 +20,8 @@ import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 export interface ThreadListHandle {
   /** Scrolls to the newest message, animated unless asked otherwise. */
   scrollToLatest(animated?: boolean): void;
-  /** Brings a held message into the middle of the view; false when it is not held. */
-  scrollToMessage(uuid: string): boolean;
+  /** Brings a held message into view; false when it is not held. */
+  scrollToMessage(uuid: string, animated?: boolean): boolean;
 }
 
 export interface ThreadListProps {
@@ -30,6 +30,11 @@ export interface ThreadListProps {
   currentUserId: number | null | undefined;
   hasOlder: boolean;
   loadingOlder: boolean;
+  /**
+   * The screen's opening transition still runs. The browser's list draws only what fills the view
+   * until it has settled; the phone's list builds its first batch either way.
+   */
+  opening?: boolean;
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
   onReplyTo: (message: ThreadEntry) => void;
@@ -83,10 +88,10 @@ export const ThreadList = memo(
     rowsRef.current = rows;
     useImperativeHandle(ref, () => ({
       scrollToLatest: (animated = true) => list.current?.scrollToOffset({ offset: 0, animated }),
-      scrollToMessage: (uuid: string) => {
+      scrollToMessage: (uuid: string, animated = true) => {
         const index = rowsRef.current.findIndex((r) => r.key === uuid);
         if (index < 0) return false;
-        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0, viewOffset: QUOTED_ROOM });
+        list.current?.scrollToIndex({ index, animated, viewPosition: 0, viewOffset: QUOTED_ROOM });
         return true;
       },
     }));
