@@ -8,7 +8,7 @@ export function conversationScreen(page) {
   return {
     back: () => page.getByRole('button', { name: 'Back to inbox', exact: true }),
     title: () => page.getByRole('button', { name: 'Customer details', exact: true }),
-    composer: () => page.getByPlaceholder(/^(Message|Internal note|Reopen to reply|In spam|View only)$/),
+    composer: () => page.getByPlaceholder(/^(Message|Internal note|Reopen to reply|In spam|View only · your role can't reply here)$/),
     send: () => page.getByRole('button', { name: 'Send', exact: true }),
     saveNote: () => page.getByRole('button', { name: 'Save internal note', exact: true }),
     noteSwitch: () => page.getByRole('switch', { name: 'Internal note', exact: true }),

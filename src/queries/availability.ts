@@ -1,9 +1,11 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { api } from '../lib/api';
+import { queryClient } from '../lib/queryClient';
 import type { Presence } from '../lib/records';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
+import { refreshTeam } from './workforce';
 
 export interface Availability {
   /** The availability shown: the agent's latest choice while the service is asked, then its answer. */
@@ -42,6 +44,8 @@ export function useAvailability(): Availability {
         if (!current()) return;
         if (answer?.presence) state.confirmed = answer.presence;
         if (seq === state.latest && answer?.presence) setPresence(answer.presence);
+        // The team list shows the agent too ("(you), online"): it follows the change at once.
+        if (seq === state.latest) void refreshTeam(queryClient);
       },
       () => {
         state.inFlight -= 1;

@@ -8,6 +8,7 @@ import { useAuthStore } from '../stores/authStore';
 import { invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
 import { snoozeUntil } from './snoozeTime';
+import { refreshTeam } from './workforce';
 
 export { snoozeUntil, type SnoozeKey } from './snoozeTime';
 
@@ -51,6 +52,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     request: () => Promise<unknown>,
     failureTitle: string,
     withServiceMessage = false,
+    changesLoad = false,
   ): Promise<boolean> => {
     try {
       await request();
@@ -59,6 +61,8 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
       else showAlert(failureTitle);
       return false;
     }
+    // The teammates' ticket counts move with an assignment or a resolve; the sheet shows them.
+    if (changesLoad) void refreshTeam(queryClient);
     await refreshAfterChange(uuid);
     return true;
   };
@@ -67,19 +71,19 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     async claim(uuid) {
       const userId = useAuthStore.getState().user?.id;
       if (typeof userId !== 'number') return false;
-      return send(uuid, () => api.assign(uuid, userId), 'Claim failed');
+      return send(uuid, () => api.assign(uuid, userId), 'Claim failed', false, true);
     },
 
     assign(uuid, userId) {
-      return send(uuid, () => api.assign(uuid, userId), 'Assign failed');
+      return send(uuid, () => api.assign(uuid, userId), 'Assign failed', false, true);
     },
 
     resolve(uuid) {
-      return send(uuid, () => api.resolve(uuid), 'Resolve failed');
+      return send(uuid, () => api.resolve(uuid), 'Resolve failed', false, true);
     },
 
     runWorkflowAction(uuid, key) {
-      return send(uuid, () => workflowRequest(uuid, key, new Date()), 'Action failed', true);
+      return send(uuid, () => workflowRequest(uuid, key, new Date()), 'Action failed', true, key === 'resolve' || key === 'reopen');
     },
 
     async setTranslation(uuid, enabled) {

@@ -288,7 +288,7 @@ describe('what the conversation allows', () => {
 
   it('without the reply right everything is read-only', () => {
     setup({ canReply: false });
-    expect(input().props.placeholder).toBe('View only');
+    expect(input().props.placeholder).toBe("View only · your role can't reply here");
     expect(input().props.editable).toBe(false);
     expect(noteSwitch()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Attachments and shortcuts' })).toBeDisabled();

@@ -17,7 +17,7 @@ import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
 import { JumpControl } from './JumpControl';
 import { ThreadList, type ThreadListHandle } from './ThreadList';
-import { bannerText, statusLabel, viewerPill } from './thread';
+import { backLabel, bannerText, statusLabel, threadOrigin, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
 import { useOpeningSettled } from './useOpeningSettled';
 import { ViewerPill } from './ViewerPill';
@@ -28,7 +28,7 @@ const ThreadComposer = memo(Composer);
 
 /** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
 export function ConversationScreen() {
-  const params = useLocalSearchParams<{ uuid: string }>();
+  const params = useLocalSearchParams<{ uuid: string; from?: string }>();
   const uuid = typeof params.uuid === 'string' ? params.uuid : '';
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
@@ -83,6 +83,7 @@ export function ConversationScreen() {
         conversation={conversation}
         status={status}
         onBack={back}
+        backLabel={backLabel(threadOrigin(params.from))}
         onPressTitle={held ? openDetails : undefined}
         actions={
           <HeaderActions
@@ -134,6 +135,7 @@ export function ConversationScreen() {
             canReply={canReply(user)}
             isResolved={isResolved(held)}
             isSpam={!!held && isSpam(held)}
+            channel={held?.channel ?? conversation?.channel ?? null}
             replyWindow={held?.reply_window ?? null}
             replyToMessage={replyToMessage}
             shortcuts={thread.shortcuts}

@@ -468,6 +468,7 @@ describe('viewer pill and jump control', () => {
 
   it.each([
     [0, '0', 'Jump to latest message'],
+    [1, '1', '1 new message. Jump to latest'],
     [3, '3', '3 new messages. Jump to latest'],
     [99, '99', '99 new messages. Jump to latest'],
     [100, '99+', '100 new messages. Jump to latest'],
