@@ -57,6 +57,8 @@ export interface CustomerContextSheetProps {
   onAction: (key: SheetActionKey) => void;
   /** A change of the translation switch; without it no switch is drawn. */
   onToggleTranslation?: () => void;
+  /** The agent may resolve and reopen; without it those rows are disabled with the reason. */
+  canResolve?: boolean;
 }
 
 /**
@@ -114,6 +116,7 @@ function SheetLayer({
   onAssign,
   onAction,
   onToggleTranslation,
+  canResolve,
   windowHeight,
   progress,
   drag,
@@ -200,6 +203,7 @@ function SheetLayer({
             act={act}
             assign={assign}
             onToggleTranslation={onToggleTranslation}
+            canResolve={canResolve}
           />
         </ScrollView>
       </Animated.View>
@@ -213,12 +217,14 @@ function SheetSections({
   act,
   assign,
   onToggleTranslation,
+  canResolve = true,
 }: {
   conversation: Conversation;
   agents: readonly Agent[];
   act: (key: SheetActionKey) => void;
   assign: (id: number | null) => void;
   onToggleTranslation?: () => void;
+  canResolve?: boolean;
 }) {
   const { colors } = useCurrentColors();
   const ordered = useMemo(() => orderAgents(agents), [agents]);
@@ -239,8 +245,15 @@ function SheetSections({
   return (
     <>
       <Section title="Ticket" right={ticketTitleText(conversation)}>
-        {ticketRows(conversation).map((row) => (
-          <ActionRow key={row.key} icon={row.icon} label={row.label} danger={row.danger} onPress={() => act(row.key)} />
+        {ticketRows(conversation, canResolve).map((row) => (
+          <ActionRow
+            key={row.key}
+            icon={row.icon}
+            label={row.label}
+            danger={row.danger}
+            disabledReason={row.disabledReason}
+            onPress={() => act(row.key)}
+          />
         ))}
       </Section>
 

@@ -33,9 +33,7 @@ function grouped(n: number): string {
 
 /** Characters of the text as it would go out (trimmed), counting a pair of surrogates as one. */
 export function sentLength(text: string): number {
-  let n = 0;
-  for (const _ of text.trim()) n += 1;
-  return n;
+  return Array.from(text.trim()).length;
 }
 
 /** The limit that applies to a reply on the channel, or null (notes never leave the desk). */

@@ -58,7 +58,12 @@ export interface SheetActionRow {
   label: string;
   icon: IconName;
   danger: boolean;
+  /** Why the row cannot be used by this agent; the row is then shown disabled with it. */
+  disabledReason?: string;
 }
+
+/** What an agent without the resolve permission reads on the Resolve and Reopen rows. */
+export const NO_RESOLVE_REASON = "Your role can't resolve or reopen conversations";
 
 export interface SheetInfoRow {
   key: string;
@@ -104,11 +109,15 @@ export function ticketTitleText(c: Conversation): string {
   return capitalizeWords(parts.join(' · '));
 }
 
-/** Reopen for a resolved conversation; otherwise Resolve and Mark pending. Permissions play no part here. */
-export function ticketRows(c: Conversation): SheetActionRow[] {
-  if (isResolved(c)) return [{ key: 'reopen', label: 'Reopen', icon: 'refresh', danger: false }];
+/**
+ * Reopen for a resolved conversation; otherwise Resolve and Mark pending. Without the resolve
+ * permission Resolve and Reopen stay in view, disabled, saying why, rather than failing when tapped.
+ */
+export function ticketRows(c: Conversation, canResolve = true): SheetActionRow[] {
+  const refused = canResolve ? {} : { disabledReason: NO_RESOLVE_REASON };
+  if (isResolved(c)) return [{ key: 'reopen', label: 'Reopen', icon: 'refresh', danger: false, ...refused }];
   return [
-    { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false },
+    { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false, ...refused },
     { key: 'pending', label: 'Mark pending', icon: 'hourglass-outline', danger: false },
   ];
 }

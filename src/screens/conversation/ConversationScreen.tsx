@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Composer } from '../../components/composer/Composer';
 import { ImageLightbox } from '../../components/ImageLightbox';
+import { UndoToast, useUndoable } from '../../components/UndoToast';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
@@ -42,6 +43,8 @@ export function ConversationScreen() {
   const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
+  // Spam and block wait under an undo toast; leaving the screen carries them out.
+  const undoable = useUndoable();
 
   const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
@@ -93,6 +96,7 @@ export function ConversationScreen() {
             rateMessage={thread.rateMessage}
             detailsOpen={detailsOpen}
             onDetailsOpenChange={setDetailsOpen}
+            holdAction={undoable.hold}
           />
         }
       />
@@ -129,6 +133,7 @@ export function ConversationScreen() {
             {state.thread.length > 0 ? (
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
+            <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}
