@@ -18,6 +18,7 @@ import type { Agent, Conversation } from '../lib/records';
 import { radius, tabular, useCurrentColors } from '../theme';
 import { Avatar } from './Avatar';
 import { SPRING, ToggleSwitch } from './Motion';
+import { SnoozeTimePicker } from './contextSheet/SnoozeTimePicker';
 import { ActionRow, AgentRow, InfoRow, Section, SnoozeOption, SnoozeOptions, UnassignedRow } from './contextSheet/SheetParts';
 import {
   CLOSE_MS,
@@ -59,6 +60,8 @@ export interface CustomerContextSheetProps {
   onToggleTranslation?: () => void;
   /** The agent may resolve and reopen; without it those rows are disabled with the reason. */
   canResolve?: boolean;
+  /** A snooze until a time the agent picked (ISO-8601 UTC); without it "Pick a time…" is not offered. */
+  onSnoozeUntil?: (until: string) => void;
 }
 
 /**
@@ -117,6 +120,7 @@ function SheetLayer({
   onAction,
   onToggleTranslation,
   canResolve,
+  onSnoozeUntil,
   windowHeight,
   progress,
   drag,
@@ -149,6 +153,12 @@ function SheetLayer({
     onAssign(id);
     onClose();
   };
+  const snoozeUntil = onSnoozeUntil
+    ? (until: string) => {
+        onSnoozeUntil(until);
+        onClose();
+      }
+    : undefined;
 
   const source = sourceLine(conversation);
   const name = conversation.customer_name ?? '';
@@ -204,6 +214,7 @@ function SheetLayer({
             assign={assign}
             onToggleTranslation={onToggleTranslation}
             canResolve={canResolve}
+            snoozeUntil={snoozeUntil}
           />
         </ScrollView>
       </Animated.View>
@@ -218,6 +229,7 @@ function SheetSections({
   assign,
   onToggleTranslation,
   canResolve = true,
+  snoozeUntil,
 }: {
   conversation: Conversation;
   agents: readonly Agent[];
@@ -225,6 +237,7 @@ function SheetSections({
   assign: (id: number | null) => void;
   onToggleTranslation?: () => void;
   canResolve?: boolean;
+  snoozeUntil?: (until: string) => void;
 }) {
   const { colors } = useCurrentColors();
   const ordered = useMemo(() => orderAgents(agents), [agents]);
@@ -279,6 +292,7 @@ function SheetSections({
               ))}
             </SnoozeOptions>
           ) : null}
+          {snooze.options && snoozeUntil ? <SnoozeTimePicker onChoose={snoozeUntil} /> : null}
         </Section>
       ) : null}
 

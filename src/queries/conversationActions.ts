@@ -34,6 +34,8 @@ export interface ConversationActions {
   resolve(uuid: string): Promise<boolean>;
   /** Runs a workflow action; "Action failed" with the service's message. */
   runWorkflowAction(uuid: string, key: WorkflowActionKey): Promise<boolean>;
+  /** Snoozes until the given time (ISO-8601 UTC); "Action failed" with the service's message. */
+  snoozeUntil(uuid: string, until: string): Promise<boolean>;
   /** Switches the automatic translation; "Translation failed". The inbox lists are left alone. */
   setTranslation(uuid: string, enabled: boolean): Promise<boolean>;
   /** Rates an AI reply, without a comment; resolves to whether the service kept it. Never alerts. */
@@ -84,6 +86,10 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
 
     runWorkflowAction(uuid, key) {
       return send(uuid, () => workflowRequest(uuid, key, new Date()), 'Action failed', true, key === 'resolve' || key === 'reopen');
+    },
+
+    snoozeUntil(uuid, until) {
+      return send(uuid, () => api.snooze(uuid, until), 'Action failed', true);
     },
 
     async setTranslation(uuid, enabled) {

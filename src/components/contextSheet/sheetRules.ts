@@ -4,6 +4,7 @@ import type { Agent, Conversation } from '../../lib/records';
 import type { IconName } from '../../theme';
 import { channelMeta } from '../../theme';
 import type { WorkflowActionKey } from '../../lib/workflowActions';
+import { snoozedLabel } from '../rowStatus';
 
 // What the customer sheet shows, as plain functions of the conversation record and the teammates,
 // and the decisions of its drag. The drag functions run inside gesture callbacks on the UI thread,
@@ -156,12 +157,13 @@ export interface SnoozeSection {
 }
 
 /** The Snooze section, or null when it is left out (a resolved conversation that is not snoozed). */
-export function snoozeSection(c: Conversation, format: (time: string) => string = formatDateTime): SnoozeSection | null {
+export function snoozeSection(c: Conversation, now: Date = new Date()): SnoozeSection | null {
   const snoozed = !!c.snoozed_until;
   const resolved = isResolved(c);
   if (resolved && !snoozed) return null;
   return {
-    titleText: snoozed ? capitalizeWords(`Until ${format(c.snoozed_until as string)}`) : null,
+    // The same words as the inbox row, so the agent reads one end time everywhere.
+    titleText: snoozed ? snoozedLabel(c.snoozed_until as string, now) : null,
     wake: snoozed,
     options: !resolved,
   };

@@ -108,7 +108,7 @@ describe('mentions', () => {
     expect(screen.getByRole('button', { name: 'Teammate 2 mentioned you' })).toBeTruthy();
 
     fireEvent.press(row);
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-1', from: 'activity' } });
     expect(mockedApi.markMentionRead).toHaveBeenCalledWith(1);
     expect(mockedApi.mentions).toHaveBeenCalledTimes(1);
 
@@ -123,7 +123,7 @@ describe('mentions', () => {
     mockedApi.markMentionRead.mockRejectedValue(new Error('down'));
     renderActivity();
     fireEvent.press(await screen.findByRole('button', { name: 'Teammate 1 mentioned you, unread' }));
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-1', from: 'activity' } });
     await act(async () => {});
     expect(mockedApi.mentions).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Teammate 1 mentioned you, unread' })).toBeTruthy();
@@ -183,7 +183,7 @@ describe('reminders', () => {
     // The avatar's initials, the title and the time: no second line.
     expect(within(bare).getAllByText(/./).map((t) => t.props.children)).toEqual(['CB', 'Customer bare', expect.any(String)]);
     fireEvent.press(late);
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-late');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-late', from: 'activity' } });
   });
 
   it('turns a reminder due when the list is drawn again past its time', async () => {

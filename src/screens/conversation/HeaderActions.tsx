@@ -49,7 +49,7 @@ export function HeaderActions({
   const user = useAuthStore((s) => s.user);
   const agents = useAuthStore((s) => s.agents);
   const conversation = detail?.conversation ?? null;
-  const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleToggleTranslation, handleAiFeedback } =
+  const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleSnoozeUntil, handleToggleTranslation, handleAiFeedback } =
     useConversationActionsState({ uuid, conversation, user, rateMessage });
 
   useEffect(() => {
@@ -109,6 +109,7 @@ export function HeaderActions({
           onAssign={(id) => void handleAssign(id)}
           onAction={chooseAction}
           canResolve={canResolve(user)}
+          onSnoozeUntil={(until) => void handleSnoozeUntil(until)}
           onToggleTranslation={() => void handleToggleTranslation()}
         />
       ) : null}
