@@ -35,7 +35,7 @@ export interface MessageBubbleProps {
   /** Quote this message in the next reply (long press). */
   onReplyTo: (message: ThreadEntry) => void;
   /** Show this picture's address in the lightbox. */
-  onImagePress: (address: string) => void;
+  onImagePress: (address: string, attachment?: Attachment) => void;
   /** Rate an AI reply. */
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   /** Given only for an entry whose local send failed. */
@@ -263,7 +263,7 @@ function openLink(url: string): void {
 export interface AttachmentContext {
   /** The colours of the bubble the attachment sits in. */
   tone: BubbleColors;
-  onImagePress: (address: string) => void;
+  onImagePress: (address: string, attachment?: Attachment) => void;
   /** Position in the message; keys an attachment that has no uuid. */
   index?: number;
 }
@@ -281,7 +281,7 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
         key={key}
         accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel={`Image ${attachment.filename ?? ''}`}
-        onPress={() => context.onImagePress(address)}
+        onPress={() => context.onImagePress(address, attachment)}
         style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
       >
         <Image

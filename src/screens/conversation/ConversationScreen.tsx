@@ -10,7 +10,7 @@ import { UndoToast, useUndoable } from '../../components/UndoToast';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
-import type { Message, ThreadEntry } from '../../lib/records';
+import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 import { ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -40,7 +40,7 @@ export function ConversationScreen() {
   const { state, detail, conversation } = thread;
 
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
-  const [lightboxUrl, setLightboxUrl] = useState<string | null>(null);
+  const [lightbox, setLightbox] = useState<{ url: string; attachment: Attachment | null } | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
   // Spam and block wait under an undo toast; leaving the screen carries them out.
@@ -50,8 +50,11 @@ export function ConversationScreen() {
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
-  const onImagePress = useCallback((address: string) => setLightboxUrl(address), []);
-  const onCloseLightbox = useCallback(() => setLightboxUrl(null), []);
+  const onImagePress = useCallback(
+    (address: string, attachment?: Attachment) => setLightbox({ url: address, attachment: attachment ?? null }),
+    [],
+  );
+  const onCloseLightbox = useCallback(() => setLightbox(null), []);
   const { sendReply, sendNote } = thread;
   const onSendReply = useCallback(
     (text: string, attachments: { uri: string; name: string; type: string }[], replyToUuid: string | null) => {
@@ -154,7 +157,13 @@ export function ConversationScreen() {
       ) : (
         <View style={styles.body} />
       )}
-      <ImageLightbox url={lightboxUrl} onClose={onCloseLightbox} />
+      <ImageLightbox
+        url={lightbox?.url ?? null}
+        filename={lightbox?.attachment?.filename}
+        mimeType={lightbox?.attachment?.mime_type}
+        fileKey={lightbox?.attachment?.uuid}
+        onClose={onCloseLightbox}
+      />
     </View>
   );
 }
