@@ -1,7 +1,7 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
 import { api } from '../lib/api';
-import { queryClient } from '../lib/queryClient';
 import type { Presence } from '../lib/records';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
@@ -23,6 +23,7 @@ export interface Availability {
  */
 export function useAvailability(): Availability {
   const online = useAuthStore((s) => s.presence?.online === true);
+  const queryClient = useQueryClient();
   const run = useRef<{ latest: number; inFlight: number; confirmed: Presence | null }>({
     latest: 0,
     inFlight: 0,
@@ -53,7 +54,7 @@ export function useAvailability(): Availability {
         if (seq === state.latest && state.confirmed) setPresence(state.confirmed);
       },
     );
-  }, []);
+  }, [queryClient]);
 
   const toggle = useCallback(() => {
     setOnline(!(useAuthStore.getState().presence?.online === true));
