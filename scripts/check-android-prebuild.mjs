@@ -42,6 +42,79 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
+/** What the push service's own manifest declares, and nothing else; merged into the app's. */
+export const PUSH_SERVICE_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+export const PUSH_MODULE = 'expo.modules.omnipush.OmniPushModule';
+const PUSH_SERVICE = 'expo.modules.omnipush.OmniPushService';
+const PUSH_BOOT_RECEIVER = 'expo.modules.omnipush.BootReceiver';
+
+/** The push service's manifest: its service, its boot receiver and exactly its permissions. */
+export function findPushServiceProblems(xml) {
+  const problems = [];
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const service = tagsOf(withoutComments, 'service').find((attributes) => attributes['android:name'] === PUSH_SERVICE);
+  if (!service) problems.push(`the push service ${PUSH_SERVICE} is not declared`);
+  else {
+    if (service['android:exported'] !== 'false') problems.push('the push service is not declared android:exported="false"');
+    if (service['android:foregroundServiceType'] !== 'remoteMessaging') {
+      problems.push(`the push service's foregroundServiceType is ${service['android:foregroundServiceType'] ?? 'missing'}, expected remoteMessaging`);
+    }
+  }
+  const receiver = tagsOf(withoutComments, 'receiver').find((attributes) => attributes['android:name'] === PUSH_BOOT_RECEIVER);
+  if (!receiver) problems.push(`the boot receiver ${PUSH_BOOT_RECEIVER} is not declared`);
+  else if (receiver['android:exported'] !== 'false') problems.push('the boot receiver is not declared android:exported="false"');
+  if (!tagsOf(withoutComments, 'action').some((attributes) => attributes['android:name'] === 'android.intent.action.BOOT_COMPLETED')) {
+    problems.push('the boot receiver does not listen for BOOT_COMPLETED');
+  }
+  const declared = parseManifest(xml).permissions.map((permission) => permission.name);
+  for (const name of PUSH_SERVICE_PERMISSIONS) if (!declared.includes(name)) problems.push(`the push service's manifest lacks ${name}`);
+  for (const name of declared) if (!PUSH_SERVICE_PERMISSIONS.includes(name)) problems.push(`the push service's manifest declares ${name}, which it does not need`);
+  return problems;
+}
+
+/**
+ * The alerts' taps open `<scheme>://conversation/<uuid>`: the app's activity must take that address,
+ * and as `singleTask` a warm start hands it to the running app instead of opening a second one.
+ */
+export function findDeepLinkProblems(xml, scheme) {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const activity = withoutComments.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/);
+  if (!activity) return ['the main activity is missing'];
+  const problems = [];
+  if (!/android:launchMode="singleTask"/.test(activity[0].slice(0, activity[0].indexOf('>')))) {
+    problems.push('the main activity is not singleTask, so a tapped alert would open a second app');
+  }
+  const filters = [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const opens = filters.some(
+    (filter) =>
+      filter.includes('android.intent.action.VIEW') &&
+      filter.includes('android.intent.category.DEFAULT') &&
+      filter.includes('android.intent.category.BROWSABLE') &&
+      tagsOf(filter, 'data').some((data) => data['android:scheme'] === scheme),
+  );
+  if (!opens) problems.push(`the main activity does not open ${scheme}:// addresses (the alerts' taps)`);
+  return problems;
+}
+
+/** The autolinking answer (`expo-modules-autolinking resolve --json`) links the push module from the project. */
+export function findAutolinkProblems(resolved, projectDir) {
+  const project = (resolved?.modules ?? []).flatMap((entry) => entry.projects ?? []).find((p) => (p.modules ?? []).some((m) => m.classifier === PUSH_MODULE));
+  if (!project) return [`autolinking does not link ${PUSH_MODULE}`];
+  if (path.resolve(project.sourceDir) !== path.join(projectDir, 'modules/omni-push/android')) {
+    return [`autolinking takes the push module from ${project.sourceDir}, expected modules/omni-push/android`];
+  }
+  return [];
+}
+
 /** A build number no template or default carries, so a match proves it came from the build setting. */
 const PROBE_VERSION_CODE = '4207';
 
@@ -338,7 +411,7 @@ function run() {
       updatesUrl: exp.updates?.url,
       channel: exp.updates?.requestHeaders?.['expo-channel-name'],
       certificate: certificateFile ? readFileSync(path.resolve(project, certificateFile), 'utf8') : null,
-      requiredPermissions: REQUIRED_PERMISSIONS,
+      requiredPermissions: [...new Set([...REQUIRED_PERMISSIONS, ...PUSH_SERVICE_PERMISSIONS])],
       blockedPermissions: BLOCKED_PERMISSIONS,
     };
     const problems = [];
@@ -348,9 +421,23 @@ function run() {
     if (!expected.certificate) problems.push('the app config names no code-signing certificate');
 
     const main = path.join(project, 'android/app/src/main');
+    // The manifest merger adds each library's manifest to the app's: the push service's own.
+    const pushManifest = readFileSync(path.join(project, 'modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8');
+    const appManifest = parseManifest(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+    const merged = { ...appManifest, permissions: [...appManifest.permissions, ...parseManifest(pushManifest).permissions] };
+    const autolinking = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+    let resolved = null;
+    try {
+      resolved = JSON.parse(autolinking.stdout);
+    } catch {
+      problems.push(`expo-modules-autolinking gave no answer: ${autolinking.stderr}`);
+    }
+    if (resolved) problems.push(...findAutolinkProblems(resolved, project));
+    problems.push(...findPushServiceProblems(pushManifest));
+    problems.push(...findDeepLinkProblems(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'), exp.scheme));
     problems.push(
       ...findProblems({
-        manifest: parseManifest(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')),
+        manifest: merged,
         gradle: parseBuildGradle(readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8')),
         expected,
       }),

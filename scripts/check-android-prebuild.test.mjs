@@ -9,7 +9,11 @@ import {
   BLOCKED_PERMISSIONS,
   EXPECTED_PACKAGE,
   REQUIRED_PERMISSIONS,
+  PUSH_MODULE,
+  findAutolinkProblems,
+  findDeepLinkProblems,
   findEasProblems,
+  findPushServiceProblems,
   findProblems,
   findResourceProblems,
   parseBuildGradle,
@@ -258,5 +262,58 @@ const EAS_CASES = [
 for (const [name, eas, problems] of EAS_CASES) {
   test(`build profiles: fails when ${name}`, () => {
     assert.deepEqual(findEasProblems(eas, TEMPLATE), problems);
+  });
+}
+
+const PUSH_MANIFEST = readFileSync(path.join(FIXTURES, '../../../modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8');
+
+test("the push service's manifest has no problems", () => {
+  assert.deepEqual(findPushServiceProblems(PUSH_MANIFEST), []);
+});
+
+for (const [name, from, to, expected] of [
+  ['the service is exported', 'android:exported="false"\n      android:foregroundServiceType', 'android:exported="true"\n      android:foregroundServiceType', 'the push service is not declared android:exported="false"'],
+  ['the service type is not remoteMessaging', 'foregroundServiceType="remoteMessaging"', 'foregroundServiceType="dataSync"', "the push service's foregroundServiceType is dataSync, expected remoteMessaging"],
+  ['the service is missing', 'android:name="expo.modules.omnipush.OmniPushService"', 'android:name="expo.modules.omnipush.Other"', 'the push service expo.modules.omnipush.OmniPushService is not declared'],
+  ['a permission is missing', '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING" />', '', "the push service's manifest lacks android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING"],
+  ['an unneeded permission', '<application>', '<uses-permission android:name="android.permission.CAMERA" />\n  <application>', "the push service's manifest declares android.permission.CAMERA, which it does not need"],
+  ['the boot receiver is exported', 'BootReceiver"\n      android:exported="false"', 'BootReceiver"\n      android:exported="true"', 'the boot receiver is not declared android:exported="false"'],
+]) {
+  test(`push service: fails when ${name}`, () => {
+    assert.ok(PUSH_MANIFEST.includes(from), `the manifest no longer contains ${from}`);
+    assert.deepEqual(findPushServiceProblems(PUSH_MANIFEST.replace(from, to)), [expected]);
+  });
+}
+
+test('autolinking: the push module must be linked from the project', () => {
+  const linked = (sourceDir) => ({ modules: [{ projects: [{ sourceDir, modules: [{ classifier: PUSH_MODULE }] }] }] });
+  assert.deepEqual(findAutolinkProblems(linked('/p/modules/omni-push/android'), '/p'), []);
+  assert.deepEqual(findAutolinkProblems({ modules: [] }, '/p'), [`autolinking does not link ${PUSH_MODULE}`]);
+  assert.match(findAutolinkProblems(linked('/elsewhere/android'), '/p')[0], /takes the push module from \/elsewhere/);
+});
+
+const ACTIVITY = `<manifest><application>
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="velnorhub"/>
+      </intent-filter>
+    </activity>
+  </application></manifest>`;
+
+for (const [name, from, to, expected] of [
+  ['the activity takes the app scheme', null, null, []],
+  ['another scheme', 'android:scheme="velnorhub"', 'android:scheme="other"', ['the main activity does not open velnorhub:// addresses (the alerts\' taps)']],
+  ['no BROWSABLE category', '<category android:name="android.intent.category.BROWSABLE"/>', '', ['the main activity does not open velnorhub:// addresses (the alerts\' taps)']],
+  ['standard launch mode', 'android:launchMode="singleTask"', 'android:launchMode="standard"', ['the main activity is not singleTask, so a tapped alert would open a second app']],
+]) {
+  test(`deep links: ${name}`, () => {
+    assert.deepEqual(findDeepLinkProblems(from ? ACTIVITY.replace(from, to) : ACTIVITY, 'velnorhub'), expected);
   });
 }

@@ -1,0 +1,89 @@
+// The native check must catch the mistakes that a build with the Android SDK would catch: each row
+// makes one in a copy of the module and expects the check to fail on it, in the file it was made in.
+// The first row, without a mistake, shows that the copy itself passes.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { copyMainTree, findTools, linkResources, typecheckAndroid } from '../../../scripts/check-native.mjs';
+
+const MODULE = 'java/expo/modules/omnipush/OmniPushModule.kt';
+const SERVICE = 'java/expo/modules/omnipush/OmniPushService.kt';
+const NOTIFIER = 'java/expo/modules/omnipush/AlertNotifier.kt';
+const CLIENT = 'java/expo/modules/omnipush/core/PushStreamClient.kt';
+
+const KOTLIN_MISTAKES = [
+  { name: 'no mistake', file: null },
+  { name: 'a misspelt AsyncFunction', file: MODULE, from: 'AsyncFunction<Boolean>("isRunning")', to: 'AsyncFuncton<Boolean>("isRunning")' },
+  { name: 'a wrong argument type of an operation', file: MODULE, from: 'apiBaseUrl: String, token: String ->', to: 'apiBaseUrl: String, token: Int ->' },
+  { name: 'a misspelt Android call', file: MODULE, from: 'isIgnoringBatteryOptimizations(', to: 'isIgnoringBatteryOptimisations(' },
+  { name: 'Android arguments in the wrong order', file: SERVICE, from: 'startForeground(AlertNotifier.ONGOING_ID, ongoing)', to: 'startForeground(ongoing, AlertNotifier.ONGOING_ID)' },
+  { name: 'a resource that does not exist', file: NOTIFIER, from: 'R.string.omnipush_channel_tickets', to: 'R.string.omnipush_channel_ticket' },
+  {
+    name: 'OkHttp called the OkHttp-4-only way from Kotlin',
+    file: CLIENT,
+    from: 'companion object {',
+    to: 'companion object {\n        fun statusOf(response: okhttp3.Response): Int = response.code\n',
+  },
+];
+
+const MANIFEST_MISTAKES = [
+  { name: 'no mistake', from: null },
+  { name: 'a misspelt manifest attribute', from: 'android:exported="false"', to: 'android:exportd="false"' },
+  { name: 'an unknown service type', from: 'foregroundServiceType="remoteMessaging"', to: 'foregroundServiceType="remoteMessage"' },
+];
+
+function mutate(root, file, from, to) {
+  const target = path.join(root, file);
+  const text = readFileSync(target, 'utf8');
+  assert.ok(text.includes(from), `${file} no longer contains ${from}: update the table`);
+  writeFileSync(target, text.replace(from, to));
+}
+
+const { tools, missing } = findTools();
+
+describe('the native check catches deliberate mistakes', { concurrency: 3 }, () => {
+  let gen;
+  before(() => {
+    assert.deepEqual(missing, [], 'tools missing: run .ci/run or install them');
+    gen = mkdtempSync(path.join(os.tmpdir(), 'omnipush-gen-'));
+    assert.ok(linkResources(tools, { genDir: gen }).ok, 'the resources do not link');
+  });
+  after(() => rmSync(gen, { recursive: true, force: true }));
+
+  for (const mistake of KOTLIN_MISTAKES) {
+    it(`type-check: ${mistake.name}`, async () => {
+      const copy = copyMainTree();
+      try {
+        if (mistake.file) mutate(copy.mainDir, mistake.file, mistake.from, mistake.to);
+        const result = await typecheckAndroid(tools, { javaDir: copy.javaDir, genDir: gen });
+        if (!mistake.file) {
+          assert.equal(result.ok, true, result.errors.join('\n'));
+          return;
+        }
+        assert.equal(result.ok, false, 'the mistake passed the check');
+        const file = path.basename(mistake.file);
+        assert.ok(result.errors.some((line) => line.includes(file)), `no error in ${file}:\n${result.errors.join('\n')}`);
+      } finally {
+        copy.remove();
+      }
+    });
+  }
+
+  for (const mistake of MANIFEST_MISTAKES) {
+    it(`resources: ${mistake.name}`, () => {
+      const copy = copyMainTree();
+      const out = mkdtempSync(path.join(os.tmpdir(), 'omnipush-gen-'));
+      try {
+        if (mistake.from) mutate(copy.mainDir, 'AndroidManifest.xml', mistake.from, mistake.to);
+        const result = linkResources(tools, { mainDir: copy.mainDir, genDir: out });
+        assert.equal(result.ok, !mistake.from, result.output);
+      } finally {
+        copy.remove();
+        rmSync(out, { recursive: true, force: true });
+      }
+    });
+  }
+});
