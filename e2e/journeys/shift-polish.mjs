@@ -78,7 +78,9 @@ const snoozeJourney = (scheme) => ({
     const now = new Date();
     await field.fill(fieldValue(new Date(now.getTime() + 40 * 86_400_000)));
     await sheet(page).getByRole('button', { name: 'Snooze', exact: true }).click();
-    await sheet(page).getByText('Pick a time within the next 30 days', { exact: true }).waitFor();
+    const refusal = sheet(page).getByText('Pick a time within the next 30 days', { exact: true });
+    await refusal.waitFor();
+    await refusal.scrollIntoViewIfNeeded();
     await shot('snooze-refused');
     assert.equal((await deskRecord(t, uuid)).snoozed_until, null, 'nothing was sent for a refused time');
 

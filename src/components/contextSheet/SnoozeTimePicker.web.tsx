@@ -54,7 +54,8 @@ export function SnoozeTimePicker({ onChoose }: { onChoose: (until: string) => vo
               minHeight: 44,
               padding: '0 10px',
               fontSize: 15,
-              fontFamily: 'inherit',
+              // The system face the app's texts use in the browser.
+              fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
               color: colors.text,
               backgroundColor: colors.surfaceAlt,
               border: `1px solid ${colors.border}`,
