@@ -1,5 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidStyles, withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,23 +26,30 @@ const hubBaseUrl = process.env.VELNOR_HUB_BASE_URL || 'https://hub.velnorhub.exa
 const updatesUrl = process.env.VELNOR_UPDATES_URL || 'https://updates.velnorhub.example/manifest';
 const updatesCert = process.env.VELNOR_UPDATES_CERT || './certs/updates-certificate.pem';
 const updatesChannel = process.env.VELNOR_UPDATES_CHANNEL || 'production';
+// How the build reaches phones: "store" (an app bundle for the store, which updates it) or "apk" (an
+// APK handed out directly, which offers its own newer builds). eas.json sets it per build profile.
+const distribution = process.env.VELNOR_DISTRIBUTION === 'store' ? 'store' : 'apk';
 
 /**
  * Android permissions, each for something the app does:
  * - INTERNET: the desk's service, its realtime socket, the hub and the update service.
  * - ACCESS_NETWORK_STATE: the update service and the image loader wait for a network instead of failing.
+ * - ACCESS_WIFI_STATE: the phone's address on the Wi-Fi in use, so that the realtime client notices a move
+ *   from one Wi-Fi to another that keeps the link up. Without location access it yields no network name.
  * - POST_NOTIFICATIONS: the background push service posts notifications (asked at run time from Android 13).
  * - FOREGROUND_SERVICE, FOREGROUND_SERVICE_REMOTE_MESSAGING: the push service keeps its stream open as a
  *   foreground service of type "remoteMessaging" while the app is closed.
  * - REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: the settings screen asks the system to exempt the app, so the
  *   push stream is not cut off in the background.
- * - REQUEST_INSTALL_PACKAGES: a newer native build announced by the hub is handed to the package installer.
+ * - REQUEST_INSTALL_PACKAGES: a newer native build announced by the hub is handed to the package installer
+ *   (APK builds only: a store build is updated by the store and neither declares it nor offers builds).
  * - USE_BIOMETRIC, USE_FINGERPRINT: the biometric lock (the second for phones before Android 9).
  * - VIBRATE: haptic feedback.
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
@@ -49,8 +63,7 @@ export const ANDROID_PERMISSIONS = [
 /**
  * Permissions that the template or libraries add and the app never uses, removed from the merged
  * manifest: pictures and files come through the system pickers, downloads go to the app's own cache,
- * and the app neither takes photos, records sound nor draws over other apps. The network notices
- * need only the network state; the name of the Wi-Fi in use is never read.
+ * and the app neither takes photos, records sound nor draws over other apps.
  */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -61,8 +74,19 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
+
+/** The permission that lets the app hand a downloaded build to the package installer. */
+export const INSTALL_PACKAGES_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/** The permissions a build of the given distribution declares, and those it removes from the merged manifest. */
+export function androidPermissions(kind: 'store' | 'apk'): { permissions: string[]; blockedPermissions: string[] } {
+  if (kind === 'apk') return { permissions: [...ANDROID_PERMISSIONS], blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS] };
+  return {
+    permissions: ANDROID_PERMISSIONS.filter((name) => name !== INSTALL_PACKAGES_PERMISSION),
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS, INSTALL_PACKAGES_PERMISSION],
+  };
+}
 
 /**
  * The status and navigation bars are transparent (the app draws edge to edge), so what shows behind
@@ -105,6 +129,46 @@ const withSystemBarAppearance: ConfigPlugin = (appConfig) => {
         _: value,
       })),
     ];
+    return modConfig;
+  });
+};
+
+/** The data-extraction rules of Android 12 and later, in res/xml. */
+export const NO_BACKUP_RULES = 'no_backup_rules';
+/** Every place the app keeps data: the key-value store's files, preferences, databases, caches. */
+const APP_DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+/** Rules that leave every domain out of both the cloud backup and a transfer to a new phone. */
+export function noBackupRules(): string {
+  const excludes = APP_DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n' +
+    `  <cloud-backup>\n${excludes}\n  </cloud-backup>\n` +
+    `  <device-transfer>\n${excludes}\n  </device-transfer>\n</data-extraction-rules>\n`
+  );
+}
+
+/**
+ * The phone keeps customer data (threads, drafts, the outbox, the cached user and inbox): none of it
+ * goes into the cloud backup or moves to another phone. `allowBackup` false covers Android 11 and
+ * earlier; Android 12 and later still copy an app's data to a new phone unless its data-extraction
+ * rules leave it out, so every domain is excluded there too.
+ */
+const withNoBackup: ConfigPlugin = (appConfig) => {
+  appConfig = withDangerousMod(appConfig, [
+    'android',
+    (modConfig) => {
+      const xml = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(xml, { recursive: true });
+      writeFileSync(path.join(xml, `${NO_BACKUP_RULES}.xml`), noBackupRules());
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(appConfig, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${NO_BACKUP_RULES}`;
+    delete application.$['android:fullBackupContent'];
     return modConfig;
   });
 };
@@ -164,7 +228,7 @@ const withReleaseSigning: ConfigPlugin = (appConfig) =>
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withReleaseSigning(
-    withSystemBarAppearance({
+    withNoBackup(withSystemBarAppearance({
       ...config,
       name: 'VelnorHub Support',
       slug: 'velnorhub-support',
@@ -183,8 +247,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           // The glyph alone, for the launcher's themed icons.
           monochromeImage: './assets/adaptive-icon-foreground.png',
         },
-        permissions: [...ANDROID_PERMISSIONS],
-        blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+        ...androidPermissions(distribution),
+        allowBackup: false,
         // The back action reaches the app's layers through the hardware back event (src/lib/backAction.ts).
         predictiveBackGestureEnabled: false,
       },
@@ -198,12 +262,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         // Only updates signed by the publisher's key are applied; the private key never lives here.
         codeSigningCertificate: updatesCert,
         codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-      // The update service answers each build with the updates of its channel.
-      requestHeaders: { 'expo-channel-name': updatesChannel },
+        // The update service answers each build with the updates of its channel.
+        requestHeaders: { 'expo-channel-name': updatesChannel },
       },
       plugins: [
         'expo-router',
-        'expo-secure-store',
+        // The app's own rules keep every file out of backups (withNoBackup), the secure store's included.
+        ['expo-secure-store', { configureAndroidBackup: false }],
         'expo-local-authentication',
         [
           'expo-splash-screen',
@@ -221,6 +286,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         apiBaseUrl,
         hubBaseUrl,
         androidVersionCode,
+        // A store build is updated by the store: it never offers an APK of its own.
+        apkUpdates: distribution === 'apk',
       },
-    }),
+    })),
   );

@@ -7,7 +7,7 @@
 //     holds every answer back; measured from the navigation's start to the frame that draws the first
 //     inbox row, which can then only come from the phone's store.
 // (b) live update: a customer message is injected at the desk; measured from the injection to the
-//     frame that shows its text in the row (350 ms of it are the realtime events' coalescing).
+//     frame that shows its text in the row (the first event of a burst refreshes at once).
 // (c) start-up against a blank expo-router app (bench/baseline/, the same versions and node_modules),
 //     exported in the same run and served the same way: bundle bytes (raw and gzip), cold start (a
 //     fresh context) to the sign-in title beside the blank app's first text, and the cached start
@@ -33,6 +33,7 @@ import * as startup from './lib/startup.mjs';
 import { FRAME_MS, LONG_LIST_ROWS, longListScroll } from './lib/scrollBench.mjs';
 import { benchConversation, reportConversation } from './conversationBench.mjs';
 import { benchThreadMerge, reportThreadMerge } from './threadMergeBench.mjs';
+import { benchStorm, reportStorm } from './stormBench.mjs';
 
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 600;
@@ -247,13 +248,15 @@ async function main() {
     const report = (what, xs, aim, note = '') =>
       console.log(`bench: ${what}: median ${median(xs)} ms over ${xs.length} runs (aim ${aim} ms${note}) — runs ${xs.join(', ')} ms`);
     report('cached start → first inbox row', cached, AIM_CACHED_MS);
-    report("desk's message → its row updated", live, AIM_LIVE_MS, ', of which 350 ms coalescing');
+    report("desk's message → its row updated", live, AIM_LIVE_MS);
     const overs = longList.map((r) => r.percentOver);
     console.log(
       `bench: ${LONG_LIST_ROWS} rows scrolled: median ${median(overs.map((p) => p * 10)) / 10} % of frames over ${FRAME_MS} ms ` +
         `(aim < ${AIM_LONG_LIST_OVER_PERCENT} %) — runs ${longList.map((r) => `${r.percentOver} % of ${r.frames}`).join(', ')} frames`,
     );
     reportConversation(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) }));
+    // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
+    reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
     reportThreadMerge(await benchThreadMerge());
     return 0;
   } finally {

@@ -2,14 +2,15 @@
 // Generates the Android native project in a throw-away copy of the repository and checks what a
 // publisher's build depends on: the package name, the build number, every permission the app uses
 // (and nothing else), the update service's address, channel and code-signing certificate, the
-// launcher icon, the splash and window colours of both appearances, and the build profiles. Works offline: the project template is the
+// launcher icon, the splash and window colours of both appearances, that no app data goes into
+// backups, and the build profiles. The project is generated once per build profile of eas.json, with
+// that profile's build settings, and each one is checked. Works offline: the project template is the
 // SDK's own (the exact devDependency expo-template-bare-minimum), packed from node_modules. Leaves
 // nothing behind in the repository.
 //
 //   node scripts/check-android-prebuild.mjs [--keep]     (--keep prints and keeps the copy)
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,7 @@ export const EXPECTED_PACKAGE = 'com.velnorhub.support';
 export const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
@@ -39,8 +41,22 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.ACCESS_WIFI_STATE',
 ];
+
+/** Handing a downloaded build to the package installer: APK builds only, since store review restricts it. */
+export const INSTALL_PACKAGES = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/**
+ * The permissions a build declares and those it removes, by how it reaches phones: "apk" (handed out
+ * directly, offering its own newer builds) or "store" (updated by the store).
+ */
+export function permissionsFor(distribution) {
+  if (distribution !== 'store') return { requiredPermissions: REQUIRED_PERMISSIONS, blockedPermissions: BLOCKED_PERMISSIONS };
+  return {
+    requiredPermissions: REQUIRED_PERMISSIONS.filter((name) => name !== INSTALL_PACKAGES),
+    blockedPermissions: [...BLOCKED_PERMISSIONS, INSTALL_PACKAGES],
+  };
+}
 
 /** What the push service's own manifest declares, and nothing else; merged into the app's. */
 export const PUSH_SERVICE_PERMISSIONS = [
@@ -152,7 +168,8 @@ export function parseManifest(xml) {
   for (const attributes of tagsOf(withoutComments, 'meta-data')) {
     if (attributes['android:name']) metaData[attributes['android:name']] = attributes['android:value'];
   }
-  return { permissions, metaData };
+  const application = tagsOf(withoutComments, 'application')[0] ?? {};
+  return { permissions, metaData, application };
 }
 
 /** The application id, namespace and version settings of the app's build.gradle. */
@@ -254,11 +271,58 @@ export function findProblems({ manifest, gradle, expected }) {
   return problems;
 }
 
+/** The places an app keeps data, each of which its data-extraction rules must leave out. */
+export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/**
+ * Whether app data can leave the phone: through the cloud backup or a transfer to a new phone. The
+ * manifest must switch backups off (Android 11 and earlier follow `allowBackup`), and its data-
+ * extraction rules (which Android 12 and later follow for a transfer even with backups off) must
+ * include nothing and exclude every domain in both sections. `readResource` reads a file of res/.
+ */
+export function findBackupProblems(manifest, readResource) {
+  const problems = [];
+  const application = manifest.application ?? {};
+  const allowBackup = application['android:allowBackup'];
+  // The manifest merger and Android take a missing attribute as "true".
+  if (allowBackup !== 'false') problems.push(`the app allows backups of its data (android:allowBackup is ${allowBackup ?? 'not set, so true'})`);
+  const rulesName = application['android:dataExtractionRules']?.match(/^@xml\/([\w.]+)$/)?.[1];
+  if (!rulesName) {
+    problems.push('the app names no data-extraction rules, so Android 12 and later move its data to a new phone');
+    return problems;
+  }
+  let rules = null;
+  try {
+    rules = readResource(`xml/${rulesName}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+  } catch {
+    problems.push(`the data-extraction rules xml/${rulesName}.xml are missing`);
+    return problems;
+  }
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = rules.match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+    if (body === undefined) {
+      problems.push(`the data-extraction rules have no ${section} section, so everything is copied`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`the data-extraction rules include data in ${section}`);
+    const excluded = new Set(tagsOf(body, 'exclude').filter((a) => a.path === '.').map((a) => a.domain));
+    for (const domain of BACKUP_DOMAINS) {
+      if (!excluded.has(domain)) problems.push(`the data-extraction rules do not exclude the ${domain} domain from ${section}`);
+    }
+  }
+  return problems;
+}
+
 /** The build profiles a publisher uses, with the APK or bundle they make and their update channel. */
 export const EAS_PROFILES = { development: 'apk', preview: 'apk', production: 'app-bundle' };
 
+/** How a build of the given kind reaches phones: an app bundle through the store, an APK directly. */
+export function distributionOf(buildType) {
+  return buildType === 'app-bundle' ? 'store' : 'apk';
+}
+
 /** A profile with what it inherits through `extends`. */
-function resolveProfile(build, name, seen = new Set()) {
+export function resolveProfile(build, name, seen = new Set()) {
   const profile = build?.[name];
   if (!profile || seen.has(name)) return profile;
   seen.add(name);
@@ -289,8 +353,26 @@ export function findEasProblems(eas, templateVersion) {
     else if (profile.env?.VELNOR_UPDATES_CHANNEL !== profile.channel) {
       problems.push(`eas.json profile "${name}" sets VELNOR_UPDATES_CHANNEL to ${profile.env?.VELNOR_UPDATES_CHANNEL ?? 'nothing'}, expected its channel ${profile.channel}`);
     }
+    problems.push(...findOpenableBuildProblems(name, profile));
+    const distribution = distributionOf(buildType);
+    if (profile.env?.VELNOR_DISTRIBUTION !== distribution) {
+      problems.push(`eas.json profile "${name}" sets VELNOR_DISTRIBUTION to ${profile.env?.VELNOR_DISTRIBUTION ?? 'nothing'}, expected ${distribution}`);
+    }
   }
   return problems;
+}
+
+/**
+ * A build handed to a phone must start by itself: a debug variant carries no bundled script and loads
+ * it from a development server, which only a development client can be pointed at, so without one the
+ * phone shows "Unable to load script".
+ */
+export function findOpenableBuildProblems(name, profile) {
+  const debugVariant = /assemble\w*Debug\b|bundle\w*Debug\b/.test(profile.android?.gradleCommand ?? '') || profile.android?.buildType === 'debug';
+  if (debugVariant && profile.developmentClient !== true) {
+    return [`eas.json profile "${name}" builds a debug variant without a bundled script or a development client`];
+  }
+  return [];
 }
 
 /** Launcher icon and the splash and window colours of both appearances, read from the res folder. */
@@ -373,11 +455,79 @@ function packTemplate(destination) {
   return path.join(destination, JSON.parse(pack.stdout)[0].filename);
 }
 
+/** The app config as a build with these settings sees it, read in a process of its own: the config loader keeps its first read. */
+function readConfig(project, env) {
+  const script =
+    "const { getConfig } = require('expo/config');" +
+    'process.stdout.write(JSON.stringify(getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp));';
+  const child = spawnSync(process.execPath, ['-e', script], { cwd: project, env, encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`reading the app config failed: ${child.stderr}`);
+  return JSON.parse(child.stdout);
+}
+
+/** Generates the native project as the build of one profile would, and lists what is wrong in it. */
+function checkProfile({ project, template, env }) {
+  const prebuild = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
+    { cwd: project, env, encoding: 'utf8' },
+  );
+  if (prebuild.status !== 0) {
+    console.error(prebuild.stdout, prebuild.stderr);
+    return ['`expo prebuild` did not finish'];
+  }
+
+  // The settings as the build sees them, with the same environment.
+  const exp = readConfig(project, env);
+  const distribution = env.VELNOR_DISTRIBUTION === 'store' ? 'store' : 'apk';
+  const certificateFile = exp.updates?.codeSigningCertificate;
+  const expected = {
+    packageName: EXPECTED_PACKAGE,
+    versionCode: String(exp.extra?.androidVersionCode),
+    versionName: exp.version,
+    updatesUrl: exp.updates?.url,
+    channel: exp.updates?.requestHeaders?.['expo-channel-name'],
+    certificate: certificateFile ? readFileSync(path.resolve(project, certificateFile), 'utf8') : null,
+    ...permissionsFor(distribution),
+  };
+  expected.requiredPermissions = [...new Set([...expected.requiredPermissions, ...PUSH_SERVICE_PERMISSIONS])];
+  const problems = [];
+  if (expected.versionCode !== env.VELNOR_ANDROID_VERSION_CODE) {
+    problems.push(`androidVersionCode is ${expected.versionCode}, expected ${env.VELNOR_ANDROID_VERSION_CODE} from VELNOR_ANDROID_VERSION_CODE`);
+  }
+  if (env.VELNOR_UPDATES_CHANNEL && expected.channel !== env.VELNOR_UPDATES_CHANNEL) {
+    problems.push(`the config asks for the update channel ${expected.channel}, expected ${env.VELNOR_UPDATES_CHANNEL} from VELNOR_UPDATES_CHANNEL`);
+  }
+  if (!expected.certificate) problems.push('the app config names no code-signing certificate');
+  if (exp.extra?.apkUpdates !== (distribution === 'apk')) {
+    problems.push(`the build ${distribution === 'apk' ? 'does not offer' : 'offers'} newer APKs (extra.apkUpdates is ${exp.extra?.apkUpdates})`);
+  }
+
+  const main = path.join(project, 'android/app/src/main');
+  const readResource = (file) => readFileSync(path.join(main, 'res', file), 'utf8');
+  const appManifestXml = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+  const appManifest = parseManifest(appManifestXml);
+  // The manifest merger adds each library's manifest to the app's: the push service's own.
+  const pushManifest = parseManifest(readFileSync(path.join(project, 'modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8'));
+  const manifest = { ...appManifest, permissions: [...appManifest.permissions, ...pushManifest.permissions] };
+  problems.push(...findDeepLinkProblems(appManifestXml, exp.scheme));
+  problems.push(
+    ...findProblems({
+      manifest,
+      gradle: parseBuildGradle(readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8')),
+      expected,
+    }),
+    ...findBackupProblems(manifest, readResource),
+    ...findResourceProblems(readResource, JSON.parse(readFileSync(path.join(project, 'assets/native-brand.json'), 'utf8'))),
+  );
+  return problems;
+}
+
 function run() {
   const keep = process.argv.includes('--keep');
   const hadAndroid = existsSync(path.join(ROOT, 'android'));
   const work = mkdtempSync(path.join(os.tmpdir(), 'velnor-prebuild-'));
-  const env = {
+  const baseEnv = {
     ...process.env,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -388,44 +538,14 @@ function run() {
     const project = path.join(work, 'project');
     const template = packTemplate(work);
     copyProject(project);
-    const prebuild = spawnSync(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
-      { cwd: project, env, encoding: 'utf8' },
-    );
-    if (prebuild.status !== 0) {
-      console.error(prebuild.stdout, prebuild.stderr);
-      console.error('android prebuild check: FAILED, `expo prebuild` did not finish');
-      return 1;
-    }
-
-    // The settings as the build sees them, with the same environment.
-    Object.assign(process.env, env);
-    const requireInCopy = createRequire(path.join(project, 'package.json'));
-    const { exp } = requireInCopy('expo/config').getConfig(project, { skipSDKVersionRequirement: true });
-    const certificateFile = exp.updates?.codeSigningCertificate;
-    const expected = {
-      packageName: EXPECTED_PACKAGE,
-      versionCode: String(exp.extra?.androidVersionCode),
-      versionName: exp.version,
-      updatesUrl: exp.updates?.url,
-      channel: exp.updates?.requestHeaders?.['expo-channel-name'],
-      certificate: certificateFile ? readFileSync(path.resolve(project, certificateFile), 'utf8') : null,
-      requiredPermissions: [...new Set([...REQUIRED_PERMISSIONS, ...PUSH_SERVICE_PERMISSIONS])],
-      blockedPermissions: BLOCKED_PERMISSIONS,
-    };
-    const problems = [];
-    if (expected.versionCode !== env.VELNOR_ANDROID_VERSION_CODE) {
-      problems.push(`androidVersionCode is ${expected.versionCode}, expected ${env.VELNOR_ANDROID_VERSION_CODE} from VELNOR_ANDROID_VERSION_CODE`);
-    }
-    if (!expected.certificate) problems.push('the app config names no code-signing certificate');
-
-    const main = path.join(project, 'android/app/src/main');
-    // The manifest merger adds each library's manifest to the app's: the push service's own.
-    const pushManifest = readFileSync(path.join(project, 'modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8');
-    const appManifest = parseManifest(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
-    const merged = { ...appManifest, permissions: [...appManifest.permissions, ...parseManifest(pushManifest).permissions] };
-    const autolinking = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: project, env, encoding: 'utf8' });
+    const eas = JSON.parse(readFileSync(path.join(project, 'eas.json'), 'utf8'));
+    const problems = findEasProblems(eas, installedTemplateVersion());
+    // The push module, the same for every profile: linked from the project, with its own manifest.
+    const autolinking = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+      cwd: project,
+      env: baseEnv,
+      encoding: 'utf8',
+    });
     let resolved = null;
     try {
       resolved = JSON.parse(autolinking.stdout);
@@ -433,20 +553,14 @@ function run() {
       problems.push(`expo-modules-autolinking gave no answer: ${autolinking.stderr}`);
     }
     if (resolved) problems.push(...findAutolinkProblems(resolved, project));
-    problems.push(...findPushServiceProblems(pushManifest));
-    problems.push(...findDeepLinkProblems(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'), exp.scheme));
-    problems.push(
-      ...findProblems({
-        manifest: merged,
-        gradle: parseBuildGradle(readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8')),
-        expected,
-      }),
-      ...findResourceProblems(
-        (file) => readFileSync(path.join(main, 'res', file), 'utf8'),
-        JSON.parse(readFileSync(path.join(project, 'assets/native-brand.json'), 'utf8')),
-      ),
-    );
-    problems.push(...findEasProblems(JSON.parse(readFileSync(path.join(project, 'eas.json'), 'utf8')), installedTemplateVersion()));
+    problems.push(...findPushServiceProblems(readFileSync(path.join(project, 'modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8')));
+    // Each profile's build settings make a native project of their own (permissions, channel).
+    for (const name of Object.keys(EAS_PROFILES)) {
+      const profile = resolveProfile(eas.build, name);
+      if (!profile) continue;
+      const found = checkProfile({ project, template, env: { ...baseEnv, ...profile.env } });
+      problems.push(...found.map((problem) => `profile "${name}": ${problem}`));
+    }
     if (!hadAndroid && existsSync(path.join(ROOT, 'android'))) problems.push('an android/ folder was left in the repository');
 
     if (problems.length) {
@@ -455,8 +569,9 @@ function run() {
       return 1;
     }
     console.log(
-      `android prebuild check: ok (${EXPECTED_PACKAGE}, versionCode ${expected.versionCode}, ` +
-        `${REQUIRED_PERMISSIONS.length} permissions, ${BLOCKED_PERMISSIONS.length} blocked, signed updates from ${expected.updatesUrl})`,
+      `android prebuild check: ok (${EXPECTED_PACKAGE}, versionCode ${baseEnv.VELNOR_ANDROID_VERSION_CODE}, ` +
+        `profiles ${Object.keys(EAS_PROFILES).join(', ')}, ${REQUIRED_PERMISSIONS.length} permissions for APKs, ` +
+        `${BLOCKED_PERMISSIONS.length} blocked, no backups, signed updates)`,
     );
     return 0;
   } finally {

@@ -11,6 +11,7 @@ import {
   REQUIRED_PERMISSIONS,
   PUSH_MODULE,
   findAutolinkProblems,
+  findBackupProblems,
   findDeepLinkProblems,
   findEasProblems,
   findPushServiceProblems,
@@ -18,6 +19,7 @@ import {
   findResourceProblems,
   parseBuildGradle,
   parseManifest,
+  permissionsFor,
 } from './check-android-prebuild.mjs';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/android');
@@ -246,10 +248,25 @@ const EAS_CASES = [
   ],
   [
     "a profile's build setting names another channel",
-    withProfile('development', (p) => ({ ...p, env: { VELNOR_UPDATES_CHANNEL: 'production' } })),
+    withProfile('development', (p) => ({ ...p, env: { ...p.env, VELNOR_UPDATES_CHANNEL: 'production' } })),
     ['eas.json profile "development" sets VELNOR_UPDATES_CHANNEL to production, expected its channel development'],
   ],
   ['the development profile is missing', { ...EAS, build: { base: EAS.build.base, preview: EAS.build.preview, production: EAS.build.production } }, ['eas.json has no build profile "development"']],
+  [
+    'the development profile builds a debug APK that loads its script from a development server',
+    withProfile('development', (p) => ({ ...p, android: { ...p.android, gradleCommand: ':app:assembleDebug' } })),
+    ['eas.json profile "development" builds a debug variant without a bundled script or a development client'],
+  ],
+  [
+    'the store profile would build an APK-style build that offers its own updates',
+    withProfile('production', (p) => ({ ...p, env: { ...p.env, VELNOR_DISTRIBUTION: 'apk' } })),
+    ['eas.json profile "production" sets VELNOR_DISTRIBUTION to apk, expected store'],
+  ],
+  [
+    'an APK profile says nothing of how it is handed out',
+    withProfile('preview', (p) => ({ ...p, env: { VELNOR_UPDATES_CHANNEL: 'preview' } })),
+    ['eas.json profile "preview" sets VELNOR_DISTRIBUTION to nothing, expected apk'],
+  ],
   [
     'the build service would prebuild from the template inside the expo package',
     { ...EAS, build: { ...EAS.build, base: {} } },
@@ -259,9 +276,86 @@ const EAS_CASES = [
   ],
 ];
 
+test('build profiles: a debug variant with a development client can be opened', () => {
+  const eas = withProfile('development', (p) => ({ ...p, developmentClient: true, android: { ...p.android, gradleCommand: ':app:assembleDebug' } }));
+  assert.deepEqual(findEasProblems(eas, TEMPLATE), []);
+});
+
 for (const [name, eas, problems] of EAS_CASES) {
   test(`build profiles: fails when ${name}`, () => {
     assert.deepEqual(findEasProblems(eas, TEMPLATE), problems);
+  });
+}
+
+test('a store build must neither declare nor let a library add the install permission', () => {
+  const store = { ...EXPECTED, ...permissionsFor('store') };
+  assert.deepEqual(problemsOf({ expected: store }), [
+    'permission android.permission.REQUEST_INSTALL_PACKAGES is not blocked (tools:node="remove")',
+    'permission android.permission.REQUEST_INSTALL_PACKAGES is declared, but the app does not use it',
+  ]);
+  const removed = MANIFEST.replace(
+    '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES"/>',
+    '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" tools:node="remove"/>',
+  );
+  assert.deepEqual(problemsOf({ manifest: removed, expected: store }), []);
+  // An APK build without it could not install the builds it offers.
+  assert.deepEqual(problemsOf({ manifest: removed, expected: { ...EXPECTED, ...permissionsFor('apk') } }), [
+    'permission android.permission.REQUEST_INSTALL_PACKAGES is removed, but the app needs it',
+  ]);
+});
+
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = DOMAINS.map((d) => `<exclude domain="${d}" path="."/>`).join('');
+const NO_BACKUP_RULES = `<data-extraction-rules><cloud-backup>${excludeAll}</cloud-backup><device-transfer>${excludeAll}</device-transfer></data-extraction-rules>`;
+
+function backupProblems({ manifest = MANIFEST, rules = NO_BACKUP_RULES } = {}) {
+  return findBackupProblems(parseManifest(manifest), (file) => {
+    if (file !== 'xml/no_backup_rules.xml' || rules === null) throw new Error(`ENOENT ${file}`);
+    return rules;
+  });
+}
+
+test('backups: no data leaves the phone with backups off and every domain excluded', () => {
+  assert.deepEqual(backupProblems(), []);
+});
+
+const BACKUP_CASES = [
+  [
+    'the manifest allows backups',
+    { manifest: MANIFEST.replace('android:allowBackup="false"', 'android:allowBackup="true"') },
+    ['the app allows backups of its data (android:allowBackup is true)'],
+  ],
+  [
+    'the manifest is silent, which Android reads as allowed',
+    { manifest: MANIFEST.replace(' android:allowBackup="false"', '') },
+    ['the app allows backups of its data (android:allowBackup is not set, so true)'],
+  ],
+  [
+    'no data-extraction rules are named',
+    { manifest: MANIFEST.replace(' android:dataExtractionRules="@xml/no_backup_rules"', '') },
+    ['the app names no data-extraction rules, so Android 12 and later move its data to a new phone'],
+  ],
+  ['the named rules are missing', { rules: null }, ['the data-extraction rules xml/no_backup_rules.xml are missing']],
+  [
+    'the rules copy the preferences to a new phone (the secure store plugin default)',
+    { rules: NO_BACKUP_RULES.replace('<device-transfer>', '<device-transfer><include domain="sharedpref" path="."/>') },
+    ['the data-extraction rules include data in device-transfer'],
+  ],
+  [
+    "the rules keep the key-value store's files in the cloud backup",
+    { rules: NO_BACKUP_RULES.replace('<cloud-backup><exclude domain="root" path="."/><exclude domain="file" path="."/>', '<cloud-backup><exclude domain="root" path="."/>') },
+    ['the data-extraction rules do not exclude the file domain from cloud-backup'],
+  ],
+  [
+    'the rules have no transfer section',
+    { rules: `<data-extraction-rules><cloud-backup>${excludeAll}</cloud-backup></data-extraction-rules>` },
+    ['the data-extraction rules have no device-transfer section, so everything is copied'],
+  ],
+];
+
+for (const [name, change, problems] of BACKUP_CASES) {
+  test(`backups: fails when ${name}`, () => {
+    assert.deepEqual(backupProblems(change), problems);
   });
 }
 

@@ -94,6 +94,44 @@ describe('test controls', () => {
     expect(await viewers()).toContainEqual({ user_id: 6, name: 'Tomasz Nowak', typing: false });
   });
 
+  describe('storm', () => {
+    const messageCount = async (uuid: string) =>
+      (await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid).message_count as number;
+    const settle = async (ready: () => Promise<boolean>) => {
+      for (let k = 0; k < 200 && !(await ready()); k += 1) await new Promise((r) => setTimeout(r, 25));
+    };
+
+    it('sends its events at the rate asked, every other one a customer message', async () => {
+      const uuid = await t.uuidOf('Sofia Marquez');
+      const before = await messageCount(uuid);
+      const answer = await t.control('storm', { conversation_uuid: uuid, per_second: 50, duration_ms: 200 });
+      expect(answer.body).toEqual({ ok: true, events: 10 });
+      await settle(async () => (await messageCount(uuid)) >= before + 5);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await messageCount(uuid)).toBe(before + 5);
+    });
+
+    it('ends at once when stopped', async () => {
+      const uuid = await t.uuidOf('Sofia Marquez');
+      await t.control('storm', { conversation_uuid: uuid, per_second: 50, duration_ms: 60_000 });
+      await t.control('storm', { stop: true });
+      const stoppedAt = await messageCount(uuid);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await messageCount(uuid)).toBe(stoppedAt);
+    });
+
+    it.each([
+      [{ per_second: 0 }, 'per_second'],
+      [{ duration_ms: 'long' }, 'duration_ms'],
+      [{ user_id: 999 }, 'user_id'],
+    ])('refuses %p', async (fields, field) => {
+      const uuid = await t.uuidOf('Sofia Marquez');
+      const answer = await t.control('storm', { conversation_uuid: uuid, ...fields });
+      expect(answer.status).toBe(422);
+      expect(JSON.stringify(answer.body)).toContain(field);
+    });
+  });
+
   it('makes a teammate mention an agent', async () => {
     const before = (await t.call('GET', '/counts')).body.counts.unread_mentions;
     const answer = await t.control('mention', { text: 'please call this customer' });

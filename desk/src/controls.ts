@@ -112,6 +112,22 @@ export async function handleControl(
       return { status: 201, body: { data: { message_uuid: message.uuid, mention_id: mention?.id ?? null, conversation_uuid: uuid } } };
     }
 
+    case 'storm': {
+      expect('POST');
+      const body = await readJson(req);
+      if (body.stop === true) {
+        stopStorm(state);
+        return { status: 200, body: { ok: true } };
+      }
+      const uuid = requiredUuid(state, body);
+      const perSecond = optionalInt(body, 'per_second', 1, 500) ?? 50;
+      const durationMs = optionalInt(body, 'duration_ms', 1, 600_000) ?? 20_000;
+      const teammate = optionalInt(body, 'user_id', 1, 1_000_000) ?? DEFAULT_TEAMMATE_ID;
+      if (!state.agent(teammate)) throw validationError('user_id', 'No agent has this id.');
+      const events = startStorm(state, { uuid, perSecond, durationMs, teammate });
+      return { status: 200, body: { ok: true, events } };
+    }
+
     case 'fail': {
       expect('POST');
       const body = await readJson(req);
@@ -246,6 +262,54 @@ export async function handleControl(
     default:
       throw new HttpError(404, 'No such control.');
   }
+}
+
+// A busy desk, for the bench: events into one conversation at a steady rate, every other one a
+// customer's message and the rest a teammate starting and stopping to type. One storm at a time; a
+// new one, `stop`, or the conversation going away (a reset) ends the one before.
+const storms = new WeakMap<DeskState, () => void>();
+const STORM_TICK_MS = 10;
+
+function stopStorm(state: DeskState) {
+  storms.get(state)?.();
+  storms.delete(state);
+}
+
+function startStorm(
+  state: DeskState,
+  plan: { uuid: string; perSecond: number; durationMs: number; teammate: number },
+): number {
+  stopStorm(state);
+  const total = Math.max(1, Math.round((plan.perSecond * plan.durationMs) / 1000));
+  const startedAt = Date.now();
+  let sent = 0;
+  let typing = false;
+  const emitOne = () => {
+    if (sent % 2 === 0) {
+      state.addInbound(plan.uuid, `Storm message ${sent / 2 + 1}`);
+    } else if (typing) {
+      state.teammateStopsTyping(plan.teammate, plan.uuid);
+      typing = false;
+    } else {
+      state.teammateTyping(plan.teammate, plan.uuid);
+      typing = true;
+    }
+    sent += 1;
+  };
+  const tick = () => {
+    const due = Math.min(total, Math.floor(((Date.now() - startedAt) * plan.perSecond) / 1000) + 1);
+    try {
+      while (sent < due) emitOne();
+    } catch {
+      stopStorm(state);
+      return;
+    }
+    if (sent >= total) stopStorm(state);
+  };
+  const timer = setInterval(tick, STORM_TICK_MS);
+  storms.set(state, () => clearInterval(timer));
+  tick();
+  return total;
 }
 
 function summary(ctx: ControlContext) {

@@ -152,6 +152,37 @@ export default [
   },
 
   {
+    name: 'a malformed thread answer says it could not load, never that the thread is empty',
+    timeout: 120000,
+    async run(t) {
+      const { page, assert, shot } = t;
+      await t.signIn('amira');
+      const state = await t.desk.state();
+      const target = state.conversations.find((c) => c.customer_name === 'Sofia Marquez');
+      const variants = [
+        ['messages is an object', (a) => ({ ...a, messages: { ...a.messages } })],
+        ['messages is null', (a) => ({ ...a, messages: null })],
+        ['the answer is null', () => null],
+        ['the answer is a list', (a) => [a]],
+      ];
+      let current = variants[0];
+      // Only the detail is broken; the thread's other calls (presence, read marks, pages) pass as they are.
+      const isDetail = (answer) => !!answer && typeof answer === 'object' && 'conversation' in answer && 'messages' in answer;
+      await rewriteAnswers(page, `/conversations/${target.uuid}`, (answer) => (isDetail(answer) ? current[1](copy(answer)) : answer));
+      for (const variant of variants) {
+        current = variant;
+        // A thread never opened before on this phone: nothing kept stands in for it.
+        await page.evaluate((key) => window.localStorage.removeItem(key), storeKey(`thread_msgs:${target.uuid}`));
+        await page.goto(`/conversation/${target.uuid}`);
+        await page.getByText("Couldn't load", { exact: true }).first().waitFor({ timeout: 15000 });
+        assert.equal(await page.getByText('No messages yet', { exact: true }).count(), 0, `${variant[0]}: not drawn as empty`);
+        await page.getByRole('button', { name: 'Try again', exact: true }).first().waitFor();
+      }
+      await shot('malformed-thread');
+    },
+  },
+
+  {
     name: 'a captive portal page at sign-in says the answer was unexpected',
     async run(t) {
       const { page, assert, shot, signInScreen } = t;

@@ -1,6 +1,8 @@
 // Dead links are found and mended: a socket gone silent, a network change, a bootstrap that fails at
 // sign-in. What the agent missed meanwhile is shown once the link is back.
+import { conversationScreen, uuidOf } from './conversation-common.mjs';
 import { deskView, inbox, watchForText } from './inbox-common.mjs';
+import { storeKey } from './robustness-common.mjs';
 
 /** Worst case for a silent socket: the 28 s ping plus its 10 s wait, and the reconnect and refresh. */
 const SILENT_SOCKET_LIMIT_MS = 40000;
@@ -93,6 +95,62 @@ export default [
       await desk.inbound({ conversation_uuid: target.uuid, text });
       assert.ok(await Promise.race([shown, t.sleep(5000).then(() => null)]), 'a live event reached the inbox');
       await shot('live-after-retries', { settleMs: 0 });
+    },
+  },
+
+  {
+    name: 'started on a conversation with no socket settings kept, the app bootstraps and follows it live',
+    timeout: 90000,
+    async run(t) {
+      const { page, desk, assert, shot } = t;
+      await t.signIn('amira');
+      const uuid = await uuidOf(t, 'Sofia Marquez');
+      await page.goto(`/conversation/${uuid}`);
+      const screen = conversationScreen(page);
+      await screen.title().getByText('Sofia Marquez', { exact: true }).waitFor();
+      // As after an alert's tap on a phone whose store lost the bootstrap: a reload on the
+      // conversation, with nothing kept that could open the socket.
+      const bootstraps = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/bootstrap')) bootstraps.push(r.url());
+      });
+      await page.evaluate((key) => window.localStorage.removeItem(key), storeKey('cached_reverb'));
+      await page.reload();
+      await screen.title().getByText('Sofia Marquez', { exact: true }).waitFor();
+      await t.waitUntil(() => bootstraps.length > 0, { message: 'a bootstrap from the conversation screen' });
+      await t.waitUntil(
+        () => page.evaluate((key) => !!window.localStorage.getItem(key), storeKey('cached_reverb')),
+        { message: 'the socket settings to be kept again' },
+      );
+      const text = `Started here ${Date.now() % 100000}`;
+      const shown = page.evaluate(watchForText, text);
+      // The socket needs a moment to connect after the bootstrap; the desk's message then arrives live.
+      await page.waitForTimeout(1500);
+      await desk.inbound({ conversation_uuid: uuid, text });
+      assert.ok(await Promise.race([shown, t.sleep(10000).then(() => null)]), 'the customer message reached the open conversation');
+      await screen.text(text).waitFor();
+      await shot('live-on-conversation-start', { settleMs: 0 });
+    },
+  },
+
+  {
+    name: 'a customer writing into a resolved conversation reopens it on the open screen',
+    timeout: 90000,
+    async run(t) {
+      const { page, desk, shot } = t;
+      await t.signIn('amira');
+      await inbox(page).liveDot(true).waitFor({ timeout: 20000 });
+      const uuid = await uuidOf(t, 'Ahmed Saleh');
+      await page.goto(`/conversation/${uuid}`);
+      const screen = conversationScreen(page);
+      await screen.title().getByText(/· Resolved$/).waitFor();
+      await page.getByPlaceholder('Reopen to reply', { exact: true }).waitFor();
+      await desk.inbound({ conversation_uuid: uuid, text: 'Hello again, it broke once more' });
+      await screen.text('Hello again, it broke once more').waitFor({ timeout: 10000 });
+      // The desk reopened it: the composer takes replies again and the header no longer says resolved.
+      await page.getByPlaceholder('Message', { exact: true }).waitFor({ timeout: 10000 });
+      await screen.title().getByText(/· Resolved$/).waitFor({ state: 'detached' });
+      await shot('reopened-by-customer', { settleMs: 0 });
     },
   },
 

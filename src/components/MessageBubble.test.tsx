@@ -271,6 +271,13 @@ describe('presses', () => {
     expect(onReplyTo).toHaveBeenCalledWith(message);
   });
 
+  it('answers a long press once it has been held 280 ms', () => {
+    renderBubble(inbound);
+    const held = screen.UNSAFE_getAllByProps({ delayLongPress: 280 });
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((element) => typeof element.props.onLongPress === 'function')).toBe(true);
+  });
+
   it('a short press does nothing', () => {
     const { onReplyTo } = renderBubble(inbound);
     fireEvent.press(screen.getByText(inbound.text_body!));

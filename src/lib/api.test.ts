@@ -273,6 +273,30 @@ describe('request', () => {
     });
   });
 
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a detail that is null', () => mod.api.conversation('c-1'), null],
+    ['a detail that is a list', () => mod.api.conversation('c-1'), [{ id: 1, uuid: 'm1' }]],
+    ['a detail whose messages are a record', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: { 0: { id: 1, uuid: 'm1' } } }],
+    ['a detail without messages', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, has_older: false }],
+    ['a detail whose conversation is a text', () => mod.api.conversation('c-1'), { conversation: 'c-1', messages: [] }],
+    ['a list page that is null', () => mod.api.conversations({ queue: 'attention' }), null],
+    ['a list page whose rows are null', () => mod.api.conversations({ queue: 'attention' }), { data: null }],
+    ['a list page whose rows are a text', () => mod.api.conversations({ queue: 'attention' }), { data: 'rows' }],
+    ['a list page whose rows are a record', () => mod.api.conversations({ queue: 'attention' }), { data: { 0: { uuid: 'a' } } }],
+  ])('fails as an unexpected answer, never as an empty one, for %s', async (_case, call, body) => {
+    handler = json(200, body);
+    await expect(call()).rejects.toMatchObject({ message: 'Unexpected answer from the service' });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['an empty thread', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [] }, { conversation: { uuid: 'c-1' }, messages: [] }],
+    ['a detail without its conversation', () => mod.api.conversation('c-1'), { messages: [null, { id: 1, uuid: 'm1' }] }, { messages: [{ id: 1, uuid: 'm1' }] }],
+    ['an empty queue', () => mod.api.conversations({ queue: 'attention' }), { data: [] }, { data: [] }],
+  ])('reads %s as it is', async (_case, call, body, decoded) => {
+    handler = json(200, body);
+    await expect(call()).resolves.toEqual(decoded);
+  });
+
   it.each([
     ['the connection drops', ((req) => req.socket.destroy()) as Handler],
   ])('fails with status 0 when %s', async (_case, h) => {
@@ -356,6 +380,44 @@ describe('time-outs', () => {
     await expect(result).rejects.toMatchObject({ status: 408 });
   });
 
+  it.each([
+    ['nativeVersion', () => mod.api.nativeVersion(), { available: false }],
+    ['nativeVersionOrFail', () => mod.api.nativeVersionOrFail(), null],
+  ] as const)('gives up on a silent hub after 20000 ms: %s', async (_name, call, answer) => {
+    fakeTimers();
+    handler = hang;
+    const arrived = nextArrival();
+    let settled = false;
+    const result = call().finally(() => {
+      settled = true;
+    });
+    result.catch(() => undefined);
+    await arrived;
+    expect(last().url).toBe('/hub/api/native-version?platform=android');
+    jest.advanceTimersByTime(19999);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    if (answer) await expect(result).resolves.toEqual(answer);
+    else await expect(result).rejects.toMatchObject({ name: 'ApiError', status: 408 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a hub that stops sending its answer half-way', async () => {
+    fakeTimers();
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"available": tr');
+    };
+    const arrived = nextArrival();
+    const result = mod.api.nativeVersionOrFail();
+    result.catch(() => undefined);
+    await arrived;
+    for (let i = 0; i < 5; i++) await turn();
+    jest.advanceTimersByTime(20000);
+    await expect(result).rejects.toMatchObject({ status: 408 });
+  });
+
   it('cancels its timer when the call ends', async () => {
     fakeTimers();
     handler = json(200, {});
@@ -424,6 +486,11 @@ describe('the unauthorized callback', () => {
 });
 
 describe('api operations', () => {
+  // An answer that every operation can read: the list and detail reads fail without their lists.
+  beforeEach(() => {
+    handler = json(200, { ok: true, data: [], messages: [] });
+  });
+
   type Case = [string, () => Promise<unknown>, string, string, unknown];
   const cases: Case[] = [
     ['login', () => mod.api.login('id', 'pw', 'Pixel 8', '1.2.3'), 'POST', '/auth/login',

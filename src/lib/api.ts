@@ -32,6 +32,8 @@ import {
   decodeSignInResult,
   decodeViewersAnswer,
   decodeVisitorsPage,
+  isConversationDetail,
+  isListPage,
 } from './decode';
 import { appendFilePart } from './uploadPart';
 
@@ -219,6 +221,17 @@ export function attachmentUrl(address: string): string {
   return `${full}${full.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
 }
 
+/**
+ * Decodes an answer that is of no use without its shape (a list page's rows, a detail's messages):
+ * one without it fails as an unexpected answer rather than reading as empty.
+ */
+function readable<T>(isSound: (value: unknown) => boolean, decode: (value: unknown) => T): (value: unknown) => T {
+  return (value) => {
+    if (!isSound(value)) throw new ApiError(UNEXPECTED_ANSWER_MESSAGE, 200);
+    return decode(value);
+  };
+}
+
 /** A uuid or id as one path segment: whatever it holds, it cannot reach another endpoint. */
 function seg(value: string | number): string {
   return encodeURIComponent(String(value));
@@ -254,7 +267,7 @@ export const api = {
     request<unknown>(`/bootstrap?queue=${encodeURIComponent(queue)}`).then(decodeBootstrap),
 
   conversations: (filters: ConversationFilters = {}): Promise<ConversationPage> =>
-    request<unknown>(`/conversations?${conversationsQuery(filters)}`).then(decodeConversationPage),
+    request<unknown>(`/conversations?${conversationsQuery(filters)}`).then(readable(isListPage, decodeConversationPage)),
 
   counts: (partner_id?: number | null): Promise<{ counts?: Counts | null }> =>
     request<unknown>(
@@ -265,7 +278,9 @@ export const api = {
     request<unknown>('/conversations/mark-all-read', { method: 'POST', body: { queue } }),
 
   conversation: (uuid: string, limit = 60): Promise<ConversationDetail> =>
-    request<unknown>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`).then(decodeConversationDetail),
+    request<unknown>(`${conversationPath(uuid)}?limit=${encodeURIComponent(String(limit))}`).then(
+      readable(isConversationDetail, decodeConversationDetail),
+    ),
 
   messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
     request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
@@ -360,7 +375,11 @@ export const api = {
 
   visitors: (): Promise<ListPage<Visitor>> => request<unknown>('/visitors').then(decodeVisitorsPage),
 
-  /** Asks the hub for the newest native build. Outside the pipeline: no token, no time-out; never fails. */
+  /**
+   * Asks the hub for the newest native build. Outside the pipeline (no token, no service headers) but
+   * under the same time-out as every call, since the phone's HTTP client sets none: a stalled hub
+   * would otherwise hold the update check open for the rest of the run. Never fails.
+   */
   nativeVersion: (): Promise<NativeVersionAnswer> => askHub().catch(() => ({ available: false })),
 
   /**
@@ -371,20 +390,38 @@ export const api = {
 };
 
 async function askHub(): Promise<NativeVersionAnswer> {
-  let response: Response;
+  const controller = new AbortController();
+  let timedOut = false;
+  // Covers the whole exchange, reading the body included, as in `request`.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, DEFAULT_TIMEOUT_MS);
+  const exchangeFailed = () => (timedOut ? new ApiError(TIMEOUT_MESSAGE, 408) : new ApiError(NETWORK_MESSAGE, 0));
   try {
-    response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`);
-  } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0);
+    let response: Response;
+    try {
+      response = await fetch(`${HUB_BASE_URL}/api/native-version?platform=android`, { signal: controller.signal });
+    } catch {
+      throw exchangeFailed();
+    }
+    if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw exchangeFailed();
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new ApiError(failedMessage(response.status), response.status);
+    }
+    return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) throw new ApiError(failedMessage(response.status), response.status);
-  let answer: unknown;
-  try {
-    answer = JSON.parse(await response.text());
-  } catch {
-    throw new ApiError(failedMessage(response.status), response.status);
-  }
-  return answer !== null && typeof answer === 'object' ? (answer as NativeVersionAnswer) : { available: false };
 }
 
 /** The query of the conversation list: fixed key order, each key only under its condition. */

@@ -24,6 +24,14 @@ describe('readBuildSettings', () => {
     expect(readBuildSettings(config)).toEqual({});
   });
 
+  it.each([
+    [false, { apkUpdates: false }],
+    [true, { apkUpdates: true }],
+    ['false', {}],
+  ])('reads whether the build offers newer APKs from %p', (apkUpdates, expected) => {
+    expect(readBuildSettings({ extra: { apkUpdates } })).toEqual(expected);
+  });
+
   it('accepts a build number given as text, as an environment variable gives it', () => {
     expect(readBuildSettings({ extra: { androidVersionCode: '17' } })).toEqual({ androidVersionCode: 17 });
   });

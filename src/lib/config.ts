@@ -10,6 +10,11 @@ export interface BuildSettings {
   hubBaseUrl?: string;
   androidVersionCode?: number;
   appVersion?: string;
+  /**
+   * Whether this build offers newer native builds from the hub. False in a store build, which the
+   * store updates and which may not install packages itself.
+   */
+  apkUpdates?: boolean;
 }
 
 interface ExpoConfigLike {
@@ -28,6 +33,7 @@ export function readBuildSettings(expoConfig: ExpoConfigLike | null | undefined)
   if (hubBaseUrl !== undefined) settings.hubBaseUrl = hubBaseUrl;
   if (androidVersionCode !== undefined) settings.androidVersionCode = androidVersionCode;
   if (appVersion !== undefined) settings.appVersion = appVersion;
+  if (typeof extra.apkUpdates === 'boolean') settings.apkUpdates = extra.apkUpdates;
   return settings;
 }
 

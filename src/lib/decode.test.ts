@@ -218,6 +218,15 @@ describe('decoding by example', () => {
     });
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['rows that are null', { data: null }, undefined],
+    ['rows that are a text', { data: 'rows' }, undefined],
+    ['no rows at all', { meta: {} }, undefined],
+    ['rows that are a list', { data: [{ uuid: 'a' }, 7] }, { data: [{ uuid: 'a' }] }],
+  ])("leaves out a bootstrap's inbox page with %s, so the list fetches its own", (_label, inbox, expected) => {
+    expect(decode.decodeBootstrap({ inbox }).inbox).toEqual(expected);
+  });
+
   it('keeps fields it does not know, as they came', () => {
     expect(decode.decodeConversation({ uuid: 'a', meta: { x: [1] } })).toEqual({ uuid: 'a', meta: { x: [1] } });
   });

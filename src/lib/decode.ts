@@ -293,6 +293,20 @@ const uniqueListField =
   (v: unknown) =>
     firstOfEachUuid(v === null ? null : decodeList(v, item));
 
+// What an answer must be to be read at all. A page whose rows are no list, or a detail whose
+// messages are none, tells nothing about the rows or the thread: read as empty, it would show a
+// queue as caught up or a busy thread as having no messages. Such an answer is a failure instead.
+
+/** A page of rows: a record whose `data` is a list (entries are sorted out by the decoder). */
+export function isListPage(value: unknown): boolean {
+  return isRecord(value) && Array.isArray(value.data);
+}
+
+/** A conversation detail: a record whose `messages` is a list and whose `conversation` is a record or none. */
+export function isConversationDetail(value: unknown): boolean {
+  return isRecord(value) && Array.isArray(value.messages) && (value.conversation == null || isRecord(value.conversation));
+}
+
 /** A page of conversations (the list, the bootstrap's inbox, the page kept on the phone). */
 export function decodeConversationPage(value: unknown): ConversationPage {
   return pageOf(value, { data: uniqueListField(decodeConversation) });
@@ -335,7 +349,8 @@ export function decodeBootstrap(value: unknown): BootstrapPayload {
     counts: recordField(decodeCounts),
     reverb: recordField(decodeReverbSettings),
     push: recordField(decodePushSettings),
-    inbox: (v) => (v === null ? null : isRecord(v) ? decodeConversationPage(v) : ABSENT),
+    // An inbox page that is no page is left out: the list then fetches its own.
+    inbox: (v) => (v === null ? null : isListPage(v) ? decodeConversationPage(v) : ABSENT),
   });
 }
 

@@ -5,7 +5,6 @@ import { deferred } from '../testSupport';
 import { ApiError } from './api';
 import {
   OtaUpdater,
-  RECHECK_AFTER_MS,
   checkFailureReason,
   installedBuildNumber,
   isSafeDownloadUrl,
@@ -185,6 +184,21 @@ describe('OtaUpdater.checkNow', () => {
     await expect(updater.checkNow()).resolves.toBe(true);
   });
 
+  it('in a store build never asks the hub, offers no APK and still looks for a code update', async () => {
+    const updates = fakeUpdates({
+      isEnabled: true,
+      checkForUpdateAsync: jest.fn(async () => ({ isAvailable: true })),
+      fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
+    });
+    const { updater, deps, clock } = rig({ settings: { androidVersionCode: 5, apkUpdates: false }, updates });
+    deps.nativeVersion.mockResolvedValue(offer(6));
+    await expect(updater.checkNow()).resolves.toBe(true);
+    expect(deps.nativeVersion).not.toHaveBeenCalled();
+    expect(updater.nativeApkUrl).toBeNull();
+    expect(updater.updateReady).toBe(true);
+    expect(updater.lastCheckedAt).toBe(clock.now);
+  });
+
   it('withdraws an offer when the hub later has none', async () => {
     const { updater, deps } = rig();
     deps.nativeVersion.mockResolvedValue(offer(6));
@@ -358,9 +372,9 @@ describe('OtaUpdater.checkNow', () => {
 
 describe('the return-to-foreground rule', () => {
   it.each([
-    [RECHECK_AFTER_MS - 1, false],
-    [RECHECK_AFTER_MS, false],
-    [RECHECK_AFTER_MS + 1, true],
+    [299_999, false],
+    [300_000, false],
+    [300_001, true],
   ])('%p ms after the last check started, stale: %p', async (elapsed, expected) => {
     const { updater, clock } = rig();
     const started = clock.now;
@@ -432,7 +446,7 @@ describe('useOtaUpdater', () => {
     expect(r.deps.nativeVersion).toHaveBeenCalledTimes(1);
     expect(result.current.nativeApkUrl).toBe(APK);
 
-    r.clock.now += RECHECK_AFTER_MS;
+    r.clock.now += 300_000;
     await act(async () => foreground('active'));
     expect(r.deps.nativeVersion).toHaveBeenCalledTimes(1);
 

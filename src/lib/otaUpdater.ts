@@ -23,7 +23,7 @@ export interface UpdatesService {
 export interface OtaUpdaterDeps {
   /** The hub's build-version answer; fails when the hub could not be asked or refused. */
   nativeVersion: () => Promise<NativeVersionAnswer>;
-  settings: Pick<BuildSettings, 'androidVersionCode' | 'appVersion'>;
+  settings: Pick<BuildSettings, 'androidVersionCode' | 'appVersion' | 'apkUpdates'>;
   updates: UpdatesService;
   /** The build number the platform reports for the installed app. */
   installedBuildVersion: () => string | number | null | undefined;
@@ -122,10 +122,14 @@ export class OtaUpdater {
     let hubProblem: string | null = null;
     try {
       const installed = installedBuildNumber(this.deps.installedBuildVersion(), this.deps.settings);
-      const answer = await this.deps.nativeVersion().catch((error: unknown) => {
-        hubProblem = checkFailureReason(error);
-        return null;
-      });
+      // A store build is updated by the store: it never asks the hub for an APK to install.
+      const answer =
+        this.deps.settings.apkUpdates === false
+          ? null
+          : await this.deps.nativeVersion().catch((error: unknown) => {
+              hubProblem = checkFailureReason(error);
+              return null;
+            });
       const offer = nativeBuildOffer(answer, installed);
       // The hub's latest answer decides: an unreachable hub withdraws an earlier offer.
       this.update({ nativeApkUrl: offer?.url ?? null, nativeApkVersion: offer?.version ?? null });

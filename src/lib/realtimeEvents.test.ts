@@ -39,14 +39,20 @@ describe('isRefreshEvent', () => {
 describe('reasonNeedsDetail', () => {
   it.each<[string | null | undefined, boolean]>([
     ['ticket.assigned', true],
-    ['ticket.closed', true],
+    ['ticket.snoozed', true],
+    ['ticket.resumed', true],
     ['conversation.resolved', true],
-    ['conversation.translation_changed', true],
-    ['message.new', false],
+    ['conversation.reopened', true],
+    ['conversation.closed', true],
+    ['translation.updated', true],
+    ['message.ai_feedback', true],
+    ['something.new', true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+    ['message.created', false],
+    ['conversation.read', false],
     ['conversation.agent_typing', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
   ])('%p: %p', (reason, expected) => {
     expect(reasonNeedsDetail(reason)).toBe(expected);
   });

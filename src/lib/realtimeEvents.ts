@@ -31,8 +31,17 @@ export function isRefreshEvent(name: string, payload: RealtimePayload | null | u
   return !isTypingNotice(payload);
 }
 
-/** The reasons that change the conversation record itself (ticket steps, resolving, translation). */
+/** The `reason` of a new message in a conversation (a customer's, a teammate's, the AI's). */
+export const MESSAGE_CREATED_REASON = 'message.created';
+/** The `reason` of a read mark: someone's unread count changed, nothing else. */
+export const READ_MARK_REASON = 'conversation.read';
+
+/**
+ * Whether the event may have changed the conversation record itself, so that an open conversation
+ * fetches its detail again: every change but a teammate's typing, a read mark and a new message (a
+ * new message arrives through the newer-messages page; what it does to a resolved or snoozed
+ * conversation is looked at when it lands). An unknown reason, or none, may have changed anything.
+ */
 export function reasonNeedsDetail(reason: string | null | undefined): boolean {
-  if (!reason) return false;
-  return reason.startsWith('ticket.') || reason.includes('resolved') || reason.includes('translation');
+  return reason !== AGENT_TYPING_REASON && reason !== READ_MARK_REASON && reason !== MESSAGE_CREATED_REASON;
 }

@@ -154,7 +154,9 @@ describe('realtime', () => {
     ['a typing notice', { conversation_uuid: 'c1', reason: 'conversation.agent_typing' }, 'typing', null],
     ['a new message', { conversation_uuid: 'c1', reason: 'message.created' }, 'change', false],
     ['a ticket step', { conversation_uuid: 'c1', reason: 'ticket.assigned' }, 'change', true],
-    ['a change without reason', { conversation_uuid: 'c1' }, 'change', false],
+    ['a change without reason', { conversation_uuid: 'c1' }, 'change', true],
+    ['a reopening', { conversation_uuid: 'c1', reason: 'conversation.reopened' }, 'change', true],
+    ['a read mark', { conversation_uuid: 'c1', reason: 'conversation.read' }, 'change', false],
     ['another conversation', { conversation_uuid: 'c2', reason: 'message.created' }, 'none', null],
   ])('hears %s of its conversation', (_name, payload, heard, needsDetail) => {
     const client = fakeClient();

@@ -95,8 +95,10 @@ describe('conversationsPlaceholder', () => {
       data: [null, 7, { uuid: 'a', customer_name: { first: 'Ada' } }, { customer_name: 'no uuid' }, { uuid: 'b' }],
     });
     expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(asFirstPage({ data: [{ uuid: 'a' }, { uuid: 'b' }] }));
+    // A stored page whose rows are no list says nothing about the queue: nothing stands in, so the
+    // list waits for its fetch rather than reading as caught up.
     kv.setJSON(STORAGE_KEYS.cachedInbox, { data: 'rows' });
-    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toEqual(asFirstPage({ data: [] }));
+    expect(conversationsPlaceholder(DEFAULT_VIEW, undefined)).toBeUndefined();
   });
 
   it('keeps one parsed page while the stored text is unchanged', () => {

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
 import { ApiError, api } from '../lib/api';
-import { decodeConversationPage } from '../lib/decode';
+import { decodeConversationPage, isListPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
 import type { Conversation, ConversationPage } from '../lib/records';
@@ -188,10 +188,15 @@ export interface ConversationsList {
   loadMore: () => void;
 }
 
-export function useConversationsQuery(view: InboxView, enabled: boolean): ConversationsList {
+/**
+ * One view's list. While `shown` is false (another screen stands over the inbox) the list follows
+ * nothing: invalidations after realtime events mark it stale without fetching it, and it fetches once
+ * when it is shown again. So a busy desk costs the hidden inbox nothing while a conversation is open.
+ */
+export function useConversationsQuery(view: InboxView, enabled: boolean, shown = true): ConversationsList {
   // What the screen showed for the key it showed last, kept between renders: the placeholder of a
   // new key. A key whose fetch failed with nothing to show leaves nothing to stand in.
-  const shown = useRef<InboxPages | undefined>(undefined);
+  const shownData = useRef<InboxPages | undefined>(undefined);
   const query = useInfiniteQuery({
     queryKey: conversationsKey(view),
     queryFn: ({ pageParam }) =>
@@ -199,7 +204,8 @@ export function useConversationsQuery(view: InboxView, enabled: boolean): Conver
     initialPageParam: FIRST_PAGE,
     getNextPageParam: (_last, pages, _lastParam, pageParams) => nextPageOf(pages, pageParams),
     enabled,
-    placeholderData: () => conversationsPlaceholder(view, shown.current),
+    subscribed: shown,
+    placeholderData: () => conversationsPlaceholder(view, shownData.current),
   });
 
   // A failed first fetch drops the placeholder; for the default view the page kept on the phone is
@@ -209,7 +215,7 @@ export function useConversationsQuery(view: InboxView, enabled: boolean): Conver
   const data = query.data ?? kept;
 
   useEffect(() => {
-    shown.current = data;
+    shownData.current = data;
   }, [data]);
 
   const rows = useMemo(() => rowsOf(data), [data]);
@@ -248,7 +254,8 @@ function readCachedInbox(): ConversationPage | null {
     let page: ConversationPage | null = null;
     if (raw) {
       try {
-        page = decodeConversationPage(JSON.parse(raw));
+        const stored: unknown = JSON.parse(raw);
+        page = isListPage(stored) ? decodeConversationPage(stored) : null;
       } catch {
         page = null;
       }

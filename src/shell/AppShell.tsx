@@ -1,6 +1,5 @@
 import { router, useRootNavigationState, useSegments } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
@@ -15,6 +14,7 @@ import { BrandMark } from '../components/BrandMark';
 import { ScalePressable } from '../components/Motion';
 import { screenBoundary } from './screenBoundary';
 import { SessionEffects } from './SessionEffects';
+import { SystemBars } from './SystemBars';
 import { UpdateBanner } from './UpdateBanner';
 
 /** Routes that are reachable whatever the session holds. */
@@ -61,7 +61,7 @@ const PUSH_TRANSITION = { animation: 'timing', config: { duration: 200 } } as co
  * navigation stack under the update banner, the biometric lock, and the signed-in background work.
  */
 export function AppShell() {
-  const { colors, isDark } = useCurrentColors();
+  const { colors } = useCurrentColors();
   const hydrated = useAuthStore((s) => s.hydrated);
   const hasToken = useAuthStore((s) => s.token !== null);
   const locked = useAuthStore((s) => s.hydrated && s.token !== null && s.biometricEnabled && !s.biometricUnlocked);
@@ -114,7 +114,7 @@ export function AppShell() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <SystemBars />
       <SessionEffects />
       {/* Under the splash or the lock nothing is read out: customer names and previews stay
           private on a locked phone. */}

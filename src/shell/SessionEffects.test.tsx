@@ -9,6 +9,7 @@ import { useAuthStore, type AuthState } from '../stores/authStore';
 import { closeSession, openSession } from '../stores/sessionMark';
 import { deferred } from '../testSupport';
 import { SessionEffects } from './SessionEffects';
+import { setTabsShown } from './tabsShown';
 
 jest.mock('../stores/authStore', () => {
   const { create } = jest.requireActual('zustand');
@@ -16,7 +17,7 @@ jest.mock('../stores/authStore', () => {
 });
 
 jest.mock('../lib/api', () => ({
-  api: { counts: jest.fn(), heartbeat: jest.fn() },
+  api: { counts: jest.fn(), heartbeat: jest.fn(), bootstrap: jest.fn() },
 }));
 
 // The session mark follows the token, as the session state keeps it.
@@ -73,7 +74,7 @@ interface FakeClient {
   reset(): void;
 }
 const client = reverbClient as unknown as FakeClient;
-const mockApi = api as unknown as { counts: jest.Mock; heartbeat: jest.Mock };
+const mockApi = api as unknown as { counts: jest.Mock; heartbeat: jest.Mock; bootstrap: jest.Mock };
 
 const UPDATED = 'omnichannel.conversation.updated';
 const ATTENTION = 'omnichannel.agent.attention';
@@ -146,6 +147,8 @@ beforeEach(() => {
   for (const key of [...LIST_KEYS, DETAIL_KEY, MENTIONS_KEY]) queryClient.setQueryData(key, { data: [] });
   mockApi.counts.mockResolvedValue({ counts: COUNTS });
   mockApi.heartbeat.mockResolvedValue({ presence: { online: true } });
+  // Most tests here are about what follows a bootstrap; theirs never answers.
+  mockApi.bootstrap.mockReturnValue(new Promise(() => {}));
 });
 
 afterEach(() => {
@@ -168,19 +171,10 @@ describe('realtime', () => {
     expect(client.listenerCount()).toBe(1);
   });
 
-  it('turns a burst of events into one refresh 350 ms after the last', async () => {
+  it('refreshes at once for the first event of a burst, and once more for the rest of it', async () => {
     mount();
     signIn();
-    for (let i = 0; i < 10; i++) {
-      act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
-      await advance(30);
-    }
-    // The last event came at 270 ms; its quiet time ends 350 ms later.
-    await advance(319);
-    expect(mockApi.counts).not.toHaveBeenCalled();
-    expect(invalidated(LIST_KEYS[0])).toBe(false);
-
-    await advance(1);
+    act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
     expect(mockApi.counts).toHaveBeenCalledTimes(1);
     expect(mockApi.counts).toHaveBeenCalledWith();
     for (const key of LIST_KEYS) expect(invalidated(key)).toBe(true);
@@ -188,9 +182,21 @@ describe('realtime', () => {
     expect(invalidated(MENTIONS_KEY)).toBe(false);
     await flush();
     expect(useAuthStore.getState().setCounts).toHaveBeenCalledWith(COUNTS);
+
+    // Nine more within 300 ms: one follow-up for all of them, a second after the first refresh.
+    for (let i = 1; i < 10; i++) {
+      await advance(30);
+      act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+    }
+    await advance(1000 - 270 - 1);
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockApi.counts).toHaveBeenCalledTimes(2);
+    await advance(5000);
+    expect(mockApi.counts).toHaveBeenCalledTimes(2);
   });
 
-  it('refreshes about once a second while events keep coming closer than the quiet time', async () => {
+  it('refreshes once a second while events keep coming', async () => {
     mount();
     signIn();
     const refreshedAt: number[] = [];
@@ -206,8 +212,33 @@ describe('realtime', () => {
       await advance(200);
     }
     await advance(1000);
-    expect(refreshedAt).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
+    expect(refreshedAt).toEqual([0, 1000, 2000, 3000, 4000, 5000, 6000]);
     expect(invalidated(LIST_KEYS[0])).toBe(true);
+  });
+
+  it('leaves the counters alone while the tabs are covered, and fetches them once when they are shown again', async () => {
+    mount();
+    signIn();
+    act(() => setTabsShown(false));
+    try {
+      for (let i = 0; i < 5; i++) {
+        act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+        await advance(1000);
+      }
+      expect(mockApi.counts).not.toHaveBeenCalled();
+      expect(invalidated(LIST_KEYS[0])).toBe(true);
+
+      act(() => setTabsShown(true));
+      expect(mockApi.counts).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(useAuthStore.getState().setCounts).toHaveBeenCalledWith(COUNTS);
+      // Covered and shown again with nothing missed: nothing to fetch.
+      act(() => setTabsShown(false));
+      act(() => setTabsShown(true));
+      expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    } finally {
+      act(() => setTabsShown(true));
+    }
   });
 
   it.each([UPDATED, ATTENTION])('ignores typing notices carried by %s', async (name) => {
@@ -228,17 +259,12 @@ describe('realtime', () => {
   });
 
   it.each([
-    ['an attention event alone', [ATTENTION], true],
-    ['an update after an attention event', [ATTENTION, UPDATED], false],
-    ['an attention event after an update', [UPDATED, ATTENTION], true],
-  ])('refreshes mentions after %s: %p', async (_label, names, mentions) => {
+    ['an attention event', ATTENTION, true],
+    ['a conversation update', UPDATED, false],
+  ])('refreshes the mentions too after %s: %p', async (_label, name, mentions) => {
     mount();
     signIn();
-    for (const name of names) {
-      act(() => client.emit(name, { conversation_uuid: 'c-1' }));
-      await advance(100);
-    }
-    await advance(350);
+    act(() => client.emit(name, { conversation_uuid: 'c-1' }));
     expect(mockApi.counts).toHaveBeenCalledTimes(1);
     expect(invalidated(LIST_KEYS[0])).toBe(true);
     expect(invalidated(MENTIONS_KEY)).toBe(mentions);
@@ -268,25 +294,27 @@ describe('realtime', () => {
     expect(useAuthStore.getState().setCounts).not.toHaveBeenCalled();
   });
 
-  it('stops at sign-out and drops the refresh of an unfinished burst', async () => {
+  it('stops at sign-out and drops the follow-up of an unfinished burst', async () => {
     mount();
     signIn();
     act(() => client.emit(UPDATED, {}));
     await advance(200);
+    act(() => client.emit(UPDATED, {}));
     act(() => useAuthStore.setState({ token: null }));
     expect(client.stop).toHaveBeenCalled();
     expect(client.listenerCount()).toBe(0);
-    await advance(1000);
-    expect(mockApi.counts).not.toHaveBeenCalled();
+    await advance(5000);
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
   });
 
-  it('drops a pending refresh when the shell goes away', async () => {
+  it('drops a waiting follow-up when the shell goes away', async () => {
     const view = mount();
     signIn();
     act(() => client.emit(UPDATED, {}));
+    act(() => client.emit(UPDATED, {}));
     view.unmount();
-    await advance(1000);
-    expect(mockApi.counts).not.toHaveBeenCalled();
+    await advance(5000);
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
     expect(client.listenerCount()).toBe(0);
   });
 });
@@ -319,15 +347,16 @@ describe('reconnect refresh', () => {
     expect(mockApi.counts).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the place of a pending burst refresh', async () => {
+  it('takes the place of a waiting follow-up', async () => {
     mount();
     signIn();
     act(() => client.setConnected(true));
     act(() => client.emit(UPDATED, {}));
+    act(() => client.emit(UPDATED, {}));
     act(() => client.setConnected(false));
     act(() => client.setConnected(true));
-    await advance(1000);
-    expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(mockApi.counts).toHaveBeenCalledTimes(2);
   });
 
   it('is not caused by a bootstrap that replaces the socket settings while connected', async () => {
@@ -352,6 +381,40 @@ describe('reconnect refresh', () => {
     act(() => client.setConnected(true));
     await advance(1000);
     expect(mockApi.counts).not.toHaveBeenCalled();
+  });
+});
+
+describe('bootstrap', () => {
+  const PAYLOAD = { user: { id: 1, name: 'Amira Castell' }, reverb: REVERB };
+
+  // The app can start on any route (a reload on a conversation, an alert's link): the socket
+  // settings then come from the bootstrap made here, not from whichever screen is drawn.
+  it('bootstraps at a start with a token and no socket settings, and connects with what it brings', async () => {
+    mockApi.bootstrap.mockResolvedValue(PAYLOAD);
+    const applyBootstrap = jest.fn((payload: { reverb: ReverbSettings }) => useAuthStore.setState({ reverb: payload.reverb }));
+    act(() => useAuthStore.setState({ token: 'tok-1', applyBootstrap } as unknown as Partial<AuthState>));
+    mount();
+    expect(mockApi.bootstrap).toHaveBeenCalledWith('attention');
+    await flush();
+    expect(applyBootstrap).toHaveBeenCalledWith(PAYLOAD);
+    expect(client.start).toHaveBeenCalledWith(REVERB);
+  });
+
+  it('tries again after a failure, and asks for nothing without a token', async () => {
+    mockApi.bootstrap.mockRejectedValueOnce(new Error('500')).mockResolvedValue(PAYLOAD);
+    const applyBootstrap = jest.fn();
+    act(() => useAuthStore.setState({ applyBootstrap } as unknown as Partial<AuthState>));
+    mount();
+    await advance(5000);
+    expect(mockApi.bootstrap).not.toHaveBeenCalled();
+
+    signIn();
+    await flush();
+    expect(mockApi.bootstrap).toHaveBeenCalledTimes(1);
+    expect(applyBootstrap).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(mockApi.bootstrap).toHaveBeenCalledTimes(2);
+    expect(applyBootstrap).toHaveBeenCalledWith(PAYLOAD);
   });
 });
 
@@ -431,9 +494,13 @@ describe('push refresh', () => {
 
     signIn();
     expect(useAuthStore.getState().refreshPushStream).not.toHaveBeenCalled();
+    // Only "active" counts: leaving the foreground, or passing through "inactive", asks for nothing.
     setAppState('background');
+    expect(useAuthStore.getState().refreshPushStream).not.toHaveBeenCalled();
     setAppState('active');
+    setAppState('inactive');
     setAppState('background');
+    expect(useAuthStore.getState().refreshPushStream).toHaveBeenCalledTimes(1);
     setAppState('active');
     expect(useAuthStore.getState().refreshPushStream).toHaveBeenCalledTimes(2);
 

@@ -4,14 +4,18 @@ import { AppState } from 'react-native';
 
 import { api } from '../lib/api';
 import type { Counts } from '../lib/records';
-import { AGENT_ATTENTION, isRefreshEvent } from '../lib/realtimeEvents';
+import { isRefreshEvent } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
+import { useBootstrap } from '../queries/bootstrap';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
-import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, refreshLiveData } from './sessionRefresh';
+import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, fetchCounts, refreshLiveData } from './sessionRefresh';
+import { useTabsShown } from './tabsShown';
 
 /**
- * The work that runs while an agent is signed in; draws nothing. Keeps the realtime client
+ * The work that runs while an agent is signed in; draws nothing. Loads the bootstrap (whatever
+ * screen the app starts on: the inbox, a conversation opened from an alert, a reload anywhere),
+ * with its retries, which brings the socket settings. Keeps the realtime client
  * connected and turns its events into fresh lists and counters, sends the availability heartbeat
  * while the agent is online, and renews the background push stream on every return to the
  * foreground. Each part stops when its condition ends, sign-out included.
@@ -24,6 +28,10 @@ export function SessionEffects(): null {
   // Survives the re-subscriptions that every bootstrap causes, so that only a real return of the
   // connection counts as a reconnect; `session` is the token under which the socket was last up.
   const link = useRef<{ connected: boolean; session: string | null }>({ connected: false, session: null });
+
+  useBootstrap(token);
+  // Counters skipped while the tabs were covered; they are fetched once the tabs are shown again.
+  const countsOwed = useRef(false);
 
   useEffect(() => {
     if (!token || !reverb?.key) {
@@ -38,9 +46,11 @@ export function SessionEffects(): null {
       const setCounts = (counts: Counts) => {
         if (current()) useAuthStore.getState().setCounts(counts);
       };
-      void refreshLiveData(queryClient, setCounts, withMentions);
+      const withCounts = useTabsShown.getState().shown;
+      if (!withCounts) countsOwed.current = true;
+      return refreshLiveData(queryClient, setCounts, withMentions, withCounts);
     };
-    const coalescer = createRefreshCoalescer((lastEvent) => refresh(lastEvent === AGENT_ATTENTION));
+    const coalescer = createRefreshCoalescer(refresh);
     const unsubscribe = reverbClient.subscribe((name, payload) => {
       if (isRefreshEvent(name, payload)) coalescer.push(name);
     });
@@ -52,7 +62,7 @@ export function SessionEffects(): null {
       if (!connected || wasConnected) return;
       if (link.current.session === token) {
         coalescer.cancel();
-        refresh(true);
+        void refresh(true);
       } else {
         link.current.session = token;
       }
@@ -64,6 +74,19 @@ export function SessionEffects(): null {
       coalescer.cancel();
     };
   }, [token, reverb, queryClient]);
+
+  useEffect(() => {
+    countsOwed.current = false;
+    if (!token) return;
+    return useTabsShown.subscribe((now, before) => {
+      if (!now.shown || before.shown || !countsOwed.current) return;
+      countsOwed.current = false;
+      const current = sessionGuard();
+      void fetchCounts((counts) => {
+        if (current()) useAuthStore.getState().setCounts(counts);
+      });
+    });
+  }, [token]);
 
   useEffect(() => {
     if (!token || !online) return;

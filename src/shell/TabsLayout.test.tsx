@@ -1,8 +1,11 @@
+import { router } from 'expo-router';
 import { renderRouter, screen, act } from 'expo-router/testing-library';
+import { Stack } from 'expo-router/stack';
 import { Text } from 'react-native';
 
 import { useAuthStore, type AuthState } from '../stores/authStore';
 import { TabsLayout } from './TabsLayout';
+import { useTabsShown } from './tabsShown';
 
 jest.mock('../stores/authStore', () => {
   const { create } = jest.requireActual('zustand');
@@ -60,6 +63,27 @@ afterEach(() => {
 });
 
 describe('TabsLayout', () => {
+  it('tells whether the tabs are shown or covered by a conversation', async () => {
+    renderRouter(
+      {
+        _layout: () => <Stack />,
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': () => <Text>Inbox screen</Text>,
+        '(tabs)/activity': () => <Text>Activity screen</Text>,
+        '(tabs)/settings': () => <Text>Settings screen</Text>,
+        'conversation/[uuid]': () => <Text>Conversation screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await setSession({ hydrated: true, token: 'tok-1' });
+    expect(useTabsShown.getState().shown).toBe(true);
+    await act(async () => router.push('/conversation/c-1'));
+    await screen.findByText('Conversation screen');
+    expect(useTabsShown.getState().shown).toBe(false);
+    await act(async () => router.back());
+    expect(useTabsShown.getState().shown).toBe(true);
+  });
+
   it('creates no tab while the session is unknown or holds no token', async () => {
     renderTabs();
     await nextFrames();

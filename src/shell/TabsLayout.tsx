@@ -1,9 +1,11 @@
+import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { screenBoundary } from './screenBoundary';
 import { SupportTabBar } from './SupportTabBar';
+import { setTabsShown } from './tabsShown';
 import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
 
@@ -23,6 +25,13 @@ export function TabsLayout() {
   // Once open, the area stays until the shell leads elsewhere (sign-out included).
   const [isOpen, setOpen] = useState(signedIn);
   if (signedIn && !isOpen) setOpen(true);
+
+  // Covered by a conversation, the tabs are not seen, and neither are the counters they show.
+  const focused = useIsFocused();
+  useEffect(() => {
+    setTabsShown(focused);
+    return () => setTabsShown(true);
+  }, [focused]);
 
   const [allTabs, setAllTabs] = useState(false);
   useEffect(() => {

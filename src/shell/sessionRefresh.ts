@@ -1,73 +1,77 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
+import { createPacedRunner } from '../lib/pacedRunner';
+import { AGENT_ATTENTION } from '../lib/realtimeEvents';
 import type { Counts } from '../lib/records';
 import { invalidateConversations } from '../queries/conversations';
 import { invalidateMentions } from '../queries/mentions';
 
-/** Quiet time after the last realtime event of a burst before the one refresh for the burst. */
-export const REFRESH_DEBOUNCE_MS = 350;
 /**
- * Longest wait from the first event of a burst to its refresh: on a busy desk events can keep
- * coming closer together than the quiet time, and the lists must still follow them.
+ * Shortest time between two refreshes after realtime events. The first event of a burst refreshes at
+ * once; the rest of the burst is folded into one more refresh, started once the first has ended and
+ * this gap has passed, so a desk that never stops sending costs one refresh a second.
  */
-export const REFRESH_MAX_WAIT_MS = 1000;
+export const REFRESH_MIN_GAP_MS = 1000;
 /** Interval of the availability heartbeat while the agent is online. */
 export const HEARTBEAT_INTERVAL_MS = 45_000;
 
 export interface RefreshCoalescer {
-  /** Restarts the quiet time; the refresh then remembers this event's name. */
+  /** An event that can change the lists or counters: refresh at once, or as the one follow-up. */
   push(eventName: string): void;
-  /** Drops a pending refresh. */
+  /** Drops a waiting follow-up; a refresh under way completes. */
   cancel(): void;
 }
 
 /**
- * Turns a burst of events into one call of `fire`: `delayMs` after the burst's last event, or
- * `maxWaitMs` after its first, whichever comes sooner. `fire` gets the name of the last event
- * before it; an event after the call starts a new burst.
+ * Turns realtime events into refreshes: one at once for the first event, one follow-up for all that
+ * come while it runs or within `minGapMs` of its start. `fire` is told whether any event folded into
+ * the refresh asked for the agent's attention (the mentions may then have changed); the refresh
+ * under way counts as running until the promise it returns settles.
  */
 export function createRefreshCoalescer(
-  fire: (lastEventName: string) => void,
-  delayMs: number = REFRESH_DEBOUNCE_MS,
-  maxWaitMs: number = REFRESH_MAX_WAIT_MS,
+  fire: (withMentions: boolean) => Promise<unknown> | void,
+  minGapMs: number = REFRESH_MIN_GAP_MS,
 ): RefreshCoalescer {
-  let quiet: ReturnType<typeof setTimeout> | null = null;
-  let deadline: ReturnType<typeof setTimeout> | null = null;
-  let lastName = '';
-  const cancel = () => {
-    if (quiet !== null) clearTimeout(quiet);
-    if (deadline !== null) clearTimeout(deadline);
-    quiet = null;
-    deadline = null;
-  };
-  const flush = () => {
-    cancel();
-    fire(lastName);
-  };
+  let withMentions = false;
+  const runner = createPacedRunner(() => {
+    const mentions = withMentions;
+    withMentions = false;
+    return fire(mentions);
+  }, minGapMs);
   return {
     push(eventName) {
-      lastName = eventName;
-      if (quiet !== null) clearTimeout(quiet);
-      quiet = setTimeout(flush, delayMs);
-      if (deadline === null) deadline = setTimeout(flush, maxWaitMs);
+      if (eventName === AGENT_ATTENTION) withMentions = true;
+      runner.request();
     },
-    cancel,
+    cancel() {
+      withMentions = false;
+      runner.cancel();
+    },
   };
 }
 
 /**
- * Marks every inbox list stale (whatever its filters), fetches the counters of all partners and,
- * when asked, marks the mentions stale. Entries that a screen shows fetch again at once. The
+ * Marks every inbox list stale (whatever its filters), fetches the counters of all partners (unless
+ * told not to) and, when asked, marks the mentions stale. Entries that a screen shows fetch again at once. The
  * conversation detail entries are left alone: an open conversation follows the events itself.
  */
 export async function refreshLiveData(
   queryClient: QueryClient,
   setCounts: (counts: Counts) => void,
   withMentions: boolean,
+  withCounts = true,
 ): Promise<void> {
-  void invalidateConversations(queryClient);
-  const counted = api.counts().then(
+  const lists = invalidateConversations(queryClient);
+  const counted = withCounts ? fetchCounts(setCounts) : undefined;
+  const mentions = withMentions ? invalidateMentions(queryClient) : undefined;
+  // Done once the shown lists have been fetched again too, so the next refresh never overlaps them.
+  await Promise.allSettled([lists, counted, mentions]);
+}
+
+/** The counters of all partners, into `setCounts`; a failure is silent. */
+export function fetchCounts(setCounts: (counts: Counts) => void): Promise<void> {
+  return api.counts().then(
     (answer) => {
       if (answer?.counts) setCounts(answer.counts);
     },
@@ -75,6 +79,4 @@ export async function refreshLiveData(
       // Counters are background work: the next event or list fetch brings them.
     },
   );
-  if (withMentions) void invalidateMentions(queryClient);
-  await counted;
 }

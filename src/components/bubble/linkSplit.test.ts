@@ -16,6 +16,9 @@ describe('linkSplit', () => {
     ['<a href="https://x.example">y</a>', [t('<a href="'), l('https://x.example'), t('">y</a>')]],
     ['https:// alone', [t('https:// alone')]],
     ['no links', [t('no links')]],
+    // An address that holds a bidirectional control reads as another one: all of it stays text.
+    ['open https://ok.example/\u202Egpj.exe now', [t('open https://ok.example/\u202Egpj.exe now')]],
+    ['https://\u2067evil.example\u2069/a and https://fine.example', [t('https://\u2067evil.example\u2069/a and '), l('https://fine.example')]],
   ])('%p', (text, pieces) => {
     const split = linkSplit(text);
     expect(split).toEqual(pieces);
@@ -34,6 +37,10 @@ describe('isOpenableLink', () => {
     ['https://a.example/\u0000x', false],
     ['https://a.example/ b', false],
     [' https://a.example', false],
+    ...['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (control): [string, boolean] => [`https://ok.example/${control}gpj.exe`, false],
+    ),
+    ['https://ok.example/caf\u00e9/\u05e9\u05dc\u05d5\u05dd', true],
   ])('%p → %p', (url, ok) => {
     expect(isOpenableLink(url)).toBe(ok);
   });

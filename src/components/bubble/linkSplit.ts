@@ -28,9 +28,16 @@ export function linkSplit(text: string): TextPiece[] {
   return pieces;
 }
 
-/** Whether an address may be handed to the browser: http or https with a host, and nothing invisible in it. */
+// Bidirectional embeddings, overrides and isolates: they reorder what is drawn, so an address holding
+// one reads as another ("https://ok.example/\u202Egpj.exe" is drawn ending "exe.jpg").
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/**
+ * Whether an address may be handed to the browser: http or https with a host, nothing invisible in
+ * it, and nothing that draws it as another address.
+ */
 export function isOpenableLink(url: string): boolean {
-  return /^https?:\/\/[^/?#\s]+/i.test(url) && !/[\s\u0000-\u001F\u007F-\u009F]/.test(url);
+  return /^https?:\/\/[^/?#\s]+/i.test(url) && !/[\s\u0000-\u001F\u007F-\u009F]/.test(url) && !BIDI_CONTROLS.test(url);
 }
 
 function count(text: string, char: string): number {

@@ -326,6 +326,12 @@ describe('attachments and the quote', () => {
     });
   }
 
+  it('asks the library for at most 5 pictures at quality 0.85', async () => {
+    setup();
+    await attachPictures(1);
+    expect(pickPictures).toHaveBeenCalledWith({ limit: 5, quality: 0.85 });
+  });
+
   it('holding 3 and picking 4 keeps the 3 and the first 2 picked', async () => {
     setup();
     await attachPictures(3);

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../lib/api';
 import { ZERO_COUNTS, type ListPage, type Mention, type Reminder, type Visitor } from '../../lib/records';
 import { invalidateMentions } from '../../queries/mentions';
-import { VISITORS_POLL_MS } from '../../queries/visitors';
 import { useAuthStore } from '../../stores/authStore';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
@@ -243,11 +242,11 @@ describe('visitors', () => {
       renderActivity();
       await act(async () => {});
       expect(mockedApi.visitors).toHaveBeenCalledTimes(1);
-      await act(async () => jest.advanceTimersByTime(VISITORS_POLL_MS - 100));
+      await act(async () => jest.advanceTimersByTime(19_900));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(200));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(2);
-      await act(async () => jest.advanceTimersByTime(VISITORS_POLL_MS));
+      await act(async () => jest.advanceTimersByTime(20_000));
       expect(mockedApi.visitors).toHaveBeenCalledTimes(3);
     } finally {
       jest.useRealTimers();

@@ -1,9 +1,23 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ScalePressable, SkeletonChat } from '../../components/Motion';
 import { typo, useCurrentColors } from '../../theme';
+
+/**
+ * The thread and the composer, kept above the on-screen keyboard. The area works out where it sits
+ * in the window itself: whatever stands above it (the header, a banner, and the update banner that
+ * pushes the whole stack down) counts, so the composer never ends up partly under the keyboard.
+ */
+export function KeyboardArea({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView testID="conversation-keyboard-area" behavior="padding" automaticOffset style={styles.fill}>
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
 
 /** Stand-in while the first load runs with nothing to show. */
 export function ThreadLoading() {

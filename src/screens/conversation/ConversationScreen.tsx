@@ -1,7 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Composer } from '../../components/composer/Composer';
@@ -13,7 +12,7 @@ import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
-import { ThreadEmpty, ThreadLoading } from './ConversationBody';
+import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
 import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
 import { JumpControl } from './JumpControl';
@@ -111,7 +110,7 @@ export function ConversationScreen() {
         </View>
       ) : null}
       {ready ? (
-        <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <KeyboardArea>
           <View style={styles.body}>
             {state.thread.length > 0 ? (
               <ThreadList
@@ -153,7 +152,7 @@ export function ConversationScreen() {
             onSendReply={onSendReply}
             onSendNote={onSendNote}
           />
-        </KeyboardAvoidingView>
+        </KeyboardArea>
       ) : (
         <View style={styles.body} />
       )}

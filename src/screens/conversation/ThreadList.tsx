@@ -2,6 +2,8 @@ import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, 
 import {
   ActivityIndicator,
   FlatList,
+  PixelRatio,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -38,6 +40,22 @@ export interface ThreadListProps {
 const ESTIMATED_ROW_HEIGHT = 72;
 /** Rows built in the first pass: the window's height of rows of the estimated height, about. */
 const INITIAL_ROWS = Math.ceil(720 / ESTIMATED_ROW_HEIGHT);
+
+/**
+ * How the list keeps its place when messages arrive, as React Native documents for chat lists. The
+ * list is inverted, so its top is the newest end. Anchoring on the newest row (index 0) keeps what
+ * the agent reads in place when a message arrives while they are scrolled back; within the distance
+ * at which the jump control hides, the list scrolls to the newest end instead, so a message that
+ * lands there is either in view or counted by the jump control, never just off screen with the
+ * control hidden. Android compares that distance with its scroll position in physical pixels,
+ * other platforms in points.
+ */
+export function threadVisiblePosition(platform: string, pixelRatio: number) {
+  const threshold = platform === 'android' ? Math.round(SCROLL_THRESHOLD * pixelRatio) : SCROLL_THRESHOLD;
+  return { minIndexForVisible: 0, autoscrollToTopThreshold: threshold };
+}
+
+const VISIBLE_POSITION = threadVisiblePosition(Platform.OS, PixelRatio.get());
 
 /**
  * The thread as a virtualised list that starts at the bottom: the newest message is the first row
@@ -113,8 +131,9 @@ export const ThreadList = memo(
         updateCellsBatchingPeriod={40}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="interactive"
-        maintainVisibleContentPosition={{ minIndexForVisible: 1 }}
+        // "interactive" exists on iOS only; Android takes it as "none". A drag closes the keyboard.
+        keyboardDismissMode="on-drag"
+        maintainVisibleContentPosition={VISIBLE_POSITION}
         contentContainerStyle={styles.content}
         ListFooterComponent={
           loadingOlder ? (

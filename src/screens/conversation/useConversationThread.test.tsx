@@ -135,19 +135,71 @@ describe('live changes', () => {
   });
 
   it('merges newer messages after the newest id, marks them read, and fetches the detail for ticket steps', async () => {
+    jest.useFakeTimers();
+    try {
+      const settle = (ms = 0) => act(async () => jest.advanceTimersByTimeAsync(ms));
+      mockedApi.conversation.mockResolvedValue(detail([1, 2]));
+      const { result } = setup();
+      await settle();
+      expect(uuids(result)).toEqual(['m1', 'm2']);
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 2);
+      mockedApi.messages.mockResolvedValueOnce({ data: [msg(3)] });
+      await act(async () => changed('message.created'));
+      await settle();
+      expect(uuids(result)).toEqual(['m1', 'm2', 'm3']);
+      expect(mockedApi.messages).toHaveBeenCalledWith(UUID, { after_id: 2, limit: 50 });
+      // The read mark of the opening went out just now: this one follows a second after it.
+      await settle(1000);
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 3);
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(2);
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
+      mockedApi.messages.mockResolvedValueOnce({ data: [] });
+      await act(async () => changed('ticket.assigned'));
+      await settle();
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(2);
+      expect(mockedApi.messages).toHaveBeenLastCalledWith(UUID, { after_id: 3, limit: 50 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['conversation.reopened', true],
+    ['conversation.closed', true],
+    ['conversation.resolved', true],
+    ['ticket.snoozed', true],
+    ['ticket.resumed', true],
+    ['translation.updated', true],
+    ['message.ai_feedback', true],
+    ['message.created', false],
+    ['conversation.read', false],
+  ])('an event %p fetches the detail again: %p', async (reason, fetchesDetail) => {
     mockedApi.conversation.mockResolvedValue(detail([1, 2]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
+    mockedApi.messages.mockResolvedValue({ data: [] });
+    await act(async () => changed(reason));
+    await waitFor(() => expect(mockedApi.messages).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(mockedApi.conversation).toHaveBeenCalledTimes(fetchesDetail ? 2 : 1);
+  });
+
+  it.each<[string, Partial<ConversationDetail['conversation']>, number]>([
+    ['resolved', { state: 'resolved' }, 2],
+    ['snoozed', { snoozed_until: '2026-03-11T09:00:00.000Z' }, 2],
+    ['open', { state: 'open' }, 1],
+  ])('a new message while the held detail is %s (%j) makes %i detail fetch(es) in all', async (_what, fields, calls) => {
+    const held = detail([1, 2]);
+    mockedApi.conversation.mockResolvedValueOnce({ ...held, conversation: { ...held.conversation!, ...fields } });
+    mockedApi.conversation.mockResolvedValue(detail([1, 2, 3]));
     const { result } = setup();
     await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
     mockedApi.messages.mockResolvedValueOnce({ data: [msg(3)] });
     await act(async () => changed('message.created'));
     await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2', 'm3']));
-    expect(mockedApi.messages).toHaveBeenCalledWith(UUID, { after_id: 2, limit: 50 });
-    expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 3);
-    expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
-    mockedApi.messages.mockResolvedValueOnce({ data: [] });
-    await act(async () => changed('ticket.assigned'));
-    await waitFor(() => expect(mockedApi.conversation).toHaveBeenCalledTimes(2));
-    expect(mockedApi.messages).toHaveBeenLastCalledWith(UUID, { after_id: 3, limit: 50 });
+    await act(async () => {});
+    expect(mockedApi.conversation).toHaveBeenCalledTimes(calls);
+    if (calls === 2) await waitFor(() => expect(result.current.detail?.conversation?.state).toBeUndefined());
   });
 
   it('a typing notice asks for presence and shows the viewers, nothing else', async () => {
@@ -174,6 +226,117 @@ describe('live changes', () => {
     });
     await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
     expect(mockedApi.messages).toHaveBeenCalledTimes(1);
+  });
+
+  it('a storm of 50 events a second for 20 s costs one newer page a second, a read mark every 5 s and a few presence requests', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      let nextId = 2;
+      let inFlight = 0;
+      let mostInFlight = 0;
+      // Every page brings the messages written since the last one, after 40 ms.
+      mockedApi.messages.mockImplementation(async () => {
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        inFlight -= 1;
+        const data = [];
+        while (nextId <= written) data.push(msg(nextId++));
+        return { data };
+      });
+      let written = 1;
+      const { result } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(uuids(result)).toEqual(['m1']);
+      const before = { messages: mockedApi.messages.mock.calls.length, presence: mockedApi.presence.mock.calls.length, read: mockedApi.markRead.mock.calls.length };
+
+      // Every other event is a customer message, the rest teammates' typing notices.
+      for (let i = 0; i < 1000; i++) {
+        await act(async () => {
+          if (i % 2 === 0) {
+            written += 1;
+            changed('message.created');
+          } else {
+            changed('conversation.agent_typing');
+          }
+          await jest.advanceTimersByTimeAsync(20);
+        });
+      }
+      await act(async () => jest.advanceTimersByTimeAsync(3000));
+
+      const pages = mockedApi.messages.mock.calls.length - before.messages;
+      const readMarks = mockedApi.markRead.mock.calls.slice(before.read).map(([, id]) => id as number);
+      const presence = mockedApi.presence.mock.calls.length - before.presence;
+      // 20 s at one page a second, plus the follow-up of the last second.
+      expect(pages).toBeGreaterThanOrEqual(20);
+      expect(pages).toBeLessThanOrEqual(22);
+      expect(mostInFlight).toBe(1);
+      // While pages keep coming the read mark waits for the thread to catch up, 5 s at most.
+      expect(readMarks.length).toBeLessThanOrEqual(Math.ceil(20000 / 5000) + 2);
+      expect(readMarks.length).toBeGreaterThanOrEqual(4);
+      expect([...readMarks].sort((a, b) => a - b)).toEqual(readMarks);
+      expect(new Set(readMarks).size).toBe(readMarks.length);
+      expect(readMarks[readMarks.length - 1]).toBe(written);
+      // Typing notices at most every 3 s, and the 20 s presence timer.
+      expect(presence).toBeLessThanOrEqual(Math.ceil(20000 / 3000) + 2);
+      expect(presence).toBeGreaterThanOrEqual(6);
+      // Nothing was lost on the way: every message written is in the thread, once.
+      expect(result.current.state.thread).toHaveLength(written);
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a read mark still owed when the screen closes goes out then', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1, 2]));
+      const { result, unmount } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 2);
+      mockedApi.messages.mockResolvedValueOnce({ data: [msg(3)] });
+      await act(async () => {
+        changed('message.created');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(uuids(result)).toEqual(['m1', 'm2', 'm3']);
+      // Within a second of the last mark: this one waits its turn, and the agent leaves meanwhile.
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(1);
+      unmount();
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(2);
+      expect(mockedApi.markRead).toHaveBeenLastCalledWith(UUID, 3);
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a burst of detail-changing events costs one detail fetch at once and one follow-up', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      mockedApi.messages.mockResolvedValue({ data: [] });
+      setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(1);
+      for (const reason of ['ticket.assigned', 'conversation.reopened', 'ticket.pending', 'conversation.closed']) {
+        await act(async () => {
+          changed(reason);
+          await jest.advanceTimersByTimeAsync(50);
+        });
+      }
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(2);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(3);
+      await act(async () => jest.advanceTimersByTimeAsync(5000));
+      expect(mockedApi.conversation).toHaveBeenCalledTimes(3);
+      expect(mockedApi.messages).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('closing ends the subscription and the presence timer', async () => {

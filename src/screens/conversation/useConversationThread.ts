@@ -4,6 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { haptic } from '../../components/Motion';
 import type { UploadFile } from '../../lib/api';
 import { kv } from '../../lib/kv';
+import { createLatestIdSender, createPacedRunner } from '../../lib/pacedRunner';
+import { isResolved } from '../../lib/recordHelpers';
 import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, ThreadEntry } from '../../lib/records';
 import { decodeThreadEntries } from '../../lib/decode';
 import { threadMessagesKey } from '../../lib/storageKeys';
@@ -39,6 +41,23 @@ import {
   type ThreadRow,
   type ThreadState,
 } from './thread';
+
+// A busy desk can send dozens of events a second into one conversation. Each kind of request they
+// cause goes at a pace of its own: the first event is answered at once, the rest of a burst folds
+// into one follow-up, so a steady storm costs one request of each kind per gap.
+/** Shortest time between two newer-messages fetches. */
+export const NEWER_FETCH_MIN_GAP_MS = 1000;
+/** Shortest time between two detail fetches caused by events. */
+export const DETAIL_REFRESH_MIN_GAP_MS = 1000;
+/** Shortest time between two read marks; each marks up to the newest id known when it is sent. */
+export const READ_MARK_MIN_GAP_MS = 1000;
+/**
+ * While newer pages keep coming (a follow-up already waits when one lands), the read mark waits for
+ * the thread to catch up, for at most this long.
+ */
+export const READ_MARK_MAX_HOLD_MS = 5000;
+/** Shortest time between two presence requests caused by teammates' typing notices. */
+export const PRESENCE_REFRESH_MIN_GAP_MS = 3000;
 
 export interface ConversationThread {
   state: ThreadState;
@@ -110,11 +129,15 @@ export function useConversationThread(uuid: string): ConversationThread {
     detailRef.current = detail;
   }, [detail]);
 
+  // Read marks: only ever forward, the newest id at the moment one is sent.
+  const [reads] = useState(() => createLatestIdSender((id) => markConversationRead(uuid, id), READ_MARK_MIN_GAP_MS));
+  // A read mark still owed when the screen closes goes out then: what the agent saw stays read.
+  useEffect(() => reads.flush, [reads]);
   const markRead = useCallback(
     (id: number) => {
-      if (id > 0 && alive.current) void markConversationRead(uuid, id);
+      if (id > 0 && alive.current) reads.offer(id);
     },
-    [uuid],
+    [reads],
   );
 
   // Applying the detail: every new result, including a cached one taken at opening.
@@ -138,48 +161,60 @@ export function useConversationThread(uuid: string): ConversationThread {
 
   const refreshDetail = useCallback(() => refetchConversation(queryClient, uuid), [queryClient, uuid]);
 
-  const fetchNewer = useCallback(async () => {
-    const latestId = stateRef.current.latestId;
-    if (latestId === 0) {
-      void refreshDetail();
-      return;
-    }
-    let page;
-    try {
-      page = await fetchNewerMessages(uuid, latestId);
-    } catch {
-      return;
-    }
-    if (!alive.current || !page?.data?.length) return;
-    dispatch({ type: 'newer', page });
-    markRead(stateRef.current.latestId);
-    haptic('selection');
-  }, [uuid, dispatch, markRead, refreshDetail]);
-
-  const ping = useCallback(async () => {
-    const viewers = await sendPresence(uuid, false);
-    if (viewers) dispatch({ type: 'viewers', viewers });
-  }, [uuid, dispatch]);
-
-  // The realtime listener, presence and reconnects, for as long as the screen is open.
+  // The realtime listener, presence and reconnects, for as long as the screen is open. Newer pages,
+  // detail fetches and presence requests each keep their own pace (see the gaps above).
   useEffect(() => {
+    const detailRuns = createPacedRunner(() => (alive.current ? refreshDetail() : undefined), DETAIL_REFRESH_MIN_GAP_MS);
+
+    const newerRuns = createPacedRunner(async () => {
+      const latestId = stateRef.current.latestId;
+      if (latestId === 0) {
+        detailRuns.request();
+        return;
+      }
+      let page;
+      try {
+        page = await fetchNewerMessages(uuid, latestId);
+      } catch {
+        return;
+      }
+      if (!alive.current || !page?.data?.length) return;
+      dispatch({ type: 'newer', page });
+      if (newerRuns.pending()) reads.hold(stateRef.current.latestId, READ_MARK_MAX_HOLD_MS);
+      else markRead(stateRef.current.latestId);
+      haptic('selection');
+      // A message into a resolved or snoozed conversation may have reopened or woken it: the
+      // composer and the header must not keep offering what no longer holds.
+      const held = detailRef.current?.conversation;
+      if (held && (isResolved(held) || !!held.snoozed_until)) detailRuns.request();
+    }, NEWER_FETCH_MIN_GAP_MS);
+
+    const ping = async () => {
+      const viewers = await sendPresence(uuid, false);
+      if (viewers) dispatch({ type: 'viewers', viewers });
+    };
+    const typingRuns = createPacedRunner(ping, PRESENCE_REFRESH_MIN_GAP_MS);
+
     const stopEvents = subscribeConversationChanges(uuid, {
-      onTyping: () => void ping(),
+      onTyping: () => typingRuns.request(),
       onChange: (needsDetail) => {
-        void fetchNewer();
-        if (needsDetail) void refreshDetail();
+        newerRuns.request();
+        if (needsDetail) detailRuns.request();
       },
     });
     // Messages sent while the socket was down arrive without waiting for the next event.
-    const stopReconnects = onRealtimeReconnect(() => void fetchNewer());
+    const stopReconnects = onRealtimeReconnect(() => newerRuns.request());
     void ping();
     const timer = setInterval(() => void ping(), PRESENCE_INTERVAL_MS);
     return () => {
       stopEvents();
       stopReconnects();
       clearInterval(timer);
+      detailRuns.cancel();
+      newerRuns.cancel();
+      typingRuns.cancel();
     };
-  }, [uuid, fetchNewer, ping, refreshDetail]);
+  }, [uuid, dispatch, markRead, reads, refreshDetail]);
 
   const loadOlderPage = useCallback(async () => {
     const current = stateRef.current;

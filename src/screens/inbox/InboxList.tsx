@@ -22,6 +22,14 @@ export interface InboxListProps {
 
 const keyOfRow = (row: Conversation) => row.uuid;
 
+/**
+ * The list does not hold the visible rows in place when the data changes. The inbox reorders on every
+ * live refresh: holding the position would shift the list by a row when a conversation moves to the
+ * top while the agent is there, hiding the new top row above the edge, and a new queue or filter
+ * could open scrolled down. The top of the inbox stays the top.
+ */
+const VISIBLE_POSITION = { disabled: true } as const;
+
 /** The inbox rows on the phone: a recycling list with the platform's pull-to-refresh. */
 export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, onEndReached, footer }: InboxListProps) {
   const { colors } = useCurrentColors();
@@ -32,6 +40,7 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
       keyExtractor={keyOfRow}
       renderItem={renderItem}
       extraData={extraData}
+      maintainVisibleContentPosition={VISIBLE_POSITION}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       onEndReached={onEndReached}

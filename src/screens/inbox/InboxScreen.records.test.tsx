@@ -36,7 +36,7 @@ jest.mock('../../lib/api', () => ({
     setAvailability: jest.fn(),
   },
 }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
 const mockedApi = jest.mocked(api);
 

@@ -7,6 +7,7 @@ import { ApiError, api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
 import { STORAGE_KEYS } from '../../lib/storageKeys';
+import { useBootstrap } from '../../queries/bootstrap';
 import { asFirstPage, DEFAULT_CONVERSATIONS_KEY, invalidateConversations } from '../../queries/conversations';
 import { ZERO_COUNTS, type BootstrapPayload, type Conversation, type ConversationPage, type Counts } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -41,7 +42,8 @@ jest.mock('../../lib/api', () => ({
   },
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) }, useIsFocused: () => mockFocused }));
 
 const mockedApi = jest.mocked(api);
 
@@ -74,12 +76,30 @@ function renderInbox() {
   );
 }
 
+/** The shell's bootstrap, which the inbox draws from but no longer makes itself. */
+function ShellBootstrap() {
+  useBootstrap(useAuthStore((s) => s.token));
+  return null;
+}
+
+function renderInboxInShell() {
+  return render(
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
+      <QueryClientProvider client={client}>
+        <ShellBootstrap />
+        <InboxScreen />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
 /** The filters passed to each list call, in order. */
 const listCalls = () => mockedApi.conversations.mock.calls.map(([filters]) => filters);
 
 beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 
 beforeEach(() => {
+  mockFocused = true;
   jest.clearAllMocks();
   kv.delete(STORAGE_KEYS.cachedInbox);
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
@@ -98,7 +118,12 @@ beforeEach(() => {
 
 afterEach(() => client.clear());
 
-describe('bootstrap', () => {
+describe("the shell's bootstrap", () => {
+  it('is not made by the inbox itself', () => {
+    renderInbox();
+    expect(mockedApi.bootstrap).not.toHaveBeenCalled();
+  });
+
   it('applies the payload and puts its inbox into the default view', async () => {
     const payload: BootstrapPayload = {
       user: { id: 1, name: 'Amira Castell' },
@@ -109,7 +134,7 @@ describe('bootstrap', () => {
     };
     mockedApi.bootstrap.mockResolvedValue(payload);
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
-    renderInbox();
+    renderInboxInShell();
     await screen.findByText('Customer boot');
     expect(mockedApi.bootstrap).toHaveBeenCalledWith('attention');
     expect(useAuthStore.getState().presence).toEqual({ online: true });
@@ -118,7 +143,7 @@ describe('bootstrap', () => {
   });
 
   it('runs again when the token changes, and not without one', async () => {
-    renderInbox();
+    renderInboxInShell();
     expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
     act(() => useAuthStore.setState({ token: null }));
     expect(mockedApi.bootstrap).toHaveBeenCalledTimes(1);
@@ -130,7 +155,7 @@ describe('bootstrap', () => {
     const stale = deferred<BootstrapPayload>();
     mockedApi.bootstrap.mockReturnValueOnce(stale.promise);
     mockedApi.conversations.mockReturnValue(new Promise(() => {}));
-    renderInbox();
+    renderInboxInShell();
     act(() => useAuthStore.setState({ token: 'tok-2' }));
     await act(async () => stale.resolve({ presence: { online: true }, inbox: page(row('old-session')) }));
     expect(useAuthStore.getState().presence).toEqual({ online: false });
@@ -140,7 +165,7 @@ describe('bootstrap', () => {
 
   it('is silent when it fails', async () => {
     mockedApi.bootstrap.mockRejectedValue(new Error('down'));
-    renderInbox();
+    renderInboxInShell();
     await screen.findByText('Customer a');
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -193,6 +218,34 @@ describe('first paint and placeholders', () => {
     await screen.findByText('Customer s');
     expect(listCalls().at(-1)).toMatchObject({ queue: 'spam' });
     expect(screen.queryByText("Couldn't load conversations")).toBeNull();
+  });
+
+  it('fetches nothing while another screen stands over it, and once when shown again', async () => {
+    const view = renderInbox();
+    await screen.findByText('Customer a');
+    const before = mockedApi.conversations.mock.calls.length;
+    mockFocused = false;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    mockedApi.conversations.mockResolvedValue(page(row('a'), row('new')));
+    for (let i = 0; i < 5; i++) await act(async () => invalidateConversations(client));
+    expect(mockedApi.conversations).toHaveBeenCalledTimes(before);
+
+    mockFocused = true;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Customer new');
+    expect(mockedApi.conversations).toHaveBeenCalledTimes(before + 1);
   });
 
   it('keeps rows whose refresh failed, with one line saying they may be out of date', async () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -15,7 +15,6 @@ import { showAlert } from '../../lib/alert';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
 import type { Conversation } from '../../lib/records';
 import { useAvailability } from '../../queries/availability';
-import { useBootstrap } from '../../queries/bootstrap';
 import { useConversationActions } from '../../queries/conversationActions';
 import {
   markAllRead,
@@ -55,10 +54,10 @@ export function InboxScreen() {
   const [filtersOpen, setFiltersOpen] = useState(false);
   const live = useLiveConnection();
 
-  useBootstrap(token);
-
   const view = useMemo<InboxView>(() => ({ queue, channel, partnerId, search }), [queue, channel, partnerId, search]);
-  const query = useConversationsQuery(view, token != null);
+  // Under a conversation the inbox is not seen: its list waits to be shown again before it fetches.
+  const focused = useIsFocused();
+  const query = useConversationsQuery(view, token != null, focused);
   const { refetch, rows, loadMore } = query;
   const showSkeleton = query.isLoading && rows.length === 0;
   // Whatever started it (a pull, a realtime invalidation, an action, a new key standing on the old

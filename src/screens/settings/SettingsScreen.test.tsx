@@ -13,7 +13,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { openSession } from '../../stores/sessionMark';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
-import { BATTERY_RECHECK_MS, SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => {
@@ -195,7 +195,7 @@ describe('notifications', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Battery exemption' }));
       expect(mockedPush.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(1);
       mockedPush.isBatteryOptimizationIgnored.mockResolvedValue(true);
-      await act(async () => jest.advanceTimersByTime(BATTERY_RECHECK_MS - 1));
+      await act(async () => jest.advanceTimersByTime(1499));
       expect(mockedPush.isBatteryOptimizationIgnored).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1));
       expect(mockedPush.isBatteryOptimizationIgnored).toHaveBeenCalledTimes(2);
