@@ -40,3 +40,7 @@ jest.mock('expo-font', () => ({
 // The network-change notices of the phone: the package's own mock (no native module under Jest).
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
+// Android's date and time pickers are native dialogs; tests drive `open` themselves.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));

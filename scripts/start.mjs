@@ -1,6 +1,6 @@
 // `npm start`: the web build and the local desk on one origin, for a person to open in a browser.
 // Port from DESK_PORT (default 8787), the other DESK_* settings as for `npm run desk`. Needs nothing
-// from the network once `npm install` has run. The desk's request log shows with DESK_QUIET=0.
+// from the network once `npm ci` has run. The desk's request log shows with DESK_QUIET=0.
 import path from 'node:path';
 import { deskOptions, isPortFree, loadDesk } from '../e2e/lib/desk.mjs';
 import { buildWeb, WEB_BUILD_ROOT } from './build-web.mjs';

@@ -9,7 +9,7 @@ export function conversationScreen(page) {
     back: () => page.getByRole('button', { name: 'Back to inbox', exact: true }),
     // The title reads the customer's name and status line, then "Customer details".
     title: () => page.getByRole('button', { name: /(^|, )Customer details$/ }),
-    composer: () => page.getByPlaceholder(/^(Message|Internal note|Reopen to reply|In spam|View only)$/),
+    composer: () => page.getByPlaceholder(/^(Message|Internal note|Reopen to reply|In spam|View only · your role can't reply here)$/),
     send: () => page.getByRole('button', { name: 'Send', exact: true }),
     saveNote: () => page.getByRole('button', { name: 'Save internal note', exact: true }),
     noteSwitch: () => page.getByRole('switch', { name: 'Internal note', exact: true }),

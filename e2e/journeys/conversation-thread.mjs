@@ -89,7 +89,7 @@ export default [
         message: 'the jump control to show',
       });
       await desk.inbound({ conversation_uuid: uuid, text: 'And is there a shuttle?' });
-      await screen.jump().and(page.getByRole('button', { name: '1 new messages. Jump to latest' })).waitFor();
+      await screen.jump().and(page.getByRole('button', { name: '1 new message. Jump to latest' })).waitFor();
       await desk.inbound({ conversation_uuid: uuid, text: 'Thanks!' });
       await page.getByRole('button', { name: '2 new messages. Jump to latest' }).waitFor();
       await shot('jump-count');

@@ -128,10 +128,14 @@ export default [
       const { ui, rows } = await openInbox(t);
       assert.ok(rows.some((r) => r.unread_count > 0), 'the seed leaves some attention rows unread');
       await ui.markAllRead().click();
+      // It goes out once its undo toast has run out.
+      const unread = async () => {
+        const { conversations } = await desk.state();
+        return conversations.filter((c) => rows.some((r) => r.uuid === c.uuid) && c.unread_by_user[t.ACCOUNTS.amira.id] > 0).length;
+      };
+      await waitUntil(async () => (await unread()) === 0, { message: 'the desk to have every row of the queue read' });
       await waitUntil(async () => (await ui.markAllRead().count()) === 0, { message: 'the control to go with the last unread row' });
-      const { conversations } = await desk.state();
-      const unread = conversations.filter((c) => rows.some((r) => r.uuid === c.uuid) && c.unread_by_user[t.ACCOUNTS.amira.id] > 0);
-      assert.equal(unread.length, 0, 'the desk has every row of the queue read');
+      assert.equal(await t.page.getByRole('status').filter({ hasText: 'Marking all as read' }).count(), 0, 'the toast is gone');
       await shot('all-read');
     },
   },

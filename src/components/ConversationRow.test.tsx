@@ -87,7 +87,7 @@ describe('line 3', () => {
   it.each<[string, Partial<Conversation>, string, string | null]>([
     [
       'snoozed with an assigned pending ticket',
-      { snoozed_until: '2026-12-24T08:00:00Z', active_ticket: { state: 'pending', assigned_user: { name: 'Jonas Whitfield' } } },
+      { snoozed_until: 'not a time', active_ticket: { state: 'pending', assigned_user: { name: 'Jonas Whitfield' } } },
       'Northwind · Snoozed',
       null,
     ],

@@ -143,9 +143,12 @@ describe('what the sheet shows', () => {
     expect(screen.queryByRole('button', { name: 'Snooze 1 hour' })).toBeNull();
   });
 
-  it('a snooze that ends tomorrow is titled with the weekday, not the word "Tomorrow"', () => {
-    renderSheet({ snoozed_until: new Date(2026, 11, 24, 9, 0).toISOString() });
-    expect(screen.getByText('Until Thu, 24 Dec, 09:00')).toBeTruthy();
+  it('a snooze that ends tomorrow says until when, with the weekday, not the word "Tomorrow"', () => {
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 9, 0);
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][tomorrow.getDay()];
+    renderSheet({ snoozed_until: tomorrow.toISOString() });
+    expect(screen.getByText(`Snoozed until ${weekday} 09:00`)).toBeTruthy();
     expect(button('Wake now')).toBeTruthy();
     expect(button('Snooze 1 hour')).toBeTruthy();
   });
@@ -315,5 +318,84 @@ describe('opening, closing and the drag', () => {
     const pan = getByGestureTestId('sheet-drag') as unknown as { config: Record<string, unknown> };
     expect(pan.config).toMatchObject({ activeOffsetYEnd: 8, failOffsetYStart: -8 });
     expect(pan.config.activeOffsetYStart).toBeUndefined();
+  });
+});
+
+describe('permissions said, not discovered', () => {
+  it.each<[string, Partial<Conversation>, string]>([
+    ['an open conversation', { state: 'open' }, 'Resolve'],
+    ['a resolved conversation', { state: 'resolved', active_ticket: null }, 'Reopen'],
+  ])('without the resolve permission, %s shows %s disabled with the reason', (_case, fields, label) => {
+    const { onAction, onClose } = renderSheet(fields, { canResolve: false });
+    const row = screen.getByRole('button', { name: `${label}, Your role can't resolve or reopen conversations` });
+    expect(row.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText("Your role can't resolve or reopen conversations")).toBeTruthy();
+    fireEvent.press(row);
+    expect(onAction).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('with it, the rows work as before', () => {
+    const { calls } = renderSheet({ state: 'open' }, { canResolve: true });
+    fireEvent.press(button('Resolve'));
+    expect(calls).toEqual(['action:resolve', 'close']);
+  });
+});
+
+describe('"Pick a time…"', () => {
+  // The mocked native pickers: each `open` answers with what the agent picks in that dialog.
+  const { DateTimePickerAndroid } = jest.requireMock('@react-native-community/datetimepicker') as {
+    DateTimePickerAndroid: { open: jest.Mock };
+  };
+  type PickerArgs = { mode: string; value: Date; minimumDate?: Date; maximumDate?: Date; onChange: (e: { type: string }, d?: Date) => void };
+  const answer = (...picks: (Date | null)[]) => {
+    DateTimePickerAndroid.open.mockImplementation((args: PickerArgs) => {
+      const pick = picks.shift();
+      args.onChange({ type: pick ? 'set' : 'dismissed' }, pick ?? undefined);
+    });
+  };
+  afterEach(() => DateTimePickerAndroid.open.mockReset());
+
+  it('opens the date picker bounded to 30 days, then the time picker, and snoozes until the moment chosen', async () => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3);
+    answer(day, new Date(2000, 0, 1, 8, 45));
+    const onSnoozeUntil = jest.fn();
+    const { onClose } = renderSheet({}, { onSnoozeUntil });
+    await act(async () => fireEvent.press(button('Pick a time…')));
+    const [dateArgs] = DateTimePickerAndroid.open.mock.calls[0] as [PickerArgs];
+    expect(dateArgs.mode).toBe('date');
+    const days = (dateArgs.maximumDate!.getTime() - now.getTime()) / 86_400_000;
+    expect(Math.round(days)).toBe(30);
+    expect((DateTimePickerAndroid.open.mock.calls[1] as [PickerArgs])[0].mode).toBe('time');
+    const expected = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8, 45).toISOString();
+    expect(onSnoozeUntil).toHaveBeenCalledWith(expected);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('refuses a time too soon with the reason and stays open', async () => {
+    const now = new Date();
+    answer(now, new Date(now.getTime() - 60_000));
+    const onSnoozeUntil = jest.fn();
+    const { onClose } = renderSheet({}, { onSnoozeUntil });
+    await act(async () => fireEvent.press(button('Pick a time…')));
+    expect(screen.getByText('Pick a time at least one minute from now')).toBeTruthy();
+    expect(onSnoozeUntil).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    answer(null);
+    const onSnoozeUntil = jest.fn();
+    const { onClose } = renderSheet({}, { onSnoozeUntil });
+    await act(async () => fireEvent.press(button('Pick a time…')));
+    expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
+    expect(onSnoozeUntil).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('is not offered on a resolved conversation', () => {
+    renderSheet({ state: 'resolved', snoozed_until: new Date(Date.now() + 3_600_000).toISOString() }, { onSnoozeUntil: jest.fn() });
+    expect(screen.queryByRole('button', { name: 'Pick a time…' })).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import type { Agent, Conversation } from '../lib/records';
 import { radius, tabular, useCurrentColors } from '../theme';
 import { Avatar } from './Avatar';
 import { SPRING, ToggleSwitch } from './Motion';
+import { SnoozeTimePicker } from './contextSheet/SnoozeTimePicker';
 import { ActionRow, AgentRow, InfoRow, Section, SnoozeOption, SnoozeOptions, UnassignedRow } from './contextSheet/SheetParts';
 import {
   CLOSE_MS,
@@ -58,6 +59,10 @@ export interface CustomerContextSheetProps {
   onAction: (key: SheetActionKey) => void;
   /** A change of the translation switch; without it no switch is drawn. */
   onToggleTranslation?: () => void;
+  /** The agent may resolve and reopen; without it those rows are disabled with the reason. */
+  canResolve?: boolean;
+  /** A snooze until a time the agent picked (ISO-8601 UTC); without it "Pick a time…" is not offered. */
+  onSnoozeUntil?: (until: string) => void;
 }
 
 /**
@@ -116,6 +121,8 @@ function SheetLayer({
   onAssign,
   onAction,
   onToggleTranslation,
+  canResolve,
+  onSnoozeUntil,
   windowHeight,
   progress,
   drag,
@@ -148,6 +155,12 @@ function SheetLayer({
     onAssign(id);
     onClose();
   };
+  const snoozeUntil = onSnoozeUntil
+    ? (until: string) => {
+        onSnoozeUntil(until);
+        onClose();
+      }
+    : undefined;
 
   const source = sourceLine(conversation);
   const name = conversation.customer_name ?? '';
@@ -203,6 +216,8 @@ function SheetLayer({
             act={act}
             assign={assign}
             onToggleTranslation={onToggleTranslation}
+            canResolve={canResolve}
+            snoozeUntil={snoozeUntil}
           />
         </ScrollView>
       </Animated.View>
@@ -216,12 +231,16 @@ function SheetSections({
   act,
   assign,
   onToggleTranslation,
+  canResolve = true,
+  snoozeUntil,
 }: {
   conversation: Conversation;
   agents: readonly Agent[];
   act: (key: SheetActionKey) => void;
   assign: (id: number | null) => void;
   onToggleTranslation?: () => void;
+  canResolve?: boolean;
+  snoozeUntil?: (until: string) => void;
 }) {
   const { colors } = useCurrentColors();
   const ordered = useMemo(() => orderAgents(agents), [agents]);
@@ -242,8 +261,15 @@ function SheetSections({
   return (
     <>
       <Section title="Ticket" right={ticketTitleText(conversation)}>
-        {ticketRows(conversation).map((row) => (
-          <ActionRow key={row.key} icon={row.icon} label={row.label} danger={row.danger} onPress={() => act(row.key)} />
+        {ticketRows(conversation, canResolve).map((row) => (
+          <ActionRow
+            key={row.key}
+            icon={row.icon}
+            label={row.label}
+            danger={row.danger}
+            disabledReason={row.disabledReason}
+            onPress={() => act(row.key)}
+          />
         ))}
       </Section>
 
@@ -269,6 +295,7 @@ function SheetSections({
               ))}
             </SnoozeOptions>
           ) : null}
+          {snooze.options && snoozeUntil ? <SnoozeTimePicker onChoose={snoozeUntil} /> : null}
         </Section>
       ) : null}
 

@@ -13,11 +13,13 @@ import { ImageLightbox } from './ImageLightbox';
 const PICTURE = 'http://127.0.0.1:8787/api/files/f-1/damaged-box.png?token=t';
 const OTHER = 'http://127.0.0.1:8787/api/files/f-2/receipt-photo.png?token=t';
 
-function renderLightbox(url: string | null, insetTop = 30) {
+jest.mock('../lib/shareFile', () => ({ SHARE_ACTION: { label: 'Share', icon: 'share-social-outline' }, shareFile: jest.fn(async () => undefined) }));
+
+function renderLightbox(url: string | null, insetTop = 30, file: { filename?: string; mimeType?: string; fileKey?: string } = {}) {
   const onClose = jest.fn();
   const view = (u: string | null) => (
     <SafeAreaProvider initialMetrics={phoneMetrics({ top: insetTop })}>
-      <ImageLightbox url={u} onClose={onClose} />
+      <ImageLightbox url={u} onClose={onClose} {...file} />
     </SafeAreaProvider>
   );
   render(view(url));
@@ -49,6 +51,15 @@ afterEach(() => {
 });
 
 describe('ImageLightbox', () => {
+  it('shows the file name and shares the picture it shows, without closing', () => {
+    const { shareFile } = jest.requireMock('../lib/shareFile') as { shareFile: jest.Mock };
+    const { onClose } = renderLightbox(PICTURE, 30, { filename: 'damaged-box.png', mimeType: 'image/png', fileKey: 'f-1' });
+    expect(screen.getByText('damaged-box.png')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Share image' }));
+    expect(shareFile).toHaveBeenCalledWith({ address: PICTURE, filename: 'damaged-box.png', mimeType: 'image/png', key: 'f-1' });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('shows nothing without an address', () => {
     renderLightbox(null);
     expect(shownSource()).toBeNull();

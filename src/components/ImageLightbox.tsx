@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
+import { SHARE_ACTION, shareFile } from '../lib/shareFile';
 import { FIXED } from '../theme';
 import {
   FLY_OUT_MS,
@@ -32,6 +33,11 @@ export interface ImageLightboxProps {
   onClose: () => void;
   /** The picture's text alternative (its file name, or who sent it). */
   alt?: string;
+  /** The picture's file name, shown at the top and used for the shared copy. */
+  filename?: string | null;
+  mimeType?: string | null;
+  /** Keeps the shared copy apart from other pictures' (the attachment's uuid). */
+  fileKey?: string | null;
 }
 
 /** Size of the round close control. */
@@ -42,7 +48,7 @@ const CLOSE_SIZE = 42;
  * and a tap, a swipe up or down, the close control or the phone's back action to leave. It only shows the
  * address it is given; every way out asks the host through `onClose`.
  */
-export function ImageLightbox({ url, onClose, alt = 'Picture' }: ImageLightboxProps) {
+export function ImageLightbox({ url, onClose, alt = 'Picture', filename, mimeType, fileKey }: ImageLightboxProps) {
   // The last address stays on screen while the layer fades out after the host has cleared it.
   const [shownUrl, setShownUrl] = useState(url || '');
   if (url && url !== shownUrl) setShownUrl(url);
@@ -60,14 +66,30 @@ export function ImageLightbox({ url, onClose, alt = 'Picture' }: ImageLightboxPr
       aria-label="Image viewer"
     >
       <GestureHandlerRootView style={styles.fill}>
-        {shownUrl ? <LightboxBody key={shownUrl} url={shownUrl} alt={alt} onClose={onClose} /> : null}
+        {shownUrl ? (
+          <LightboxBody key={shownUrl} url={shownUrl} alt={alt} onClose={onClose} filename={filename} mimeType={mimeType} fileKey={fileKey} />
+        ) : null}
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
 /** The viewer for one address; a new address gets a new body, so zoom and offsets start afresh. */
-export function LightboxBody({ url, alt = 'Picture', onClose }: { url: string; alt?: string; onClose: () => void }) {
+export function LightboxBody({
+  url,
+  alt = 'Picture',
+  onClose,
+  filename,
+  mimeType,
+  fileKey,
+}: {
+  url: string;
+  alt?: string;
+  onClose: () => void;
+  filename?: string | null;
+  mimeType?: string | null;
+  fileKey?: string | null;
+}) {
   const insets = useSafeAreaInsets();
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -153,6 +175,20 @@ export function LightboxBody({ url, alt = 'Picture', onClose }: { url: string; a
         </View>
       </GestureDetector>
       <View pointerEvents="box-none" style={[styles.topBar, { top: closeTop }]}>
+        <View pointerEvents="none" style={styles.nameBox}>
+          <Text numberOfLines={1} style={styles.name}>
+            {filename ?? ''}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${SHARE_ACTION.label} image`}
+          hitSlop={10}
+          onPress={() => void shareFile({ address: url, filename: filename || 'image.jpg', mimeType, key: fileKey })}
+          style={styles.close}
+        >
+          <Ionicons name={SHARE_ACTION.icon} size={20} color={FIXED.onAccent} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close image"
@@ -193,7 +229,19 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: FIXED.lightboxBackdrop },
   stage: { flex: 1, justifyContent: 'center' },
   imageBox: { width: '100%', height: '84%' },
-  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'flex-end', paddingRight: 16 },
+  // Touches beside the controls fall through to the picture.
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 16,
+    paddingRight: 16,
+  },
+  nameBox: { flex: 1, minWidth: 0 },
+  name: { color: FIXED.onAccent, fontSize: 14.5, fontWeight: '600' },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,

@@ -284,13 +284,11 @@ describe('presses', () => {
     expect(onReplyTo).not.toHaveBeenCalled();
   });
 
-  it('a picture opens the lightbox with its loadable address', () => {
-    const { onImagePress } = renderBubble({
-      ...inbound,
-      attachments: [{ uuid: 'f-1', url: '/files/f-1/box.png', mime_type: 'image/png', filename: 'box.png', size: 2048 }],
-    });
+  it('a picture opens the lightbox with its loadable address and the attachment it shows', () => {
+    const picture = { uuid: 'f-1', url: '/files/f-1/box.png', mime_type: 'image/png', filename: 'box.png', size: 2048 };
+    const { onImagePress } = renderBubble({ ...inbound, attachments: [picture] });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Image box.png' }));
-    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'), 'box.png');
+    expect(onImagePress).toHaveBeenCalledWith(attachmentUrl('/files/f-1/box.png'), 'box.png', picture);
   });
 
   it('a file card opens the file with its name, type and key', () => {

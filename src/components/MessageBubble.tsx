@@ -41,7 +41,7 @@ export interface MessageBubbleProps {
   onReplyTo: (message: ThreadEntry) => void;
   /** Show this picture's address in the lightbox. */
   /** Opens a picture in the viewer, with its text alternative. */
-  onImagePress: (address: string, alt: string) => void;
+  onImagePress: (address: string, alt: string, attachment?: Attachment) => void;
   /** Rate an AI reply. */
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   /** Given only for an entry whose local send failed. */
@@ -344,7 +344,7 @@ export interface AttachmentContext {
   /** The colours of the bubble the attachment sits in. */
   tone: BubbleColors;
   /** Opens a picture in the viewer, with its text alternative. */
-  onImagePress: (address: string, alt: string) => void;
+  onImagePress: (address: string, alt: string, attachment?: Attachment) => void;
   /** Position in the message; keys an attachment that has no uuid. */
   index?: number;
   /** Who sent the message, for a picture without a file name. */
@@ -365,7 +365,7 @@ export function renderAttachment(attachment: Attachment, context: AttachmentCont
         key={key}
         accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel={`Image ${attachment.filename ?? ''}`}
-        onPress={() => context.onImagePress(address, alt)}
+        onPress={() => context.onImagePress(address, alt, attachment)}
         style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
       >
         <Image

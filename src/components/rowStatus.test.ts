@@ -4,23 +4,43 @@ import {
   previewText,
   rowAccessibilityLabel,
   rowStatus,
+  snoozedLabel,
   statusLineText,
   unreadPillText,
 } from './rowStatus';
 
 const colors = { aiAccent: 'AI-ACCENT', dangerSolid: 'DANGER', warningSolid: 'WARNING' };
 
+// Tuesday 22 December, noon, on the phone's clock.
+const NOW = new Date(2026, 11, 22, 12, 0);
+
 const conv = (fields: Partial<Conversation>): Conversation => ({ uuid: 'c-1', ...fields });
+
+describe('how long a snooze lasts, in the row', () => {
+  it.each<[string, Date, string]>([
+    ['later today: the time alone', new Date(2026, 11, 22, 18, 30), 'Snoozed until 18:30'],
+    ['tomorrow: the weekday', new Date(2026, 11, 23, 9, 0), 'Snoozed until Wed 09:00'],
+    ['six days on: still the weekday', new Date(2026, 11, 28, 9, 0), 'Snoozed until Mon 09:00'],
+    ['a week on: the date', new Date(2026, 11, 29, 9, 0), 'Snoozed until 29 Dec 09:00'],
+    ['next year: the date with the year', new Date(2027, 0, 15, 7, 5), 'Snoozed until 15 Jan 2027 07:05'],
+  ])('%s', (_case, end, label) => {
+    expect(snoozedLabel(end.toISOString(), NOW)).toBe(label);
+  });
+
+  it('says only "Snoozed" when the end cannot be read', () => {
+    expect(snoozedLabel('not a time', NOW)).toBe('Snoozed');
+  });
+});
 
 describe('rowStatus', () => {
   it.each<[string, Partial<Conversation>, string | null, string | null]>([
     [
       'snoozed beats an assigned pending ticket',
       {
-        snoozed_until: '2026-12-24T09:00:00Z',
+        snoozed_until: new Date(2026, 11, 24, 9, 0).toISOString(),
         active_ticket: { state: 'pending', assigned_user: { name: 'Amira Haddad' } },
       },
-      'Snoozed',
+      'Snoozed until Thu 09:00',
       null,
     ],
     ['AI handling without a ticket', { handling_mode: 'ai' }, 'AI', 'AI-ACCENT'],
@@ -32,7 +52,7 @@ describe('rowStatus', () => {
     ['assigned pending ticket', { active_ticket: { state: 'pending', assigned_user: { name: 'Priya Raman' } } }, 'Priya · Pending', 'WARNING'],
     ['multi-word assignee shows the first word', { active_ticket: { state: 'open', assigned_user: { name: 'Amira El Haddad' } } }, 'Amira', null],
   ])('%s', (_case, fields, label, dot) => {
-    expect(rowStatus(conv(fields), colors)).toEqual({ label, dot });
+    expect(rowStatus(conv(fields), colors, NOW)).toEqual({ label, dot });
   });
 });
 

@@ -1,3 +1,4 @@
+import { formatSnoozeEnd } from '../lib/format';
 import { isUnread } from '../lib/recordHelpers';
 import type { Conversation } from '../lib/records';
 import type { IconName, Palette } from '../theme';
@@ -14,8 +15,8 @@ type StatusColors = Pick<Palette, 'aiAccent' | 'dangerSolid' | 'warningSolid'>;
  * Snooze beats everything, then AI handling of a ticketless conversation, then the ticket's holder.
  * An unassigned ticket reads "Unassigned" even while pending: nobody is there to be waiting on.
  */
-export function rowStatus(item: Conversation, colors: StatusColors): RowStatus {
-  if (item.snoozed_until) return { label: 'Snoozed', dot: null };
+export function rowStatus(item: Conversation, colors: StatusColors, now: Date = new Date()): RowStatus {
+  if (item.snoozed_until) return { label: snoozedLabel(item.snoozed_until, now), dot: null };
   const ticket = item.active_ticket;
   if (!ticket) {
     return item.handling_mode === 'ai' ? { label: 'AI', dot: colors.aiAccent } : { label: null, dot: null };
@@ -24,6 +25,12 @@ export function rowStatus(item: Conversation, colors: StatusColors): RowStatus {
   if (!holder) return { label: 'Unassigned', dot: colors.dangerSolid };
   if (ticket.state === 'pending') return { label: `${holder} · Pending`, dot: colors.warningSolid };
   return { label: holder, dot: null };
+}
+
+/** "Snoozed until Fri 09:00"; only "Snoozed" when the end cannot be read. */
+export function snoozedLabel(until: string, now: Date = new Date()): string {
+  const end = formatSnoozeEnd(until, now);
+  return end ? `Snoozed until ${end}` : 'Snoozed';
 }
 
 /** Glyph shown before the preview: notes first (an AI-written note is still a note), then AI, then our replies. */

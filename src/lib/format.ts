@@ -74,6 +74,21 @@ function dayLabel(date: Date): string {
   return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
 }
 
+/**
+ * When a snooze ends, as short as is still clear: "14:30" today, "Fri 09:00" within the coming week,
+ * "3 Jan 09:00" beyond it (with the year when it is another one).
+ */
+export function formatSnoozeEnd(time: TimeInput, now: Date = new Date()): string {
+  const date = readTime(time);
+  if (!date) return '';
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const days = Math.round((startOfDay(date) - startOfDay(now)) / DAY_MS);
+  if (days === 0) return clock;
+  if (days > 0 && days < 7) return `${WEEKDAYS[date.getDay()]} ${clock}`;
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return date.getFullYear() === now.getFullYear() ? `${day} ${clock}` : `${day} ${date.getFullYear()} ${clock}`;
+}
+
 /** "512 B", "1.5 KB", "3.2 MB"; units step by 1024 and stop at MB. */
 export function formatFileSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;

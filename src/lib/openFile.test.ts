@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { showAlert } from './alert';
 import { openFile } from './openFile';
+import { shareFile } from './shareFile';
 
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
@@ -93,5 +94,30 @@ describe('openFile', () => {
     expect(startActivityAsync).not.toHaveBeenCalled();
     expect(showAlert).toHaveBeenCalledWith("Couldn't open file", 'The file is no longer on the desk.');
     expect(JSON.stringify((showAlert as jest.Mock).mock.calls)).not.toContain('token=abc');
+  });
+});
+
+describe('shareFile (the image viewer\'s Share)', () => {
+  const picture = { address: 'https://desk.example/api/files/f-9/box.png?token=abc', filename: 'box.png', mimeType: 'image/png', key: 'f-9' };
+
+  it('offers the cached copy, under its own name, to the share sheet', async () => {
+    await shareFile(picture);
+    expect(mockCreated).toEqual([`${CACHE}attachments/f-9/`]);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(`${CACHE}attachments/f-9/box.png`, { mimeType: 'image/png' });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('says so when the phone has no share sheet', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
+    await shareFile(picture);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith("Couldn't share file", 'No app on this phone can take this file.');
+  });
+
+  it('reports a failed download without quoting the address or its token', async () => {
+    mockDownload.mockRejectedValueOnce(new Error(`GET ${picture.address} failed with 404`));
+    await shareFile(picture);
+    expect(showAlert).toHaveBeenCalledWith("Couldn't share file", 'The file is no longer on the desk.');
+    expect(JSON.stringify(jest.mocked(showAlert).mock.calls)).not.toContain('token');
   });
 });

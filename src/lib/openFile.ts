@@ -21,16 +21,21 @@ const GRANT_READ = 1;
 export async function openFile(request: OpenFileRequest): Promise<void> {
   let stage: 'download' | 'open' = 'download';
   try {
-    const folder = new Directory(Paths.cache, 'attachments', safeFileName(request.key, 'file'));
-    folder.create({ idempotent: true, intermediates: true });
-    const target = new File(folder, safeFileName(request.filename));
-    if (!target.uri.startsWith(folder.uri)) throw new Error('unsafe name');
-    const local = await File.downloadFileAsync(request.address, target, { idempotent: true });
+    const local = await downloadToCache(request);
     stage = 'open';
     await showLocalFile(local, request.mimeType);
   } catch (error) {
     showAlert("Couldn't open file", openFileFailure(stage, error));
   }
+}
+
+/** The attachment's copy in the app's cache, in a folder of its own, under a safe name. */
+export async function downloadToCache(request: OpenFileRequest): Promise<File> {
+  const folder = new Directory(Paths.cache, 'attachments', safeFileName(request.key, 'file'));
+  folder.create({ idempotent: true, intermediates: true });
+  const target = new File(folder, safeFileName(request.filename));
+  if (!target.uri.startsWith(folder.uri)) throw new Error('unsafe name');
+  return File.downloadFileAsync(request.address, target, { idempotent: true });
 }
 
 async function showLocalFile(local: File, mimeType: string | null | undefined): Promise<void> {

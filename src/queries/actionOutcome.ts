@@ -6,7 +6,8 @@ import { isResolved, isSpam } from '../lib/recordHelpers';
 export type ConversationChange =
   | { kind: 'workflow'; key: WorkflowActionKey }
   | { kind: 'assign'; userId: number | null }
-  | { kind: 'translation'; enabled: boolean };
+  | { kind: 'translation'; enabled: boolean }
+  | { kind: 'snoozeUntil' };
 
 /**
  * Whether the conversation, as the service holds it now, shows the change done. Read after an
@@ -22,6 +23,8 @@ export function changeTookEffect(change: ConversationChange, conversation: Conve
     }
     case 'translation':
       return (conversation.translation_enabled === true) === change.enabled;
+    case 'snoozeUntil':
+      return typeof conversation.snoozed_until === 'string' && conversation.snoozed_until !== '';
     case 'workflow':
       switch (change.key) {
         case 'resolve':

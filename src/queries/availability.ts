@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
 import { api } from '../lib/api';
 import type { Presence } from '../lib/records';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
+import { refreshTeam } from './workforce';
 
 export interface Availability {
   /** The availability shown: the agent's latest choice while the service is asked, then its answer. */
@@ -21,6 +23,7 @@ export interface Availability {
  */
 export function useAvailability(): Availability {
   const online = useAuthStore((s) => s.presence?.online === true);
+  const queryClient = useQueryClient();
   const run = useRef<{ latest: number; inFlight: number; confirmed: Presence | null }>({
     latest: 0,
     inFlight: 0,
@@ -42,6 +45,8 @@ export function useAvailability(): Availability {
         if (!current()) return;
         if (answer?.presence) state.confirmed = answer.presence;
         if (seq === state.latest && answer?.presence) setPresence(answer.presence);
+        // The team list shows the agent too ("(you), online"): it follows the change at once.
+        if (seq === state.latest) void refreshTeam(queryClient);
       },
       () => {
         state.inFlight -= 1;
@@ -49,7 +54,7 @@ export function useAvailability(): Availability {
         if (seq === state.latest && state.confirmed) setPresence(state.confirmed);
       },
     );
-  }, []);
+  }, [queryClient]);
 
   const toggle = useCallback(() => {
     setOnline(!(useAuthStore.getState().presence?.online === true));

@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { showAlert } from '../lib/alert';
 import { ApiError, api } from '../lib/api';
 import { useAuthStore } from '../stores/authStore';
+import { openSession } from '../stores/sessionMark';
 import { deferred } from '../testSupport';
 import { createConversationActions, snoozeUntil, type WorkflowActionKey } from './conversationActions';
 
@@ -22,6 +23,7 @@ jest.mock('../lib/api', () => {
     'unblockSender',
     'updateTranslation',
     'aiFeedback',
+    'workforce',
   ];
   return { ...actual, api: Object.fromEntries(calls.map((name) => [name, jest.fn(() => Promise.resolve({}))])) };
 });
@@ -189,5 +191,50 @@ describe('snoozeUntil', () => {
 
   it('is ISO-8601 UTC text with milliseconds', () => {
     expect(snoozeUntil('snooze1h', new Date('2026-03-10T12:00:00Z'))).toBe('2026-03-10T13:00:00.000Z');
+  });
+});
+
+describe('the teammates follow an assignment', () => {
+  const team = [{ id: 7, name: 'Amira Castell', online: true, active_tickets: 4 }];
+  beforeEach(() => {
+    openSession();
+    mockedApi.workforce.mockResolvedValue({ agents: team } as never);
+    useAuthStore.setState({ agents: [{ id: 7, name: 'Amira Castell', online: true, active_tickets: 3 }] });
+  });
+
+  it.each<[string, (a: ReturnType<typeof actions>) => Promise<boolean>]>([
+    ['claim', (a) => a.claim('c-1')],
+    ['assign', (a) => a.assign('c-1', 7)],
+    ['resolve', (a) => a.resolve('c-1')],
+  ])('%s fetches the team again, so the sheet\'s counts are current', async (_name, run) => {
+    await run(actions());
+    await flush();
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().agents).toEqual(team);
+  });
+
+  it('a refused assignment, or an action that moves no ticket, leaves the team alone', async () => {
+    mockedApi.assign.mockRejectedValueOnce(new ApiError('Nope', 422));
+    await actions().assign('c-1', 7);
+    await actions().runWorkflowAction('c-1', 'pending');
+    await flush();
+    expect(mockedApi.workforce).not.toHaveBeenCalled();
+  });
+
+  it('a failed team fetch keeps the team as it was', async () => {
+    mockedApi.workforce.mockRejectedValueOnce(new ApiError('offline', 0));
+    await actions().assign('c-1', 7);
+    await flush();
+    expect(useAuthStore.getState().agents).toEqual([{ id: 7, name: 'Amira Castell', online: true, active_tickets: 3 }]);
+  });
+});
+
+describe('a snooze until a picked time', () => {
+  it('asks for exactly that time, and alerts with the service message when refused', async () => {
+    expect(await actions().snoozeUntil('c-1', '2026-12-25T08:00:00.000Z')).toBe(true);
+    expect(mockedApi.snooze).toHaveBeenCalledWith('c-1', '2026-12-25T08:00:00.000Z');
+    mockedApi.snooze.mockRejectedValueOnce(new ApiError('The snooze must end in the future.', 422));
+    expect(await actions().snoozeUntil('c-1', '2020-01-01T00:00:00.000Z')).toBe(false);
+    expect(showAlert).toHaveBeenCalledWith('Action failed', 'The snooze must end in the future.');
   });
 });

@@ -9,6 +9,7 @@ import { changeTookEffect, type ConversationChange } from './actionOutcome';
 import { conversationKey, fetchConversationDetail, invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
 import { snoozeUntil } from './snoozeTime';
+import { refreshTeam } from './workforce';
 
 export { snoozeUntil, type SnoozeKey } from './snoozeTime';
 
@@ -34,6 +35,8 @@ export interface ConversationActions {
   resolve(uuid: string): Promise<boolean>;
   /** Runs a workflow action; "Action failed" with the service's message. */
   runWorkflowAction(uuid: string, key: WorkflowActionKey): Promise<boolean>;
+  /** Snoozes until the given time (ISO-8601 UTC); "Action failed" with the service's message. */
+  snoozeUntil(uuid: string, until: string): Promise<boolean>;
   /** Switches the automatic translation; "Translation failed". The inbox lists are left alone. */
   setTranslation(uuid: string, enabled: boolean): Promise<boolean>;
   /** Rates an AI reply, without a comment; resolves to whether the service kept it. Never alerts. */
@@ -71,6 +74,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     request: () => Promise<unknown>,
     failureTitle: string,
     withServiceMessage = false,
+    changesLoad = false,
   ): Promise<boolean> => {
     try {
       await request();
@@ -78,12 +82,15 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
       // The answer was lost or spoiled, but the service may have acted: what it holds now decides.
       if (mayHaveReachedService(error) && changeTookEffect(change, await readBack(uuid))) {
         void invalidateConversations(queryClient);
+        if (changesLoad) void refreshTeam(queryClient);
         return true;
       }
       if (withServiceMessage && error instanceof ApiError) showAlert(failureTitle, error.message);
       else showAlert(failureTitle);
       return false;
     }
+    // The teammates' ticket counts move with an assignment or a resolve; the sheet shows them.
+    if (changesLoad) void refreshTeam(queryClient);
     await refreshAfterChange(uuid);
     return true;
   };
@@ -92,19 +99,30 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     async claim(uuid) {
       const userId = useAuthStore.getState().user?.id;
       if (typeof userId !== 'number') return false;
-      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Claim failed');
+      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Claim failed', false, true);
     },
 
     assign(uuid, userId) {
-      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Assign failed');
+      return send(uuid, { kind: 'assign', userId }, () => api.assign(uuid, userId), 'Assign failed', false, true);
     },
 
     resolve(uuid) {
-      return send(uuid, { kind: 'workflow', key: 'resolve' }, () => api.resolve(uuid), 'Resolve failed');
+      return send(uuid, { kind: 'workflow', key: 'resolve' }, () => api.resolve(uuid), 'Resolve failed', false, true);
     },
 
     runWorkflowAction(uuid, key) {
-      return send(uuid, { kind: 'workflow', key }, () => workflowRequest(uuid, key, new Date()), 'Action failed', true);
+      return send(
+        uuid,
+        { kind: 'workflow', key },
+        () => workflowRequest(uuid, key, new Date()),
+        'Action failed',
+        true,
+        key === 'resolve' || key === 'reopen',
+      );
+    },
+
+    snoozeUntil(uuid, until) {
+      return send(uuid, { kind: 'snoozeUntil' }, () => api.snooze(uuid, until), 'Action failed', true);
     },
 
     async setTranslation(uuid, enabled) {

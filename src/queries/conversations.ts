@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
-import { api } from '../lib/api';
+import { ApiError, api } from '../lib/api';
 import { decodeConversationPage, isListPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -107,10 +107,11 @@ export function invalidateConversations(queryClient: QueryClient): Promise<void>
  * Marks every conversation of the queue read. Resolves to whether the service agreed; a refusal is
  * silent, since the rows still show what is unread.
  */
-export function markAllRead(queue: QueueKey): Promise<boolean> {
+/** Marks every conversation of the queue read; resolves to null, or to why the service refused. */
+export function markAllRead(queue: QueueKey): Promise<string | null> {
   return api.markAllRead(queue).then(
-    () => true,
-    () => false,
+    () => null,
+    (error: unknown) => (error instanceof ApiError ? error.message : 'Something went wrong. Try again.'),
   );
 }
 

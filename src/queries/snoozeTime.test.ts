@@ -52,3 +52,4 @@ describe('"1 hour" and "4 hours" are elapsed time', () => {
     expect(snoozeUntil(key, new Date(chosen))).toBe(end);
   });
 });
+

@@ -17,3 +17,4 @@ export function snoozeUntil(key: SnoozeKey, now: Date): string {
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0);
   return tomorrow.toISOString();
 }
+

@@ -54,6 +54,8 @@ export interface AuthState {
   applyBootstrap(payload: BootstrapPayload): void;
   setPresence(presence: Presence): void;
   setCounts(counts: Counts): void;
+  /** The teammates as last fetched (the sheet's assignee list and counts). */
+  setAgents(agents: Agent[]): void;
   setBiometricEnabled(enabled: boolean): void;
   setBiometricUnlocked(unlocked: boolean): void;
   refreshPushStream(): Promise<void>;
@@ -160,6 +162,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     setCounts(counts) {
       kv.setJSON(STORAGE_KEYS.counts, counts);
       set({ counts });
+    },
+
+    setAgents(agents) {
+      kv.setJSON(STORAGE_KEYS.agents, agents);
+      set({ agents });
     },
 
     setBiometricEnabled(enabled) {

@@ -288,7 +288,7 @@ describe('what the conversation allows', () => {
 
   it('without the reply right everything is read-only', () => {
     setup({ canReply: false });
-    expect(input().props.placeholder).toBe('View only');
+    expect(input().props.placeholder).toBe("View only · your role can't reply here");
     expect(input().props.editable).toBe(false);
     expect(noteSwitch()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Attachments and shortcuts' })).toBeDisabled();
@@ -389,4 +389,32 @@ it('takes at most 10000 characters', () => {
   expect(input().props.maxLength).toBe(10000);
   type('x'.repeat(10005));
   expect(input().props.value).toHaveLength(10000);
+});
+
+describe('the channel limit of a reply', () => {
+  it('counts from 90 %, refuses above the limit with the reason, and keeps the text', () => {
+    const { props } = setup({ channel: 'messenger' });
+    type('a'.repeat(1799));
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+    type('a'.repeat(1800));
+    expect(screen.getByText('1,800 / 2,000')).toBeTruthy();
+    const long = 'a'.repeat(2001);
+    type(long);
+    expect(screen.getByText('Too long for Messenger: at most 2,000 characters')).toBeTruthy();
+    press('Send');
+    expect(props.onSendReply).not.toHaveBeenCalled();
+    expect(input().props.value).toBe(long);
+    type('a'.repeat(2000));
+    press('Send');
+    expect(props.onSendReply).toHaveBeenCalledWith('a'.repeat(2000), [], null);
+  });
+
+  it('leaves notes and other channels to the input limit', () => {
+    setup({ channel: 'email' });
+    type('a'.repeat(5000));
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+    fireEvent.press(noteSwitch());
+    type('a'.repeat(5000));
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+  });
 });

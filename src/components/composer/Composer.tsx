@@ -22,6 +22,8 @@ import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib
 import { FIXED, useCurrentColors } from '../../theme';
 import { haptic, ScalePressable, SPRING } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
+import { channelLimitState } from './channelLimit';
+import { ChannelLimitLine } from './ChannelLimitLine';
 import {
   bottomInsetFor,
   canSend,
@@ -61,6 +63,8 @@ export interface ComposerProps {
   canReply: boolean;
   isResolved: boolean;
   isSpam: boolean;
+  /** The conversation's channel: WhatsApp, Messenger and Discord take shorter replies than the input. */
+  channel?: string | null;
   /** The channel's free reply window, where it has one; none before the detail has arrived. */
   replyWindow?: ReplyWindow | null;
   /** The message the next reply quotes. */
@@ -94,6 +98,7 @@ export function Composer({
   canReply,
   isResolved,
   isSpam,
+  channel,
   replyWindow,
   replyToMessage,
   shortcuts,
@@ -128,10 +133,11 @@ export function Composer({
   const loadedFor = useRef(conversationUuid);
 
   const isNote = mode === 'note';
-  const conditions = { mode, canReply, isResolved, isSpam };
+  const conditions = { mode, canReply, isResolved, isSpam, channel };
   const editable = isEditable(conditions);
   const enabled = canSend(conditions, text, attachments.length);
   const windowClosed = isWindowClosed(mode, replyWindow);
+  const limit = channelLimitState(mode, channel, text);
   const bottomInset = bottomInsetFor(insets.bottom);
   const shortcutList = useMemo(() => shortcutMatches(shortcuts, text, mode), [shortcuts, text, mode]);
   const mentionList = useMemo(() => mentionMatches(mentionCandidates, text, mode), [mentionCandidates, text, mode]);
@@ -283,6 +289,7 @@ export function Composer({
         onShortcuts={() => addTrigger('/')}
         onMention={() => addTrigger('@')}
       />
+      {limit?.showCounter ? <ChannelLimitLine state={limit} /> : null}
       <View style={styles.row}>
         <ScalePressable
           haptic="selection"

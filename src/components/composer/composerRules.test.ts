@@ -20,8 +20,8 @@ describe('what the composer allows', () => {
     ['spam, reply', { mode: 'reply', ...open, isSpam: true }, false, 'In spam'],
     ['spam, note', { mode: 'note', ...open, isSpam: true }, true, 'Internal note'],
     ['resolved and spam, reply', { mode: 'reply', ...open, isResolved: true, isSpam: true }, false, 'Reopen to reply'],
-    ['no reply right, reply', { mode: 'reply', ...open, canReply: false }, false, 'View only'],
-    ['no reply right, note', { mode: 'note', ...open, canReply: false }, false, 'View only'],
+    ['no reply right, reply', { mode: 'reply', ...open, canReply: false }, false, "View only · your role can't reply here"],
+    ['no reply right, note', { mode: 'note', ...open, canReply: false }, false, "View only · your role can't reply here"],
   ])('%s: editable %s, placeholder %j', (_case, c, editable, placeholder) => {
     expect(isEditable(c)).toBe(editable);
     expect(placeholderFor(c)).toBe(placeholder);

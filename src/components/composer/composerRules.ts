@@ -1,4 +1,5 @@
 import type { ReplyWindow } from '../../lib/records';
+import { exceedsChannelLimit } from './channelLimit';
 
 /** What a send produces: a reply to the customer or a note only teammates see. */
 export type ComposerMode = 'reply' | 'note';
@@ -13,6 +14,8 @@ export interface ComposerConditions {
   canReply: boolean;
   isResolved: boolean;
   isSpam: boolean;
+  /** The conversation's channel; some take shorter replies than the input allows. */
+  channel?: string | null;
 }
 
 /** Replies are refused in a resolved or spam conversation; notes are not. */
@@ -29,11 +32,16 @@ export function isEditable(c: ComposerConditions): boolean {
 export function canSend(c: ComposerConditions, text: string, attachmentCount: number): boolean {
   if (!isEditable(c)) return false;
   const hasText = text.trim().length > 0;
+  // Text beyond the channel's limit stays in the input, unsent, until the agent shortens it.
+  if (exceedsChannelLimit(c.mode, c.channel, text)) return false;
   return c.mode === 'note' ? hasText : hasText || attachmentCount > 0;
 }
 
+/** Says why the input takes nothing, not only that it does not. */
+export const VIEW_ONLY_PLACEHOLDER = "View only · your role can't reply here";
+
 export function placeholderFor(c: ComposerConditions): string {
-  if (!c.canReply) return 'View only';
+  if (!c.canReply) return VIEW_ONLY_PLACEHOLDER;
   if (c.mode === 'note') return 'Internal note';
   if (c.isResolved) return 'Reopen to reply';
   if (c.isSpam) return 'In spam';

@@ -51,25 +51,46 @@ function pressedFill(color: string) {
   ];
 }
 
-/** A glyph and a label that performs an action; a dangerous one is drawn in the danger colour. */
-export function ActionRow({ icon, label, danger = false, onPress }: { icon: IconName; label: string; danger?: boolean; onPress: () => void }) {
+/**
+ * A glyph and a label that performs an action; a dangerous one is drawn in the danger colour. With a
+ * `disabledReason` the row is dimmed, takes no press and says why under its label.
+ */
+export function ActionRow({
+  icon,
+  label,
+  danger = false,
+  disabledReason,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  danger?: boolean;
+  disabledReason?: string;
+  onPress: () => void;
+}) {
   const { colors } = useCurrentColors();
-  const tone = danger ? colors.danger : colors.text;
+  const disabled = !!disabledReason;
+  const tone = disabled ? colors.textMuted : danger ? colors.danger : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: colors.surfaceAlt }}
+      accessibilityLabel={disabled ? `${label}, ${disabledReason}` : label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      android_ripple={disabled ? undefined : { color: colors.surfaceAlt }}
       onPress={() => {
         haptic('light');
         onPress();
       }}
       style={pressedFill(colors.surfaceAlt)}
     >
-      <Ionicons name={icon} size={20} color={danger ? colors.danger : colors.textSecondary} />
-      <Text numberOfLines={1} style={[styles.label, { color: tone }]}>
-        {label}
-      </Text>
+      <Ionicons name={icon} size={20} color={disabled ? colors.textMuted : danger ? colors.danger : colors.textSecondary} />
+      <View style={styles.labelColumn}>
+        <Text numberOfLines={1} style={[styles.label, { color: tone }]}>
+          {label}
+        </Text>
+        {disabledReason ? <Text style={[styles.reason, { color: colors.textMuted }]}>{disabledReason}</Text> : null}
+      </View>
     </Pressable>
   );
 }
@@ -232,6 +253,8 @@ const styles = StyleSheet.create({
   row: { minHeight: ROW_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
   label: { flex: 1, minWidth: 0, fontSize: 15.5, lineHeight: 21 },
   value: { maxWidth: '55%', fontSize: 13.5, lineHeight: 18 },
+  labelColumn: { flex: 1, minWidth: 0, paddingVertical: 6 },
+  reason: { fontSize: 12.5, lineHeight: 17 },
   count: { fontSize: 13.5, lineHeight: 18 },
   leadBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   // Room for the 28-wide lead and the row's gap after it.

@@ -121,17 +121,17 @@ describe('assignee section', () => {
 });
 
 describe('snooze section', () => {
+  // Tuesday 22 December, noon, on the phone's clock.
+  const now = new Date(2026, 11, 22, 12, 0);
+  const friday = new Date(2026, 11, 25, 9, 0).toISOString();
   it.each<[string, Partial<Conversation>, ReturnType<typeof snoozeSection>]>([
     ['resolved, not snoozed', { state: 'resolved', snoozed_until: null }, null],
-    ['resolved and snoozed', { state: 'resolved', snoozed_until: 'T' }, { titleText: 'Until <T>', wake: true, options: false }],
-    ['open and snoozed', { snoozed_until: 'T' }, { titleText: 'Until <T>', wake: true, options: true }],
+    ['resolved and snoozed', { state: 'resolved', snoozed_until: friday }, { titleText: 'Snoozed until Fri 09:00', wake: true, options: false }],
+    ['open and snoozed', { snoozed_until: friday }, { titleText: 'Snoozed until Fri 09:00', wake: true, options: true }],
     ['open, not snoozed', { snoozed_until: '' }, { titleText: null, wake: false, options: true }],
+    ['an end that cannot be read', { snoozed_until: 'soon' }, { titleText: 'Snoozed', wake: true, options: true }],
   ])('%s', (_case, fields, section) => {
-    expect(snoozeSection(conv(fields), fakeFormat)).toEqual(section);
-  });
-
-  it('capitalises the words of the end time', () => {
-    expect(snoozeSection(conv({ snoozed_until: 'T' }), () => 'today, 14:00')?.titleText).toBe('Until Today, 14:00');
+    expect(snoozeSection(conv(fields), now)).toEqual(section);
   });
 });
 

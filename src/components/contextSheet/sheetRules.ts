@@ -4,6 +4,7 @@ import type { Agent, Conversation } from '../../lib/records';
 import type { IconName } from '../../theme';
 import { channelMeta } from '../../theme';
 import type { WorkflowActionKey } from '../../lib/workflowActions';
+import { snoozedLabel } from '../rowStatus';
 
 // What the customer sheet shows, as plain functions of the conversation record and the teammates,
 // and the decisions of its drag. The drag functions run inside gesture callbacks on the UI thread,
@@ -58,7 +59,12 @@ export interface SheetActionRow {
   label: string;
   icon: IconName;
   danger: boolean;
+  /** Why the row cannot be used by this agent; the row is then shown disabled with it. */
+  disabledReason?: string;
 }
+
+/** What an agent without the resolve permission reads on the Resolve and Reopen rows. */
+export const NO_RESOLVE_REASON = "Your role can't resolve or reopen conversations";
 
 export interface SheetInfoRow {
   key: string;
@@ -104,11 +110,15 @@ export function ticketTitleText(c: Conversation): string {
   return capitalizeWords(parts.join(' · '));
 }
 
-/** Reopen for a resolved conversation; otherwise Resolve and Mark pending. Permissions play no part here. */
-export function ticketRows(c: Conversation): SheetActionRow[] {
-  if (isResolved(c)) return [{ key: 'reopen', label: 'Reopen', icon: 'refresh', danger: false }];
+/**
+ * Reopen for a resolved conversation; otherwise Resolve and Mark pending. Without the resolve
+ * permission Resolve and Reopen stay in view, disabled, saying why, rather than failing when tapped.
+ */
+export function ticketRows(c: Conversation, canResolve = true): SheetActionRow[] {
+  const refused = canResolve ? {} : { disabledReason: NO_RESOLVE_REASON };
+  if (isResolved(c)) return [{ key: 'reopen', label: 'Reopen', icon: 'refresh', danger: false, ...refused }];
   return [
-    { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false },
+    { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false, ...refused },
     { key: 'pending', label: 'Mark pending', icon: 'hourglass-outline', danger: false },
   ];
 }
@@ -147,12 +157,13 @@ export interface SnoozeSection {
 }
 
 /** The Snooze section, or null when it is left out (a resolved conversation that is not snoozed). */
-export function snoozeSection(c: Conversation, format: (time: string) => string = formatDateTime): SnoozeSection | null {
+export function snoozeSection(c: Conversation, now: Date = new Date()): SnoozeSection | null {
   const snoozed = !!c.snoozed_until;
   const resolved = isResolved(c);
   if (resolved && !snoozed) return null;
   return {
-    titleText: snoozed ? capitalizeWords(`Until ${format(c.snoozed_until as string)}`) : null,
+    // The same words as the inbox row, so the agent reads one end time everywhere.
+    titleText: snoozed ? snoozedLabel(c.snoozed_until as string, now) : null,
     wake: snoozed,
     options: !resolved,
   };

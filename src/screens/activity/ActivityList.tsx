@@ -12,6 +12,8 @@ export interface ListQueryState {
   fetching: boolean;
   /** The last fetch failed and there is nothing loaded to show. */
   failed: boolean;
+  /** Rows are shown, but the last fetch of them failed: they may be out of date. */
+  stale?: boolean;
   refetch: () => void;
 }
 

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../../lib/api';
@@ -77,6 +78,30 @@ beforeEach(() => {
 
 afterEach(() => client.clear());
 
+describe('a refresh that fails', () => {
+  const NOTICE = "Couldn't refresh. These may be out of date.";
+
+  it('says so over the rows it keeps, and "Try again" asks again', async () => {
+    renderActivity();
+    await screen.findByText('@amira note 1');
+    mockedApi.mentions.mockRejectedValue(new Error('offline'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText(NOTICE);
+    expect(screen.getByText('@amira note 1')).toBeTruthy();
+    mockedApi.mentions.mockResolvedValue(list(mention(1)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+  });
+
+  it('says nothing while a refresh succeeds', async () => {
+    renderActivity();
+    await screen.findByText('@amira note 1');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(mockedApi.mentions).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
 describe('badges', () => {
   it('counts from the session before the mentions load and from the list after, hiding 0 and capping at 99+', async () => {
     const mentions = deferred<ListPage<Mention>>();
@@ -107,7 +132,7 @@ describe('mentions', () => {
     expect(screen.getByRole('button', { name: /^Teammate 2, .*mentioned you$/ })).toBeTruthy();
 
     fireEvent.press(row);
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-1', from: 'activity' } });
     expect(mockedApi.markMentionRead).toHaveBeenCalledWith(1);
     expect(mockedApi.mentions).toHaveBeenCalledTimes(1);
 
@@ -122,7 +147,7 @@ describe('mentions', () => {
     mockedApi.markMentionRead.mockRejectedValue(new Error('down'));
     renderActivity();
     fireEvent.press(await screen.findByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ }));
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-1');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-1', from: 'activity' } });
     await act(async () => {});
     expect(mockedApi.mentions).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: /^Teammate 1, .*mentioned you, unread$/ })).toBeTruthy();
@@ -182,7 +207,7 @@ describe('reminders', () => {
     // The title and the time: no second line (the avatar lies over the row, outside its button).
     expect(within(bare).getAllByText(/./).map((t) => t.props.children)).toEqual(['Customer bare', expect.any(String)]);
     fireEvent.press(late);
-    expect(mockPush).toHaveBeenCalledWith('/conversation/conv-late');
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/conversation/[uuid]', params: { uuid: 'conv-late', from: 'activity' } });
   });
 
   it('turns a reminder due when the list is drawn again past its time', async () => {

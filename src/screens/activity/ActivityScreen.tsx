@@ -6,6 +6,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnimatedSegmentedControl, type SegmentOption } from '../../components/Motion';
+import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import type { Mention, Reminder, Visitor } from '../../lib/records';
 import { markMentionRead, useMentionsQuery } from '../../queries/mentions';
@@ -23,6 +24,8 @@ const SEGMENT_LABELS: Record<ActivitySegment, string> = {
   visitors: 'Visitors',
 };
 
+// The thread's back control then says it leads back here.
+const activityThread = (uuid: string) => ({ pathname: '/conversation/[uuid]' as const, params: { uuid, from: 'activity' } });
 const reminderKey = (r: Reminder, i: number) => r.uuid ?? `#${i}`;
 const visitorKey = (v: Visitor, i: number) => v.uuid ?? `#${i}`;
 
@@ -63,12 +66,12 @@ export function ActivityScreen() {
     (mention: Mention) => {
       if (mention.id !== null && mention.id !== undefined) void markMentionRead(queryClient, mention.id);
       // The conversation opens at once, without waiting for the read mark.
-      if (mention.conversation_uuid) router.push(`/conversation/${mention.conversation_uuid}`);
+      if (mention.conversation_uuid) router.push(activityThread(mention.conversation_uuid));
     },
     [queryClient],
   );
   const openReminder = useCallback((reminder: Reminder) => {
-    if (reminder.conversation_uuid) router.push(`/conversation/${reminder.conversation_uuid}`);
+    if (reminder.conversation_uuid) router.push(activityThread(reminder.conversation_uuid));
   }, []);
 
   const renderMention = useCallback<ListRenderItem<Mention>>(
@@ -99,6 +102,7 @@ export function ActivityScreen() {
         </View>
         <AnimatedSegmentedControl options={options} value={segment} onChange={choose} />
       </View>
+      {shownState.stale ? <OutOfDateNotice onRetry={shownState.refetch} /> : null}
       <View style={styles.body} aria-busy={shownState.fetching && !shownState.loading}>
         <Animated.View key={segment} entering={FadeIn.duration(180)} style={StyleSheet.absoluteFill}>
           {segment === 'mentions' ? (
@@ -144,6 +148,7 @@ function listState(query: Pick<UseQueryResult, 'isLoading' | 'isFetching' | 'isE
     fetching: query.isFetching,
     // With rows loaded a failed refresh keeps them; only an empty screen says that loading failed.
     failed: query.isError && query.data === undefined,
+    stale: query.isError && query.data !== undefined,
     refetch: () => void query.refetch(),
   };
 }

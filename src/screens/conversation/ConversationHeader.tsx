@@ -17,6 +17,8 @@ export interface ConversationHeaderProps {
   /** The status word; "Loading" stands in while only the inbox row is known. */
   status: string;
   onBack: () => void;
+  /** The back control's name, after where it leads ("Back to inbox"). */
+  backLabel?: string;
   /** The title's press ("Customer details"). */
   onPressTitle?: () => void;
   /** The conversation's quick action and "More" control, at the right end. */
@@ -28,6 +30,7 @@ export const ConversationHeader = memo(function ConversationHeader({
   conversation,
   status,
   onBack,
+  backLabel = 'Back to inbox',
   onPressTitle,
   actions,
 }: ConversationHeaderProps) {
@@ -36,7 +39,7 @@ export const ConversationHeader = memo(function ConversationHeader({
   const subtitle = [conversation?.partner_name, status].filter((part) => !!part).join(' · ');
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
-      <ScalePressable accessibilityRole="button" accessibilityLabel="Back to inbox" hitSlop={8} onPress={onBack} style={styles.back}>
+      <ScalePressable accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={8} onPress={onBack} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </ScalePressable>
       <View style={styles.titleFrame}>

@@ -9,12 +9,13 @@ import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
 import { MessageMenu } from '../../components/MessageMenu';
 import { ImageLightbox } from '../../components/ImageLightbox';
+import { UndoToast, useUndoable } from '../../components/UndoToast';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
 import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
-import type { Message, ThreadEntry } from '../../lib/records';
+import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -22,7 +23,7 @@ import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
 import { JumpControl } from './JumpControl';
 import { ThreadList, type ThreadListHandle } from './ThreadList';
-import { bannerText, statusLabel, viewerPill } from './thread';
+import { backLabel, bannerText, statusLabel, threadOrigin, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
 import { useNewMessageAnnouncement } from './useNewMessageAnnouncement';
 import { useOpeningSettled } from './useOpeningSettled';
@@ -34,7 +35,7 @@ const ThreadComposer = memo(Composer);
 
 /** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
 export function ConversationScreen() {
-  const params = useLocalSearchParams<{ uuid: string }>();
+  const params = useLocalSearchParams<{ uuid: string; from?: string }>();
   const uuid = typeof params.uuid === 'string' ? params.uuid : '';
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
@@ -45,15 +46,20 @@ export function ConversationScreen() {
   const { state, detail, conversation } = thread;
 
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
-  const [lightbox, setLightbox] = useState<{ url: string; alt: string } | null>(null);
+  const [lightbox, setLightbox] = useState<{ url: string; alt: string; attachment: Attachment | null } | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const list = useRef<ThreadListHandle>(null);
+  // Spam and block wait under an undo toast; leaving the screen carries them out.
+  const undoable = useUndoable();
 
   const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
-  const onImagePress = useCallback((url: string, alt: string) => setLightbox({ url, alt }), []);
+  const onImagePress = useCallback(
+    (address: string, alt: string, attachment?: Attachment) => setLightbox({ url: address, alt, attachment: attachment ?? null }),
+    [],
+  );
   const onCloseLightbox = useCallback(() => setLightbox(null), []);
   const { sendReply, sendNote, retry, discard } = thread;
   // Retry shows the new attempt where it goes: at the newest end.
@@ -140,6 +146,7 @@ export function ConversationScreen() {
         conversation={conversation}
         status={status}
         onBack={back}
+        backLabel={backLabel(threadOrigin(params.from))}
         onPressTitle={held ? openDetails : undefined}
         actions={
           <HeaderActions
@@ -149,6 +156,7 @@ export function ConversationScreen() {
             rateMessage={thread.rateMessage}
             detailsOpen={detailsOpen}
             onDetailsOpenChange={setDetailsOpen}
+            holdAction={undoable.hold}
           />
         }
       />
@@ -189,12 +197,14 @@ export function ConversationScreen() {
             {state.thread.length > 0 ? (
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
+            <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}
             canReply={canReply(user)}
             isResolved={isResolved(held)}
             isSpam={!!held && isSpam(held)}
+            channel={held?.channel ?? conversation?.channel ?? null}
             replyWindow={held?.reply_window ?? null}
             replyToMessage={replyToMessage}
             shortcuts={thread.shortcuts}
@@ -209,7 +219,14 @@ export function ConversationScreen() {
         <View style={styles.body} />
       )}
       <LiveRegion text={announcement} />
-      <ImageLightbox url={lightbox?.url} alt={lightbox?.alt} onClose={onCloseLightbox} />
+      <ImageLightbox
+        url={lightbox?.url ?? null}
+        alt={lightbox?.alt}
+        filename={lightbox?.attachment?.filename}
+        mimeType={lightbox?.attachment?.mime_type}
+        fileKey={lightbox?.attachment?.uuid}
+        onClose={onCloseLightbox}
+      />
       <MessageMenu
         preview={menuFor ? bodyText(menuFor) : ''}
         choices={menuFor ? bubbleMenuChoices(menuFor, menuFor._failed === true) : []}

@@ -44,7 +44,10 @@ interface Harness {
   open: boolean;
 }
 
-function renderActions(conversation: Conversation | null, { rateMessage = jest.fn() } = {}) {
+function renderActions(
+  conversation: Conversation | null,
+  { rateMessage = jest.fn(), holdAction }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void } = {},
+) {
   const harness: Harness = { rate: () => undefined, open: false };
   function Host({ detail }: { detail: ConversationDetail | undefined }) {
     const aiFeedback = useRef<(message: ThreadEntry, rating: AiRating) => void>(() => undefined);
@@ -52,7 +55,15 @@ function renderActions(conversation: Conversation | null, { rateMessage = jest.f
     harness.rate = (m, r) => aiFeedback.current(m, r);
     harness.open = open;
     return (
-      <HeaderActions uuid="c-1" detail={detail} aiFeedback={aiFeedback} rateMessage={rateMessage} detailsOpen={open} onDetailsOpenChange={setOpen} />
+      <HeaderActions
+        uuid="c-1"
+        detail={detail}
+        aiFeedback={aiFeedback}
+        rateMessage={rateMessage}
+        detailsOpen={open}
+        onDetailsOpenChange={setOpen}
+        holdAction={holdAction}
+      />
     );
   }
   const view = (c: Conversation | null) => (
@@ -221,5 +232,43 @@ describe('AI ratings', () => {
     expect(rateMessage.mock.calls[1]).toEqual(['m-9', { rating: 'bad' }, { mark: placed }]);
     expect(rateMessage.mock.calls[1][2].mark).toBe(placed);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('actions that are hard to take back', () => {
+  it.each([
+    ['Mark as spam', 'Marking as spam', 'markSpam'],
+    ['Block sender', 'Blocking sender', 'blockSender'],
+  ] as const)('"%s" waits under the undo toast ("%s") and goes out only when the hold runs it', async (row, message, request) => {
+    const held: { message: string; run: () => void }[] = [];
+    renderActions(assigned, { holdAction: (m, run) => held.push({ message: m, run }) });
+    fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await flush();
+    expect(held.map((h) => h.message)).toEqual([message]);
+    expect(mockedApi[request]).not.toHaveBeenCalled();
+    await act(async () => held[0].run());
+    await flush();
+    expect(mockedApi[request]).toHaveBeenCalledTimes(1);
+    expect(mockedApi[request]).toHaveBeenCalledWith('c-1', ...(request === 'blockSender' ? [''] : []));
+  });
+
+  it('other sheet actions go out at once', async () => {
+    const holdAction = jest.fn();
+    renderActions(assigned, { holdAction });
+    fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark pending' }));
+    await flush();
+    expect(holdAction).not.toHaveBeenCalled();
+    expect(mockedApi.markPending).toHaveBeenCalledWith('c-1');
+  });
+
+  it('a role without the resolve permission finds the sheet\'s Resolve disabled, with the reason', () => {
+    useAuthStore.setState({ user: { ...amira, permissions: { resolve: false, reply: false } } });
+    renderActions(assigned);
+    fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    const row = screen.getByRole('button', { name: "Resolve, Your role can't resolve or reopen conversations" });
+    fireEvent.press(row);
+    expect(mockedApi.resolve).not.toHaveBeenCalled();
   });
 });

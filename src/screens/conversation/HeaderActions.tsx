@@ -5,10 +5,13 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { CustomerContextSheet } from '../../components/CustomerContextSheet';
 import type { AiRating } from '../../components/MessageBubble';
 import { ScalePressable } from '../../components/Motion';
+import { canResolve } from '../../lib/recordHelpers';
 import type { ConversationDetail, ThreadEntry } from '../../lib/records';
+import type { WorkflowActionKey } from '../../lib/workflowActions';
 import { useAuthStore } from '../../stores/authStore';
 import { useCurrentColors } from '../../theme';
 import type { AiFeedbackMark } from './aiRating';
+import { heldActionText } from './headerAction';
 import { useConversationActionsState } from './useConversationActionsState';
 
 export interface HeaderActionsProps {
@@ -22,6 +25,8 @@ export interface HeaderActionsProps {
   /** The customer sheet is shown; the screen's title opens it too. */
   detailsOpen: boolean;
   onDetailsOpenChange: (open: boolean) => void;
+  /** Holds an action back under the screen's undo toast; without it every action goes out at once. */
+  holdAction?: (message: string, run: () => void) => void;
 }
 
 const BUTTON = { width: 42, height: 44 };
@@ -38,12 +43,13 @@ export function HeaderActions({
   rateMessage,
   detailsOpen,
   onDetailsOpenChange,
+  holdAction,
 }: HeaderActionsProps) {
   const { colors } = useCurrentColors();
   const user = useAuthStore((s) => s.user);
   const agents = useAuthStore((s) => s.agents);
   const conversation = detail?.conversation ?? null;
-  const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleToggleTranslation, handleAiFeedback } =
+  const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleSnoozeUntil, handleToggleTranslation, handleAiFeedback } =
     useConversationActionsState({ uuid, conversation, user, rateMessage });
 
   useEffect(() => {
@@ -51,6 +57,11 @@ export function HeaderActions({
   }, [aiFeedbackRef, handleAiFeedback]);
 
   const closeDetails = useCallback(() => onDetailsOpenChange(false), [onDetailsOpenChange]);
+  const chooseAction = (key: WorkflowActionKey) => {
+    const held = holdAction ? heldActionText(key) : null;
+    if (held && holdAction) holdAction(held, () => void handleWorkflowAction(key));
+    else void handleWorkflowAction(key);
+  };
   const runQuick = () => {
     if (!headerAction) return;
     if (headerAction.key === 'assign') void handleAssign(headerAction.userId);
@@ -96,7 +107,9 @@ export function HeaderActions({
           agents={agents}
           onClose={closeDetails}
           onAssign={(id) => void handleAssign(id)}
-          onAction={(key) => void handleWorkflowAction(key)}
+          onAction={chooseAction}
+          canResolve={canResolve(user)}
+          onSnoozeUntil={(until) => void handleSnoozeUntil(until)}
           onToggleTranslation={() => void handleToggleTranslation()}
         />
       ) : null}

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { MessageBubble, type AiRating } from '../../components/MessageBubble';
-import type { ThreadEntry } from '../../lib/records';
+import type { Attachment, ThreadEntry } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
 import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 
@@ -38,7 +38,7 @@ export interface ThreadListProps {
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
   onReplyTo: (message: ThreadEntry) => void;
-  onImagePress: (address: string, alt: string) => void;
+  onImagePress: (address: string, alt: string, attachment?: Attachment) => void;
   onAiFeedback: (message: ThreadEntry, rating: AiRating) => void;
   onRetry: (message: ThreadEntry) => void;
   onDelete: (message: ThreadEntry) => void;

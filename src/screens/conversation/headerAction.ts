@@ -1,5 +1,6 @@
 import { canResolveInHeader, isResolved } from '../../lib/recordHelpers';
 import type { Conversation, User } from '../../lib/records';
+import type { WorkflowActionKey } from '../../lib/workflowActions';
 import type { IconName, Palette } from '../../theme';
 
 /** The palette's colour roles (the palette also holds a number). */
@@ -28,4 +29,14 @@ export function headerAction(conversation: Conversation | null | undefined, user
   }
   if (typeof user.id !== 'number') return null;
   return { key: 'assign', label: 'Claim', icon: 'person-add-outline', color: 'primaryTint', userId: user.id };
+}
+
+/**
+ * The sheet's actions that are hard to take back: they wait under an undo toast with this text
+ * before their request goes out. Every other action goes out at once.
+ */
+export function heldActionText(key: WorkflowActionKey): string | null {
+  if (key === 'spam') return 'Marking as spam';
+  if (key === 'block') return 'Blocking sender';
+  return null;
 }

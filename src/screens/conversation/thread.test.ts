@@ -5,6 +5,8 @@ import type { Conversation, Message, ThreadEntry, Viewer } from '../../lib/recor
 import { outboxItem, type OutboxItem } from '../../stores/outbox';
 import {
   LOCAL_ID_CEILING,
+  backLabel,
+  threadOrigin,
   addPending,
   applyDetail,
   applyOutbox,
@@ -485,11 +487,24 @@ describe('viewer pill and jump control', () => {
 
   it.each([
     [0, '0', 'Jump to latest message'],
+    [1, '1', '1 new message. Jump to latest'],
     [3, '3', '3 new messages. Jump to latest'],
     [99, '99', '99 new messages. Jump to latest'],
     [100, '99+', '100 new messages. Jump to latest'],
   ])('count %i reads %s', (n, text, label) => {
     expect(countText(n)).toBe(text);
     expect(jumpLabel(n)).toBe(label);
+  });
+});
+
+describe('the back control names where it leads', () => {
+  it.each<[unknown, string]>([
+    ['activity', 'Back to activity'],
+    [undefined, 'Back to inbox'],
+    ['inbox', 'Back to inbox'],
+    [['activity', 'x'], 'Back to inbox'],
+    ['settings', 'Back to inbox'],
+  ])('opened with from=%p: %s', (from, label) => {
+    expect(backLabel(threadOrigin(from))).toBe(label);
   });
 });

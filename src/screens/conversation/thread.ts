@@ -464,8 +464,21 @@ export function countText(n: number): string {
   return n > COUNT_DISPLAY_CAP ? `${COUNT_DISPLAY_CAP}+` : String(n);
 }
 
+/** Where a thread was opened from; the back control names it. */
+export type ThreadOrigin = 'inbox' | 'activity';
+
+/** The origin carried in the thread's address, the inbox when it names none or an unknown one. */
+export function threadOrigin(from: unknown): ThreadOrigin {
+  return from === 'activity' ? 'activity' : 'inbox';
+}
+
+export function backLabel(origin: ThreadOrigin): string {
+  return origin === 'activity' ? 'Back to activity' : 'Back to inbox';
+}
+
 export function jumpLabel(newCount: number): string {
-  return newCount > 0 ? `${newCount} new messages. Jump to latest` : 'Jump to latest message';
+  if (newCount <= 0) return 'Jump to latest message';
+  return `${newCount} new ${newCount === 1 ? 'message' : 'messages'}. Jump to latest`;
 }
 
 function firstWord(name: string | null | undefined): string {

@@ -22,6 +22,8 @@ export interface ConversationActionsState {
   headerAction: HeaderAction | null;
   handleAssign(userId: number | null): Promise<void>;
   handleWorkflowAction(key: WorkflowActionKey): Promise<void>;
+  /** A snooze until a time the agent picked; busy as "snoozeUntil". */
+  handleSnoozeUntil(until: string): Promise<void>;
   handleToggleTranslation(): Promise<void>;
   handleAiFeedback(message: ThreadEntry, rating: AiRating): void;
 }
@@ -61,6 +63,11 @@ export function useConversationActionsState({ uuid, conversation, user, rateMess
     [run, actions, uuid],
   );
 
+  const handleSnoozeUntil = useCallback(
+    (until: string) => run('snoozeUntil', () => actions.snoozeUntil(uuid, until)),
+    [run, actions, uuid],
+  );
+
   const handleToggleTranslation = useCallback(async () => {
     const current = latest.current;
     if (!current) return;
@@ -81,5 +88,13 @@ export function useConversationActionsState({ uuid, conversation, user, rateMess
 
   const quick = useMemo(() => headerAction(conversation, user), [conversation, user]);
 
-  return { busyAction, headerAction: quick, handleAssign, handleWorkflowAction, handleToggleTranslation, handleAiFeedback };
+  return {
+    busyAction,
+    headerAction: quick,
+    handleAssign,
+    handleWorkflowAction,
+    handleSnoozeUntil,
+    handleToggleTranslation,
+    handleAiFeedback,
+  };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../lib/alert';
-import { api } from '../../lib/api';
+import { ApiError, api } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import * as format from '../../lib/format';
 import { STORAGE_KEYS } from '../../lib/storageKeys';
@@ -30,6 +30,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => ({
+  ApiError: jest.requireActual('../../lib/api').ApiError,
   api: {
     bootstrap: jest.fn(),
     conversations: jest.fn(),
@@ -536,15 +537,63 @@ describe('mark all as read', () => {
     expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
   });
 
-  it('marks the selected queue read and fetches it again', async () => {
-    mockedApi.markAllRead.mockResolvedValue({});
-    renderInbox();
-    await screen.findByText('Customer a');
-    const before = listCalls().length;
-    mockedApi.conversations.mockResolvedValue(page(row('a'), row('b')));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' })));
-    expect(mockedApi.markAllRead).toHaveBeenCalledWith('attention');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull());
-    expect(listCalls().length).toBe(before + 1);
+  describe('under its undo toast', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const markAll = () => screen.getByRole('button', { name: 'Mark all as read' });
+
+    it('waits five seconds, then marks the selected queue read and fetches it again', async () => {
+      mockedApi.markAllRead.mockResolvedValue({});
+      renderInbox();
+      await screen.findByText('Customer a');
+      const before = listCalls().length;
+      mockedApi.conversations.mockResolvedValue(page(row('a'), row('b')));
+      fireEvent.press(markAll());
+      expect(screen.getByText('Marking all as read')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(mockedApi.markAllRead).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
+      expect(mockedApi.markAllRead).toHaveBeenCalledWith('attention');
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull());
+      expect(listCalls().length).toBe(before + 1);
+      expect(screen.queryByText('Marking all as read')).toBeNull();
+    });
+
+    it('undo sends nothing and leaves the rows as they were', async () => {
+      renderInbox();
+      await screen.findByText('Customer a');
+      fireEvent.press(markAll());
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(mockedApi.markAllRead).not.toHaveBeenCalled();
+      expect(screen.queryByText('Marking all as read')).toBeNull();
+      expect(markAll()).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Customer a, 2 unread' })).toBeTruthy();
+    });
+
+    it('opening a conversation meanwhile carries it out at once', async () => {
+      mockedApi.markAllRead.mockResolvedValue({});
+      renderInbox();
+      await screen.findByText('Customer a');
+      fireEvent.press(markAll());
+      fireEvent.press(screen.getByRole('button', { name: 'Customer a, 2 unread' }));
+      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
+    });
+
+    it('says so when the service refuses, offline included', async () => {
+      mockedApi.markAllRead.mockRejectedValue(new ApiError('No connection. Check the network and try again.', 0));
+      renderInbox();
+      await screen.findByText('Customer a');
+      fireEvent.press(markAll());
+      await act(async () => jest.advanceTimersByTime(5000));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith('Mark all as read failed', 'No connection. Check the network and try again.'),
+      );
+      expect(markAll()).toBeTruthy();
+    });
   });
+
 });

@@ -9,7 +9,9 @@ import { CONVERSATION_ROW_HEIGHT, ConversationRow } from '../../components/Conve
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { EmptyState } from '../../components/EmptyState';
 import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
+import { UndoToast, useUndoable } from '../../components/UndoToast';
 import { WebRefreshButton } from '../../components/WebRefresh';
+import { showAlert } from '../../lib/alert';
 import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers';
 import type { Conversation } from '../../lib/records';
 import { useAvailability } from '../../queries/availability';
@@ -72,15 +74,30 @@ export function InboxScreen() {
     toggleAvailability();
   }, [toggleAvailability]);
 
+  // Marking a whole queue read cannot be taken back by the service: it waits under an undo toast.
+  const undoable = useUndoable();
+  const { hold, commit: commitHeld } = undoable;
   const handleMarkAllRead = useCallback(() => {
-    void markAllRead(queue).then((done) => {
-      if (!done) return;
-      haptic('success');
-      void refetch();
+    haptic('light');
+    hold('Marking all as read', () => {
+      void markAllRead(queue).then((failure) => {
+        if (failure) {
+          showAlert('Mark all as read failed', failure);
+          return;
+        }
+        haptic('success');
+        void refetch();
+      });
     });
-  }, [queue, refetch]);
+  }, [hold, queue, refetch]);
 
-  const open = useCallback((uuid: string) => router.push(`/conversation/${uuid}`), []);
+  const open = useCallback(
+    (uuid: string) => {
+      commitHeld();
+      router.push(`/conversation/${uuid}`);
+    },
+    [commitHeld],
+  );
 
   const actions = useConversationActions();
   const claim = useCallback((uuid: string) => void actions.claim(uuid), [actions]);
@@ -132,7 +149,7 @@ export function InboxScreen() {
           </View>
         </View>
         <View style={styles.titleRight}>
-          {anyUnread(rows) ? (
+          {anyUnread(rows) && !undoable.offer ? (
             <ScalePressable
               onPress={handleMarkAllRead}
               hitSlop={touchSlop(26, 28)}
@@ -196,6 +213,7 @@ export function InboxScreen() {
             />
           )}
         </View>
+        <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
       </View>
     </View>
   );

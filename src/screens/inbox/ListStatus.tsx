@@ -5,8 +5,9 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { ScalePressable } from '../../components/Motion';
 import { GUTTER, useCurrentColors } from '../../theme';
 
+export { OUT_OF_DATE_NOTICE, OutOfDateNotice } from '../../components/OutOfDateNotice';
+
 export const LOAD_FAILED_TITLE = "Couldn't load conversations";
-export const OUT_OF_DATE_NOTICE = "Couldn't refresh. These may be out of date.";
 export const MORE_FAILED = "Couldn't load more";
 export const TRY_AGAIN = 'Try again';
 
@@ -21,22 +22,6 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
         <Text style={[styles.action, { color: colors.primaryTint }]}>{TRY_AGAIN}</Text>
       </ScalePressable>
     </Animated.View>
-  );
-}
-
-/** One line over rows that are shown although their last refresh failed. */
-export function OutOfDateNotice({ onRetry }: { onRetry: () => void }) {
-  const { colors } = useCurrentColors();
-  return (
-    <View style={[styles.notice, { backgroundColor: colors.warningSoft }]} role="status">
-      <Ionicons name="alert-circle-outline" size={15} color={colors.warning} />
-      <Text numberOfLines={1} style={[styles.noticeText, { color: colors.warning }]}>
-        {OUT_OF_DATE_NOTICE}
-      </Text>
-      <ScalePressable haptic="light" role="button" accessibilityLabel={TRY_AGAIN} hitSlop={10} onPress={onRetry}>
-        <Text style={[styles.noticeAction, { color: colors.primaryTint }]}>{TRY_AGAIN}</Text>
-      </ScalePressable>
-    </View>
   );
 }
 
@@ -65,13 +50,6 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 40, gap: 12 },
   failedTitle: { fontSize: 15.5, fontWeight: '500', textAlign: 'center' },
   action: { fontSize: 14.5, fontWeight: '600' },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: GUTTER,
-    paddingVertical: 7,
-  },
   noticeText: { flex: 1, fontSize: 12.5, fontWeight: '500' },
   noticeAction: { fontSize: 12.5, fontWeight: '700' },
   end: { height: 64, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../lib/alert';
@@ -9,6 +10,7 @@ import { omniPush } from '../../lib/omniPush';
 import type { Agent, NativeVersionAnswer } from '../../lib/records';
 import { STORAGE_KEYS } from '../../lib/storageKeys';
 import { useAuthStore } from '../../stores/authStore';
+import { openSession } from '../../stores/sessionMark';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
 import { SettingsScreen } from './SettingsScreen';
@@ -129,6 +131,33 @@ describe('team', () => {
     mockedApi.workforce.mockResolvedValue({ agents: TEAM });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('3 online');
+  });
+});
+
+describe('fresh after a change', () => {
+  it('the team list follows the agent going offline without a manual refresh', async () => {
+    openSession();
+    mockedApi.setAvailability.mockResolvedValue({ presence: { online: false } });
+    renderSettings();
+    await screen.findByText('3 online');
+    const offline = TEAM.map((a) => (a.id === 1 ? { ...a, online: false } : a));
+    mockedApi.workforce.mockResolvedValue({ agents: offline });
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Online' })));
+    await screen.findByText('2 online');
+    expect(teamRows()).toContain('Amira Castell (you), offline, 5 tickets');
+  });
+
+  it('a refresh that fails says so over the teammates it keeps, and "Try again" asks again', async () => {
+    renderSettings();
+    await screen.findByText('3 online');
+    mockedApi.workforce.mockRejectedValue(new ApiError('No connection', 0));
+    // a pull on the settings list
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText("Couldn't refresh. These may be out of date.");
+    expect(teamRows()).toHaveLength(4);
+    mockedApi.workforce.mockResolvedValue({ agents: TEAM });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.queryByText("Couldn't refresh. These may be out of date.")).toBeNull());
   });
 });
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '../../components/Avatar';
 import { AnimatedSegmentedControl, ToggleSwitch, type SegmentOption } from '../../components/Motion';
+import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
 import { buildSettings } from '../../lib/config';
@@ -48,6 +49,8 @@ export function SettingsScreen() {
   const team = useWorkforceQuery(token != null);
   const rows = teamRows(team.data?.agents, user?.id);
   const teamFailed = team.isError && team.data === undefined;
+  // Teammates are shown, but the last fetch of them failed: they may no longer be current.
+  const teamStale = team.isError && team.data !== undefined;
 
   const updater = useOtaUpdater();
   const ota = useOtaState(updater);
@@ -131,6 +134,7 @@ export function SettingsScreen() {
         </Group>
 
         <SectionLabel label="Team" right={teamOnlineText(rows)} />
+        {teamStale ? <OutOfDateNotice onRetry={refresh} /> : null}
         <TeamList rows={rows} loading={team.isLoading} failed={teamFailed} onRetry={() => void refetch()} />
 
         <SectionLabel label="Notifications" />
