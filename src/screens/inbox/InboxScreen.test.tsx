@@ -31,6 +31,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => ({
   ApiError: jest.requireActual('../../lib/api').ApiError,
+  mayHaveReachedService: jest.requireActual('../../lib/api').mayHaveReachedService,
   api: {
     bootstrap: jest.fn(),
     conversations: jest.fn(),
@@ -569,7 +570,7 @@ describe('mark all as read', () => {
       expect(mockedApi.markAllRead).not.toHaveBeenCalled();
       expect(screen.queryByText('Marking all as read')).toBeNull();
       expect(markAll()).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Customer a, 2 unread' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Customer a, .*2 unread$/ })).toBeTruthy();
     });
 
     it('opening a conversation meanwhile carries it out at once', async () => {
@@ -577,7 +578,7 @@ describe('mark all as read', () => {
       renderInbox();
       await screen.findByText('Customer a');
       fireEvent.press(markAll());
-      fireEvent.press(screen.getByRole('button', { name: 'Customer a, 2 unread' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Customer a, .*2 unread$/ }));
       expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(10_000));
       expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
