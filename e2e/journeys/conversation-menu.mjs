@@ -87,8 +87,8 @@ const longMessageJourney = (scheme) => ({
     await shot('long-message-shown');
 
     // Back up to the morning's question, which the long message pushed out of view, and quote it.
-    // The quote of a reply repeats the text; the message itself stands further down the page (older).
-    const question = screen.text(QUOTED).last();
+    // The quote of a reply repeats the text inside its button; the message itself is the text outside one.
+    const question = screen.text(QUOTED).and(page.locator(':not([role="button"] *)'));
     const listBox = await screen.list().boundingBox();
     const inView = async () => {
       const box = await question.boundingBox();

@@ -103,8 +103,14 @@ export default [
       // Whatever lies under the newest Retry and its Delete (at the bottom right corner, where the
       // hidden jump control stands) is that control: nothing hidden catches the tap.
       const retries = page.getByRole('button', { name: /· Retry$/ });
-      const newest = retries.first();
-      const deleteNewest = page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true }).first();
+      // The newest of a kind is the one drawn lowest (the page may hold the rows in either order).
+      const lowest = async (locator) => {
+        const boxes = await Promise.all((await locator.all()).map(async (l) => [l, (await l.boundingBox())?.y ?? -Infinity]));
+        boxes.sort((a, b) => b[1] - a[1]);
+        return { lowest: boxes[0][0], highest: boxes[boxes.length - 1][0] };
+      };
+      const newest = (await lowest(retries)).lowest;
+      const deleteNewest = (await lowest(page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true }))).lowest;
       for (const [control, ending] of [[newest, '· Retry'], [deleteNewest, 'Delete']]) {
         const box = await control.boundingBox();
         for (const x of [box.x + 4, box.x + box.width / 2, box.x + box.width - 4]) {
@@ -117,11 +123,12 @@ export default [
       }
 
       // Retry of the older one, from a little way up the thread: the list goes to the newest end.
-      await screen.list().evaluate((el) => el.scrollBy(0, 200));
+      // The thread's newest end is its bottom: older messages lie above (negative offsets).
+      await screen.list().evaluate((el) => el.scrollBy(0, -200));
       await page.waitForTimeout(300);
       const offsetBefore = await screen.list().evaluate((el) => Math.abs(el.scrollTop));
       assert.ok(offsetBefore > 50, `scrolled away a little (${offsetBefore})`);
-      await retries.last().click();
+      await (await lowest(retries)).highest.click();
       await t.waitUntil(async () => (await storedReplies(t, uuid, older)).matches, { message: 'the retried reply to reach the desk' });
       await t.waitUntil(async () => (await screen.list().evaluate((el) => Math.abs(el.scrollTop))) < 5, { message: 'the thread back at its newest end' });
     },

@@ -241,7 +241,7 @@ export default [
       await shot('settings-refresh-failed');
 
       await tab('Activity').click();
-      await page.getByRole('tab', { name: 'Mentions', exact: true }).waitFor();
+      await page.getByRole('tab', { name: /^Mentions(, [0-9+]+)?$/ }).waitFor();
       await desk.fail({ status: 503, count: 2, method: 'GET', path_prefix: '/mentions' });
       await page.getByRole('button', { name: 'Refresh mentions', exact: true }).click();
       await page.getByText(OUT_OF_DATE, { exact: true }).waitFor();
@@ -263,7 +263,7 @@ export default [
       assert.equal(await page.getByRole('button', { name: 'Back to inbox', exact: true }).count(), 0);
       await shot('back-to-activity');
       await back.click();
-      await page.getByRole('tab', { name: 'Mentions', exact: true }).waitFor();
+      await page.getByRole('tab', { name: /^Mentions(, [0-9+]+)?$/ }).waitFor();
     },
   },
 ];

@@ -187,6 +187,7 @@ export function LightboxBody({
           onPress={() => void shareFile({ address: url, filename: filename || 'image.jpg', mimeType, key: fileKey })}
           style={styles.close}
         >
+          <TouchArea />
           <Ionicons name={SHARE_ACTION.icon} size={20} color={FIXED.onAccent} />
         </Pressable>
         <Pressable
