@@ -148,8 +148,8 @@ const failedJourney = (scheme) => ({
     await m.root().waitFor();
     assert.deepEqual(
       await m.root().getByRole('menuitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-      ['Reply', 'Copy text', 'Retry', 'Delete'],
-      'a failed reply offers Retry and Delete too',
+      ['Copy text', 'Retry', 'Delete'],
+      'a failed reply offers Retry and Delete, and no Reply: the desk holds nothing to quote',
     );
     await shot('failed-menu');
     await m.item('Delete').click();

@@ -135,7 +135,8 @@ export default [
       };
       await waitUntil(async () => (await unread()) === 0, { message: 'the desk to have every row of the queue read' });
       await waitUntil(async () => (await ui.markAllRead().count()) === 0, { message: 'the control to go with the last unread row' });
-      assert.equal(await t.page.getByRole('status').filter({ hasText: 'Marking all as read' }).count(), 0, 'the toast is gone');
+      // The toast leaves with a short fade, which a busy machine may draw late.
+      await t.page.getByRole('status').filter({ hasText: 'Marking all as read' }).waitFor({ state: 'detached', timeout: 5000 });
       await shot('all-read');
     },
   },

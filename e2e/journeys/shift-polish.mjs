@@ -58,7 +58,8 @@ const undoJourney = (scheme) => ({
     await toast(page, 'Marking all as read').waitFor();
     await waitUntil(async () => (await attentionUnread(t, rows)) === 0, { message: 'the desk to mark the queue read once the toast ran out' });
     await waitUntil(async () => (await ui.markAllRead().count()) === 0, { message: 'the control to go with the last unread row' });
-    assert.equal(await toast(page, 'Marking all as read').count(), 0, 'the toast is gone');
+    // The toast leaves with a short fade, which a busy machine may draw late.
+    await toast(page, 'Marking all as read').waitFor({ state: 'detached', timeout: 5000 });
   },
 });
 

@@ -297,14 +297,23 @@ function buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log, c
       [x, y],
     );
 
-  /** Fails unless `locator` lies wholly inside the viewport (a person could not reach it otherwise). */
-  const expectInViewport = async (locator, what = 'the element') => {
-    const box = await locator.boundingBox();
+  /**
+   * Fails unless `locator` comes to lie wholly inside the viewport (a person could not reach it
+   * otherwise). A scroll of the app's own may still be under way when this is asked (a smooth jump
+   * hides its control before it ends), so the box is read again for a few seconds before failing.
+   */
+  const expectInViewport = async (locator, what = 'the element', { timeout = 3000 } = {}) => {
     const { width, height } = page.viewportSize();
+    const end = Date.now() + timeout;
+    let box = await locator.boundingBox();
+    const inside = (b) => b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
+    while (!(box && inside(box)) && Date.now() < end) {
+      await sleep(100);
+      box = await locator.boundingBox();
+    }
     assert.ok(box, `${what} is drawn`);
-    const inside = box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5;
     assert.ok(
-      inside,
+      inside(box),
       `${what} lies outside the ${width}×${height} screen: x ${Math.round(box.x)}, y ${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}`,
     );
   };

@@ -14,14 +14,16 @@ export const BUBBLE_MENU_LABELS: Record<BubbleMenuChoice, string> = {
 
 /**
  * The menu of one message, in the order shown: quoting for anything but notes and event lines (a
- * note is never quoted to the customer), copying when there is text, and for a send that failed
- * here, Retry and Delete. An event line offers nothing.
+ * note is never quoted to the customer) that the service holds (a send still under way or failed
+ * here has no id there to quote), copying when there is text, and for a send that failed here,
+ * Retry and Delete. An event line offers nothing.
  */
 export function bubbleMenuChoices(message: ThreadEntry, failedHere: boolean): BubbleMenuChoice[] {
   const kind = messageKind(message);
   if (kind === 'system') return [];
   const choices: BubbleMenuChoice[] = [];
-  if (kind !== 'note') choices.push('reply');
+  const local = Boolean(message._optimistic) || Boolean(message._failed) || failedHere;
+  if (kind !== 'note' && !local) choices.push('reply');
   if (bodyText(message) !== '') choices.push('copy');
   if (failedHere) choices.push('retry', 'delete');
   return choices;
