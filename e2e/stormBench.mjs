@@ -116,9 +116,10 @@ async function typeAndMeasure(page, input, ms) {
 }
 
 export async function benchStorm({ browser, desk, demoPassword, runs = 1, log = () => {} }) {
-  await desk.reset();
   const passes = [];
   for (let pass = 0; pass < runs; pass++) {
+    // Each pass on the seed: the storm's texts repeat, and a later pass must not find the last one already shown.
+    await desk.reset();
     const context = await phoneContext(browser, desk.url);
     context.setDefaultTimeout(20000);
     try {

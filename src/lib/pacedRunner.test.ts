@@ -63,6 +63,51 @@ describe('createPacedRunner', () => {
     expect(starts).toEqual([0]);
   });
 
+  it.each<[string, number[], number, boolean[]]>([
+    ['a lone demand runs as no follow-up', [0], 50, [false]],
+    ['a demand within the gap of the last run starts a follow-up', [0, 400], 50, [false, true]],
+    ['a demand while a run is under way starts a follow-up', [0, 10], 300, [false, true]],
+    ['demands further apart than the gap are each no follow-up', [0, 1500], 50, [false, false]],
+  ])('tells the work whether it runs as a follow-up: %s', async (_what, demands, runMs, expected) => {
+    const kinds: boolean[] = [];
+    const runner = createPacedRunner((followUp) => {
+      kinds.push(followUp);
+      return new Promise<void>((resolve) => setTimeout(resolve, runMs));
+    }, GAP);
+    const t0 = Date.now();
+    for (const at of demands) {
+      await jest.advanceTimersByTimeAsync(at - (Date.now() - t0));
+      runner.request();
+    }
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(kinds).toEqual(expected);
+  });
+
+  it('counts its gap from work done elsewhere, moving a waiting follow-up to the end of it', async () => {
+    const starts: number[] = [];
+    const t0 = Date.now();
+    const runner = createPacedRunner(() => {
+      starts.push(Date.now() - t0);
+    }, GAP);
+    runner.request(); // runs at 0
+    await jest.advanceTimersByTimeAsync(100);
+    runner.request(); // would follow at 1000
+    await jest.advanceTimersByTimeAsync(700);
+    runner.ranElsewhere(); // at 800: the follow-up moves to 1800
+    await jest.advanceTimersByTimeAsync(999);
+    expect(starts).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(starts).toEqual([0, 1800]);
+    // Done elsewhere with nothing waiting: the next demand waits for the gap.
+    await jest.advanceTimersByTimeAsync(1200); // 3000
+    runner.ranElsewhere();
+    runner.request();
+    await jest.advanceTimersByTimeAsync(GAP - 1);
+    expect(starts).toEqual([0, 1800]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(starts).toEqual([0, 1800, 4000]);
+  });
+
   it('keeps going after a run that throws or rejects', async () => {
     const runs: number[] = [];
     const runner = createPacedRunner(() => {

@@ -6,7 +6,8 @@
  * most, and a steady stream of demands costs one run per `minGapMs`.
  *
  * The work reads what it needs (the newest id, the flags gathered since its last run) when it
- * starts, so the follow-up covers every demand folded into it.
+ * starts, so the follow-up covers every demand folded into it. It is told whether it runs as a
+ * follow-up, that is, for demands that came while a burst was under way.
  */
 export interface PacedRunner {
   /** Asks for a run: at once when possible, otherwise as the one follow-up. */
@@ -17,22 +18,27 @@ export interface PacedRunner {
   busy(): boolean;
   /** A follow-up waits: more demands came than the run under way or the last one covered. */
   pending(): boolean;
+  /**
+   * The same work was just done another way: the gap counts from now, and a follow-up that waits
+   * is moved to the end of that gap.
+   */
+  ranElsewhere(): void;
 }
 
-export function createPacedRunner(work: () => unknown, minGapMs: number): PacedRunner {
+export function createPacedRunner(work: (followUp: boolean) => unknown, minGapMs: number): PacedRunner {
   let running = false;
   let wanted = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lastStart: number | null = null;
 
-  const start = () => {
+  const start = (followUp: boolean) => {
     timer = null;
     wanted = false;
     running = true;
     lastStart = Date.now();
     let result: unknown;
     try {
-      result = work();
+      result = work(followUp);
     } catch {
       result = undefined;
     }
@@ -41,20 +47,20 @@ export function createPacedRunner(work: () => unknown, minGapMs: number): PacedR
 
   const finish = () => {
     running = false;
-    if (wanted) schedule();
+    if (wanted) schedule(true);
   };
 
-  const schedule = () => {
+  const schedule = (followUp: boolean) => {
     if (running || timer !== null) return;
     const wait = lastStart === null ? 0 : lastStart + minGapMs - Date.now();
-    if (wait <= 0) start();
-    else timer = setTimeout(start, wait);
+    if (wait <= 0) start(followUp);
+    else timer = setTimeout(() => start(true), wait);
   };
 
   return {
     request() {
       wanted = true;
-      schedule();
+      schedule(false);
     },
     cancel() {
       wanted = false;
@@ -63,6 +69,13 @@ export function createPacedRunner(work: () => unknown, minGapMs: number): PacedR
     },
     busy: () => running || wanted,
     pending: () => wanted,
+    ranElsewhere() {
+      lastStart = Date.now();
+      if (timer === null) return;
+      clearTimeout(timer);
+      timer = null;
+      schedule(true);
+    },
   };
 }
 

@@ -289,6 +289,90 @@ describe('live changes', () => {
     }
   });
 
+  it('a steady stream of messages whose pages land before the next one costs a read mark every 5 s, and a lone one is marked at once', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      let written = 1;
+      let nextId = 2;
+      // Pages answer at once, so no follow-up is waiting when one lands.
+      mockedApi.messages.mockImplementation(async () => {
+        const data = [];
+        while (nextId <= written) data.push(msg(nextId++));
+        return { data };
+      });
+      const { result } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const before = mockedApi.markRead.mock.calls.length;
+      // A message every 300 ms for 10 s.
+      for (let i = 0; i < 34; i++) {
+        await act(async () => {
+          written += 1;
+          changed('message.created');
+          await jest.advanceTimersByTimeAsync(300);
+        });
+      }
+      await act(async () => jest.advanceTimersByTimeAsync(6000));
+      const duringStream = mockedApi.markRead.mock.calls.slice(before).map(([, id]) => id as number);
+      expect(result.current.state.thread).toHaveLength(written);
+      // The first at once, then at most one per 5 s hold, and the last one catches up.
+      expect(duringStream.length).toBeLessThanOrEqual(1 + Math.ceil(10_200 / 5000) + 1);
+      expect(duringStream[duringStream.length - 1]).toBe(written);
+
+      // Long after the stream, a lone message is marked read as soon as its page lands.
+      const afterStream = mockedApi.markRead.mock.calls.length;
+      await act(async () => {
+        written += 1;
+        changed('message.created');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(mockedApi.markRead.mock.calls.slice(afterStream)).toEqual([[UUID, written]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("while the agent types, their own typing signals bring the viewers and teammates' typing notices ask for no more presence", async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      const { result } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const before = mockedApi.presence.mock.calls.length;
+      mockedApi.presence.mockResolvedValue({ viewers: [{ user_id: 4, name: 'Mateo Ruiz', typing: true }] });
+      // For 12 s: a teammate's typing notice every 100 ms, and the agent's typing signal every 3.1 s
+      // (the composer sends typing true at most once every 3 s while the agent types).
+      for (let t = 0; t < 12_000; t += 100) {
+        await act(async () => {
+          if (t % 3100 === 0) result.current.typingChanged(true);
+          changed('conversation.agent_typing');
+          await jest.advanceTimersByTimeAsync(100);
+        });
+      }
+      const calls = mockedApi.presence.mock.calls.slice(before);
+      const own = calls.filter(([, typing]) => typing === true).length;
+      expect(own).toBe(4);
+      // At most the one at the first notice besides the agent's own.
+      expect(calls.length - own).toBeLessThanOrEqual(1);
+      expect(result.current.state.viewers).toEqual([{ user_id: 4, name: 'Mateo Ruiz', typing: true }]);
+
+      // Once the agent stops, the notices are answered again, one per gap.
+      const stopped = mockedApi.presence.mock.calls.length;
+      for (let t = 0; t < 7000; t += 100) {
+        await act(async () => {
+          changed('conversation.agent_typing');
+          await jest.advanceTimersByTimeAsync(100);
+        });
+      }
+      const refreshes = mockedApi.presence.mock.calls.slice(stopped);
+      expect(refreshes.length).toBeGreaterThanOrEqual(1);
+      expect(refreshes.length).toBeLessThanOrEqual(Math.ceil(7000 / 3500));
+      expect(refreshes.every(([, typing]) => typing === false)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a read mark still owed when the screen closes goes out then', async () => {
     jest.useFakeTimers();
     try {

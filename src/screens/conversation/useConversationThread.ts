@@ -2,9 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haptic } from '../../components/Motion';
+import { TYPING_SIGNAL_INTERVAL_MS } from '../../components/composer/typingSignal';
 import type { UploadFile } from '../../lib/api';
 import { kv } from '../../lib/kv';
-import { createLatestIdSender, createPacedRunner } from '../../lib/pacedRunner';
+import { createLatestIdSender, createPacedRunner, type PacedRunner } from '../../lib/pacedRunner';
 import { isResolved } from '../../lib/recordHelpers';
 import type { Conversation, ConversationDetail, MentionCandidate, Shortcut, ThreadEntry } from '../../lib/records';
 import { decodeThreadEntries } from '../../lib/decode';
@@ -58,8 +59,12 @@ export const READ_MARK_MIN_GAP_MS = 1000;
  * the thread to catch up, for at most this long.
  */
 export const READ_MARK_MAX_HOLD_MS = 5000;
-/** Shortest time between two presence requests caused by teammates' typing notices. */
-export const PRESENCE_REFRESH_MIN_GAP_MS = 3000;
+/**
+ * Shortest time between two presence requests caused by teammates' typing notices, counted from
+ * any presence request. The agent's own typing signals (one every 3 s at most while they type) bring
+ * the viewers too; this gap is a little longer, so while the agent types they stand in for it.
+ */
+export const PRESENCE_REFRESH_MIN_GAP_MS = TYPING_SIGNAL_INTERVAL_MS + 500;
 
 export interface ConversationThread {
   state: ThreadState;
@@ -111,6 +116,8 @@ export function useConversationThread(uuid: string): ConversationThread {
   const stateRef = useRef<ThreadState>(initial);
   const [state, setState] = useState<ThreadState>(initial);
   const alive = useRef(true);
+  // The runner of presence refreshes after teammates' typing notices, while the listener runs.
+  const typingRunsRef = useRef<PacedRunner | null>(null);
   const dispatch = useCallback((action: ThreadAction) => {
     if (!alive.current) return;
     const next = threadReducer(stateRef.current, action);
@@ -173,7 +180,7 @@ export function useConversationThread(uuid: string): ConversationThread {
   useEffect(() => {
     const detailRuns = createPacedRunner(() => (alive.current ? refreshDetail() : undefined), DETAIL_REFRESH_MIN_GAP_MS);
 
-    const newerRuns = createPacedRunner(async () => {
+    const newerRuns = createPacedRunner(async (followUp) => {
       const latestId = stateRef.current.latestId;
       if (latestId === 0) {
         detailRuns.request();
@@ -187,7 +194,9 @@ export function useConversationThread(uuid: string): ConversationThread {
       }
       if (!alive.current || !page?.data?.length) return;
       dispatch({ type: 'newer', page });
-      if (newerRuns.pending()) reads.hold(stateRef.current.latestId, READ_MARK_MAX_HOLD_MS);
+      // A page of a burst (it follows another within the gap, or more is already asked for) lets the
+      // read mark wait for the thread to catch up; a lone message is marked read at once.
+      if (followUp || newerRuns.pending()) reads.hold(stateRef.current.latestId, READ_MARK_MAX_HOLD_MS);
       else markRead(stateRef.current.latestId);
       haptic('selection');
       // A message into a resolved or snoozed conversation may have reopened or woken it: the
@@ -201,6 +210,7 @@ export function useConversationThread(uuid: string): ConversationThread {
       if (viewers) dispatch({ type: 'viewers', viewers });
     };
     const typingRuns = createPacedRunner(ping, PRESENCE_REFRESH_MIN_GAP_MS);
+    typingRunsRef.current = typingRuns;
 
     const stopEvents = subscribeConversationChanges(uuid, {
       onTyping: () => typingRuns.request(),
@@ -220,6 +230,7 @@ export function useConversationThread(uuid: string): ConversationThread {
       detailRuns.cancel();
       newerRuns.cancel();
       typingRuns.cancel();
+      typingRunsRef.current = null;
     };
   }, [uuid, dispatch, markRead, reads, refreshDetail]);
 
@@ -287,7 +298,17 @@ export function useConversationThread(uuid: string): ConversationThread {
   const discard = useCallback((message: ThreadEntry) => discardSend(uuid, message.uuid), [uuid]);
 
   const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
-  const typingChanged = useCallback((typing: boolean) => void sendPresence(uuid, typing), [uuid]);
+  // The agent's own typing signal answers with the viewers as well: they are shown, and the refresh
+  // that teammates' typing notices ask for waits its gap from this request.
+  const typingChanged = useCallback(
+    (typing: boolean) => {
+      typingRunsRef.current?.ranElsewhere();
+      void sendPresence(uuid, typing).then((viewers) => {
+        if (viewers && alive.current) dispatch({ type: 'viewers', viewers });
+      });
+    },
+    [uuid, dispatch],
+  );
   const rateMessage = useCallback(
     (messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }) =>
       dispatch({ type: 'rate', uuid: messageUuid, mark, expected }),
