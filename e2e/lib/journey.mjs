@@ -304,13 +304,15 @@ function buildToolbox({ page, context, desk, demo, scheme, shot, secrets, log, c
    */
   const expectInViewport = async (locator, what = 'the element', { timeout = 3000 } = {}) => {
     const { width, height } = page.viewportSize();
-    const end = Date.now() + timeout;
-    let box = await locator.boundingBox();
     const inside = (b) => b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
-    while (!(box && inside(box)) && Date.now() < end) {
-      await sleep(100);
-      box = await locator.boundingBox();
-    }
+    let box = null;
+    await waitUntil(
+      async () => {
+        box = await locator.boundingBox();
+        return box && inside(box);
+      },
+      { timeout, message: `${what} to come into view` },
+    ).catch(() => {});
     assert.ok(box, `${what} is drawn`);
     assert.ok(
       inside(box),

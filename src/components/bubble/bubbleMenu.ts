@@ -22,7 +22,7 @@ export function bubbleMenuChoices(message: ThreadEntry, failedHere: boolean): Bu
   const kind = messageKind(message);
   if (kind === 'system') return [];
   const choices: BubbleMenuChoice[] = [];
-  const local = Boolean(message._optimistic) || Boolean(message._failed) || failedHere;
+  const local = Boolean(message._optimistic || message._failed);
   if (kind !== 'note' && !local) choices.push('reply');
   if (bodyText(message) !== '') choices.push('copy');
   if (failedHere) choices.push('retry', 'delete');

@@ -174,6 +174,14 @@ export function useConversationThread(uuid: string): ConversationThread {
   }, [uuid, dispatch, queryClient, token]);
 
   const refreshDetail = useCallback(() => refetchConversation(queryClient, uuid), [queryClient, uuid]);
+  // Every presence request answers with the viewers, which the screen shows; a failure changes nothing.
+  const showPresence = useCallback(
+    async (typing: boolean) => {
+      const viewers = await sendPresence(uuid, typing);
+      if (viewers) dispatch({ type: 'viewers', viewers });
+    },
+    [uuid, dispatch],
+  );
 
   // The realtime listener, presence and reconnects, for as long as the screen is open. Newer pages,
   // detail fetches and presence requests each keep their own pace (see the gaps above).
@@ -205,10 +213,7 @@ export function useConversationThread(uuid: string): ConversationThread {
       if (held && (isResolved(held) || !!held.snoozed_until)) detailRuns.request();
     }, NEWER_FETCH_MIN_GAP_MS);
 
-    const ping = async () => {
-      const viewers = await sendPresence(uuid, false);
-      if (viewers) dispatch({ type: 'viewers', viewers });
-    };
+    const ping = () => showPresence(false);
     const typingRuns = createPacedRunner(ping, PRESENCE_REFRESH_MIN_GAP_MS);
     typingRunsRef.current = typingRuns;
 
@@ -232,7 +237,7 @@ export function useConversationThread(uuid: string): ConversationThread {
       typingRuns.cancel();
       typingRunsRef.current = null;
     };
-  }, [uuid, dispatch, markRead, reads, refreshDetail]);
+  }, [uuid, dispatch, markRead, reads, refreshDetail, showPresence]);
 
   const loadOlderPage = useCallback(async () => {
     const current = stateRef.current;
@@ -303,11 +308,9 @@ export function useConversationThread(uuid: string): ConversationThread {
   const typingChanged = useCallback(
     (typing: boolean) => {
       typingRunsRef.current?.ranElsewhere();
-      void sendPresence(uuid, typing).then((viewers) => {
-        if (viewers && alive.current) dispatch({ type: 'viewers', viewers });
-      });
+      void showPresence(typing);
     },
-    [uuid, dispatch],
+    [showPresence],
   );
   const rateMessage = useCallback(
     (messageUuid: string, mark: AiFeedbackMark, expected?: { mark: AiFeedbackMark }) =>
