@@ -335,6 +335,24 @@ describe('the REST surface and its state', () => {
       expect(answer.status).toBe(422);
     });
 
+    it('with idempotency switched off a repeated key stores the send again, until switched on', async () => {
+      const uuid = await t.uuidOf('Gabriel Santos');
+      expect((await t.control('idempotency', { enabled: false })).body.enabled).toBe(false);
+      const before = await countOf(uuid);
+      const first = await send(uuid, 'messages', 'k-off');
+      const again = await send(uuid, 'messages', 'k-off');
+      expect(again.status).toBe(201);
+      expect(again.body.data.uuid).not.toBe(first.body.data.uuid);
+      expect(await countOf(uuid)).toBe(before + 2);
+      await t.control('idempotency', { enabled: true });
+      const one = await send(uuid, 'notes', 'k-on');
+      expect((await send(uuid, 'notes', 'k-on')).body.data.uuid).toBe(one.body.data.uuid);
+    });
+
+    it('refuses an idempotency switch that is not true or false', async () => {
+      expect((await t.control('idempotency', { enabled: 'no' })).status).toBe(422);
+    });
+
     it.each(['', 'has space', 'x'.repeat(201)])('refuses the key %p', async (key) => {
       const uuid = await t.uuidOf('Gabriel Santos');
       const answer = await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'hi' }, headers: { 'Idempotency-Key': key } });

@@ -194,6 +194,14 @@ export async function handleControl(
       return { status: 200, body: { ok: true, mode: ctx.hub.mode } };
     }
 
+    case 'idempotency': {
+      expect('POST');
+      const body = await readJson(req);
+      if (typeof body.enabled !== 'boolean') throw validationError('enabled', 'The enabled field must be true or false.');
+      state.honoursIdempotency = body.enabled;
+      return { status: 200, body: { ok: true, enabled: state.honoursIdempotency } };
+    }
+
     case 'native-version': {
       expect('POST');
       const body = await readJson(req);

@@ -16,6 +16,7 @@ async function main() {
     recoveryCodes: settings.recoveryCodes,
     corsOrigins: settings.corsOrigins,
     nativeVersion: settings.nativeVersion,
+    idempotency: settings.idempotency,
     quiet: process.env.DESK_QUIET === '1',
   });
   // Development defaults of a local tool: showing them is the point. Tokens are never shown.

@@ -32,6 +32,8 @@ export interface DeskOptions {
   corsOrigins?: string[];
   /** The hub's answer after start and after every reset; the control can change it in between. */
   nativeVersion?: NativeVersionAnswer;
+  /** Whether a repeated `Idempotency-Key` answers the stored send, after start and every reset. */
+  idempotency?: boolean;
   /**
    * The desk's clock; tests pin it. In test mode the control "clock" moves it forward (and a reset
    * brings it back), so that a journey can jump over a timer together with the app's clock.
@@ -115,6 +117,7 @@ export async function startDesk(options: DeskOptions = {}): Promise<RunningDesk>
     push.reset();
     nativeVersion = configuredNativeVersion;
     hubFailure = null;
+    state.honoursIdempotency = options.idempotency ?? DEFAULT_SETTINGS.idempotency;
   };
   reset();
 

@@ -11,6 +11,8 @@ describe('desk settings from the environment', () => {
     [{ DESK_LIVE: '0' }, { liveCustomers: false }],
     [{ DESK_LIVE: '1' }, { liveCustomers: true }],
     [{ DESK_TEST_MODE: 'true' }, { testMode: true }],
+    [{ DESK_IDEMPOTENCY: '0' }, { idempotency: false }],
+    [{ DESK_IDEMPOTENCY: 'on' }, { idempotency: true }],
     [{ DESK_TEST_MODE: '' }, {}],
     [{ DESK_RECOVERY_CODES: 'AAAA-1111, BBBB-2222,' }, { recoveryCodes: ['AAAA-1111', 'BBBB-2222'] }],
     [{ DESK_TOTP_SECRET: 'jbsw y3dp' }, { totpSecret: 'JBSWY3DP' }],

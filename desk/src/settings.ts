@@ -33,6 +33,8 @@ export interface DeskSettings {
   corsOrigins: string[];
   /** What the hub answers to "/api/native-version?platform=android". */
   nativeVersion: NativeVersionAnswer;
+  /** Whether a repeated `Idempotency-Key` answers the stored send (off: every send is stored). */
+  idempotency: boolean;
 }
 
 export const DEFAULT_SETTINGS: DeskSettings = {
@@ -48,6 +50,7 @@ export const DEFAULT_SETTINGS: DeskSettings = {
   // The Expo web development server, for `expo start --web` against a running desk.
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   nativeVersion: DEFAULT_NATIVE_VERSION,
+  idempotency: true,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -83,6 +86,8 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
   if (live !== undefined) out.liveCustomers = live;
   const testMode = flag(env.DESK_TEST_MODE);
   if (testMode !== undefined) out.testMode = testMode;
+  const idempotency = flag(env.DESK_IDEMPOTENCY);
+  if (idempotency !== undefined) out.idempotency = idempotency;
   if (env.DESK_STATIC_DIR?.trim()) out.staticDir = env.DESK_STATIC_DIR.trim();
   const cors = list(env.DESK_CORS_ORIGINS);
   if (cors) out.corsOrigins = cors;

@@ -103,6 +103,11 @@ export class DeskState {
   repliesReceived = 0;
   /** The sends made under an `Idempotency-Key`, by agent and key. */
   private sendsByKey = new Map<string, KeyedSend>();
+  /**
+   * Whether a repeated `Idempotency-Key` answers the stored message. Off, the desk behaves like a
+   * service that ignores the header: every send is stored, so a client must never lean on it.
+   */
+  honoursIdempotency = true;
   private fileBytes = 0;
   private nextMessageId = 1;
   private nextTicketSequence = 1;
@@ -140,6 +145,7 @@ export class DeskState {
    * conversation or another kind of send is refused: it names a different request.
    */
   keyedSend(me: number, key: string, uuid: string, kind: KeyedSend['kind']): { c: Conversation; message: Message } | null {
+    if (!this.honoursIdempotency) return null;
     const id = `${me}:${key}`;
     const held = this.sendsByKey.get(id);
     if (!held) return null;
@@ -157,6 +163,7 @@ export class DeskState {
 
   /** Remembers what a send under this key stored, for a day. */
   rememberKeyedSend(me: number, key: string, uuid: string, kind: KeyedSend['kind'], message: Message) {
+    if (!this.honoursIdempotency) return;
     const now = this.now();
     for (const [id, held] of this.sendsByKey) if (now - held.at >= IDEMPOTENCY_WINDOW_MS) this.sendsByKey.delete(id);
     this.sendsByKey.set(`${me}:${key}`, { at: now, conversationUuid: uuid, kind, messageUuid: message.uuid });

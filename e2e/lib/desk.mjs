@@ -29,6 +29,7 @@ export function deskOptions(settings) {
     demoPassword: settings.demoPassword,
     totpSecret: settings.totpSecret,
     recoveryCodes: settings.recoveryCodes,
+    idempotency: settings.idempotency,
   };
 }
 
