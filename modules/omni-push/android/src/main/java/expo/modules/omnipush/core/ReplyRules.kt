@@ -50,16 +50,23 @@ object ReplyRules {
 
     private val LIMITS = mapOf("whatsapp" to (4096 to "WhatsApp"), "messenger" to (2000 to "Messenger"), "discord" to (2000 to "Discord"))
 
-    /** [profile] null: the agent's permissions could not be read, so nothing is offered. */
+    /** [profile] null: the agent's permissions could not be read, so Reply is not offered this time. */
     fun offer(
         digest: ConversationDigest,
         profile: AgentProfile?,
     ): ReplyOffer =
         when {
-            profile == null || !profile.canReply -> ReplyOffer.Withheld(VIEW_ONLY)
+            // Unknown for now (the read failed): no Reply, and no reason that might be wrong.
+            profile == null -> ReplyOffer.Withheld("")
+
+            !profile.canReply -> ReplyOffer.Withheld(VIEW_ONLY)
+
             digest.resolved -> ReplyOffer.Withheld(RESOLVED)
+
             digest.spam -> ReplyOffer.Withheld(SPAM)
+
             digest.windowClosed -> ReplyOffer.Withheld(digest.windowReason ?: WINDOW_CLOSED)
+
             else -> ReplyOffer.Offered(limitOf(digest.channel))
         }
 
