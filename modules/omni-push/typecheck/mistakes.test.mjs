@@ -37,7 +37,7 @@ const KOTLIN_MISTAKES = [
   },
   { name: 'a person that is never built', file: NOTIFIER, from: '.setKey(KEY_AGENT)\n                    .build()', to: '.setKey(KEY_AGENT)' },
   { name: 'a nullable name where the style needs its user', file: NOTIFIER, from: 'Notification.MessagingStyle(me)', to: 'Notification.MessagingStyle(me.name)' },
-  { name: 'a message with its sender and time swapped', file: NOTIFIER, from: 'addMessage(message.text, message.at, sender)', to: 'addMessage(message.text, sender, message.at)' },
+  { name: 'a message with its sender and time swapped', file: NOTIFIER, from: 'style.addMessage(line.text, at, sender)', to: 'style.addMessage(line.text, sender, at)' },
   { name: 'a misspelt RemoteInput call', file: NOTIFIER, from: '.addRemoteInput(input)', to: '.addRemoteInputs(input)' },
   {
     name: 'a broadcast intent with its arguments in the wrong order',

@@ -18,6 +18,7 @@ import expo.modules.omnipush.core.AlertRules
 import expo.modules.omnipush.core.AlertSummary
 import expo.modules.omnipush.core.AlertUpdate
 import expo.modules.omnipush.core.ConversationDigest
+import expo.modules.omnipush.core.DigestMessage
 import expo.modules.omnipush.core.ReplyOffer
 import java.util.concurrent.ConcurrentHashMap
 
@@ -82,8 +83,9 @@ class AlertNotifier(
                 null
             }
         val previous = shown[alert.conversationUuid]
-        // The agent's replies of this alert stay in it while later messages come in.
-        val entry = Shown(alert.conversationUuid, alert, alert.title, offer?.first, offer?.second, previous?.own ?: emptyList())
+        // The agent's replies that did not go out stay in the alert while later messages come in.
+        val pendingOwn = previous?.own.orEmpty().filter { it.status != AlertActionReceiver.STATUS_SENT }
+        val entry = Shown(alert.conversationUuid, alert, alert.title, offer?.first, offer?.second, pendingOwn)
         shown[alert.conversationUuid] = entry
         manager.notify(alert.notificationId, build(entry, silent = false))
         showSummary(update.summary)
@@ -195,22 +197,34 @@ class AlertNotifier(
                         .setKey("customer:${it.conversationUuid}")
                         .build()
                 }
-            for (message in messages) {
-                val sender = if (message.note) Person.Builder().setName("${message.author} · note").build() else customer
-                style.addMessage(message.text, message.at, sender)
+            val lines = messages.map { it.at to it } + entry.own.map { it.at to it }
+            // In time order: a reply typed into the alert sits among the customer's messages where it was written.
+            for ((at, line) in lines.sortedBy { it.first }) {
+                when (line) {
+                    is DigestMessage -> {
+                        val sender = if (line.note) Person.Builder().setName("${line.author} · note").build() else customer
+                        style.addMessage(line.text, at, sender)
+                    }
+
+                    is OwnReply -> {
+                        style.addMessage(line.text, at, null as Person?)
+                    }
+                }
             }
-            for (own in entry.own) style.addMessage(own.text, own.at, null as Person?)
             return style
         }
         @Suppress("DEPRECATION")
         val style = Notification.MessagingStyle(YOU).setConversationTitle(title)
-        for (message in messages) {
+        val lines = messages.map { it.at to it } + entry.own.map { it.at to it }
+        for ((at, line) in lines.sortedBy { it.first }) {
+            val sender =
+                when (line) {
+                    is DigestMessage -> if (line.note) "${line.author} · note" else digest?.customerName
+                    else -> null
+                }
+            val text = (line as? DigestMessage)?.text ?: (line as OwnReply).text
             @Suppress("DEPRECATION")
-            style.addMessage(message.text, message.at, if (message.note) "${message.author} · note" else digest?.customerName)
-        }
-        for (own in entry.own) {
-            @Suppress("DEPRECATION")
-            style.addMessage(own.text, own.at, null as CharSequence?)
+            style.addMessage(text, at, sender as CharSequence?)
         }
         return style
     }
