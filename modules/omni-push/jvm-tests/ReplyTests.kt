@@ -156,7 +156,7 @@ private fun digestTests(test: Check) {
         must(!a.mark.contains("secret") && !a.toString().contains("secret")) { "the token shows" }
     }
 
-    test("unsent replies: kept, handed over once, gone with the session") {
+    test("unsent replies: kept, handed over once; at the session's end only a known agent's stay") {
         var held: String? = null
         val store =
             object : TextStore {
@@ -181,9 +181,12 @@ private fun digestTests(test: Check) {
         )
         mustEqual(book.takeAll(), emptyList<HandedReply>(), "taken twice")
         book.add(reply)
+        book.add(reply.copy(clientId = "key-3", userId = null))
+        book.keepOwned()
+        mustEqual(book.takeAll().map { it.clientId }, listOf("key-1"), "kept after the session ended")
+        book.add(reply)
         book.clear()
-        mustEqual(book.count(), 0, "after the session ended")
-        mustEqual(held, null, "stored text")
+        mustEqual(held, null, "stored text after clear")
     }
 }
 

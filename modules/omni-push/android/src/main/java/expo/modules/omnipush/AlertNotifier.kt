@@ -328,7 +328,7 @@ class AlertNotifier(
 
     /**
      * At sign-out, or when the desk ends the session: every alert goes with its actions, so nothing
-     * of the ended session stays on the lock screen, and its unsent replies are forgotten.
+     * of the ended session stays on the lock screen, and no reply typed into one is sent.
      */
     fun cancelAll() {
         shown.clear()

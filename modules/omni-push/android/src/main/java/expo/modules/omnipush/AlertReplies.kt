@@ -94,23 +94,26 @@ class AlertReplies private constructor(
         }
     }
 
-    /** Kept only while its session holds: a sign-out in the meantime has already forgotten the rest. */
+    /** After its session has ended, a reply is kept only for a known agent, as [sessionEnded] keeps them. */
     private fun keep(
         reply: HandedReply,
         sessionMark: String,
     ) {
         synchronized(lock) {
-            if (session()?.mark == sessionMark) unsent.add(reply)
+            if (session()?.mark == sessionMark || reply.userId != null) unsent.add(reply)
         }
     }
 
     /** Answers the replies that could not be sent and forgets them: the app puts them in its outboxes. */
     fun takeUnsent(): List<HandedReply> = synchronized(lock) { unsent.takeAll() }
 
-    /** Sign-out, or the desk ended the session: its unsent replies and the agent's permissions go. */
+    /**
+     * Sign-out, or the desk ended the session: the agent's permissions go, and so does every unsent
+     * reply whose agent is unknown; the others wait for their own agent's next start of the app.
+     */
     fun sessionEnded() {
         synchronized(lock) {
-            unsent.clear()
+            unsent.keepOwned()
             profile = null
         }
     }

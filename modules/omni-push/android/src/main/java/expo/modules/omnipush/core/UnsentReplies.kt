@@ -71,7 +71,9 @@ interface TextStore {
 
 /**
  * The replies the service could not send, kept until the app's next start takes them into the
- * conversations' outboxes. They belong to the session they were typed in: its end forgets them.
+ * conversations' outboxes. Each names the agent who typed it: when the session ends, a reply whose
+ * agent is unknown goes; the others wait for their agent (the app takes only its own agent's), as
+ * the app's own outbox does.
  */
 class UnsentReplies(
     private val store: TextStore,
@@ -92,6 +94,10 @@ class UnsentReplies(
 
     @Synchronized
     fun clear() = store.write(null)
+
+    /** The session has ended: only the replies of a known agent are kept for that agent. */
+    @Synchronized
+    fun keepOwned() = write(read().filter { it.userId != null })
 
     @Synchronized
     fun count(): Int = read().size
