@@ -87,6 +87,15 @@ private fun digestTests(test: Check) {
         mustEqual(digest.newestId, 9L, "newest of the conversation")
         must(digest.messages.first().at > 0) { "time not read" }
     }
+    test("digest: rides on the conversation's alert; a later frame whose read failed keeps the last one") {
+        val book = AlertBook()
+        val digest = ConversationDigest.parse(detail(listOf(message(1, "inbound", "customer", "hi"))))!!
+        book.add(AlertDecision(AlertKind.MESSAGE, CONV, "Lina Park · WhatsApp", "hi"), digest)
+        val later = book.add(AlertDecision(AlertKind.MESSAGE, CONV, "New message", AlertRules.PLAIN_TEXT), null)
+        mustEqual(later.alert.digest, digest, "digest after a failed read")
+        val other = book.add(AlertDecision(AlertKind.MESSAGE, "9c0d1e2f-3a4b-4c5d-8e6f-7a8b9c0d1e2f", "Tom", "yo"), digest)
+        mustEqual(other.alert.digest, null, "another conversation's digest")
+    }
     test("digest: an answer that is not a conversation gives none") {
         for (body in listOf("", "[]", "{}", """{"conversation":{"customer_name":"x"}}""")) {
             mustEqual(ConversationDigest.parse(body), null, "digest of $body")
