@@ -72,8 +72,9 @@ export const PUSH_SERVICE_PERMISSIONS = [
 export const PUSH_MODULE = 'expo.modules.omnipush.OmniPushModule';
 const PUSH_SERVICE = 'expo.modules.omnipush.OmniPushService';
 const PUSH_BOOT_RECEIVER = 'expo.modules.omnipush.BootReceiver';
+const PUSH_ACTION_RECEIVER = 'expo.modules.omnipush.AlertActionReceiver';
 
-/** The push service's manifest: its service, its boot receiver and exactly its permissions. */
+/** The push service's manifest: its service, its boot and alert action receivers, and exactly its permissions. */
 export function findPushServiceProblems(xml) {
   const problems = [];
   const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
@@ -88,6 +89,10 @@ export function findPushServiceProblems(xml) {
   const receiver = tagsOf(withoutComments, 'receiver').find((attributes) => attributes['android:name'] === PUSH_BOOT_RECEIVER);
   if (!receiver) problems.push(`the boot receiver ${PUSH_BOOT_RECEIVER} is not declared`);
   else if (receiver['android:exported'] !== 'false') problems.push('the boot receiver is not declared android:exported="false"');
+  // The alerts' Reply and Mark as read reach it through their own explicit intents only.
+  const actions = tagsOf(withoutComments, 'receiver').find((attributes) => attributes['android:name'] === PUSH_ACTION_RECEIVER);
+  if (!actions) problems.push(`the alert action receiver ${PUSH_ACTION_RECEIVER} is not declared`);
+  else if (actions['android:exported'] !== 'false') problems.push('the alert action receiver is not declared android:exported="false"');
   if (!tagsOf(withoutComments, 'action').some((attributes) => attributes['android:name'] === 'android.intent.action.BOOT_COMPLETED')) {
     problems.push('the boot receiver does not listen for BOOT_COMPLETED');
   }

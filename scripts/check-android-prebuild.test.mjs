@@ -372,6 +372,8 @@ for (const [name, from, to, expected] of [
   ['a permission is missing', '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING" />', '', "the push service's manifest lacks android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING"],
   ['an unneeded permission', '<application>', '<uses-permission android:name="android.permission.CAMERA" />\n  <application>', "the push service's manifest declares android.permission.CAMERA, which it does not need"],
   ['the boot receiver is exported', 'BootReceiver"\n      android:exported="false"', 'BootReceiver"\n      android:exported="true"', 'the boot receiver is not declared android:exported="false"'],
+  ['the alert action receiver is exported', 'AlertActionReceiver"\n      android:exported="false"', 'AlertActionReceiver"\n      android:exported="true"', 'the alert action receiver is not declared android:exported="false"'],
+  ['the alert action receiver is missing', 'android:name="expo.modules.omnipush.AlertActionReceiver"', 'android:name="expo.modules.omnipush.Other"', 'the alert action receiver expo.modules.omnipush.AlertActionReceiver is not declared'],
 ]) {
   test(`push service: fails when ${name}`, () => {
     assert.ok(PUSH_MANIFEST.includes(from), `the manifest no longer contains ${from}`);

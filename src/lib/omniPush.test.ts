@@ -14,7 +14,8 @@ function fakeModule(overrides: Partial<OmniPushNativeModule> = {}) {
     isRunning: jest.fn(async () => true),
     isBatteryOptimizationIgnored: jest.fn(async () => false),
     requestIgnoreBatteryOptimization: jest.fn(async () => undefined),
-    openNotificationSettings: jest.fn(async () => undefined),
+    openNotificationSettings: jest.fn(async (): Promise<void> => undefined),
+    takeUnsentReplies: jest.fn(async (): Promise<unknown> => []),
     ...overrides,
   };
 }
@@ -161,5 +162,90 @@ describe('with the native module', () => {
     await expect(push.isBatteryOptimizationIgnored()).resolves.toBe(true);
     await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
     await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+  });
+});
+
+describe('takeUnsentReplies: the replies typed into alerts that the service could not send', () => {
+  const UUID = '5f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0';
+  const record = {
+    conversation_uuid: UUID.toUpperCase(),
+    text: 'On it, one moment.',
+    client_id: '0b6f3c7e-5d1a-4c2b-9e8f-1a2b3c4d5e6f',
+    after_id: 41,
+    started_at: 1767340800000,
+    error: 'Not sent',
+    unsettled: true,
+    user_id: 1,
+  };
+
+  it('reads the records into the app’s form, each as the service answered it', async () => {
+    const native = fakeModule({ takeUnsentReplies: jest.fn(async () => [record]) });
+    await expect(createOmniPush(native, fakePlatform(34)).takeUnsentReplies()).resolves.toEqual([
+      {
+        conversationUuid: UUID,
+        text: 'On it, one moment.',
+        clientId: record.client_id,
+        afterId: 41,
+        startedAt: 1767340800000,
+        error: 'Not sent',
+        unsettled: true,
+        userId: 1,
+      },
+    ]);
+    expect(native.takeUnsentReplies).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not a list', { replies: [record] }, 0],
+    ['a conversation that is not a uuid', [{ ...record, conversation_uuid: '../auth/logout' }], 0],
+    ['a blank text', [{ ...record, text: '  ' }], 0],
+    ['a key the service would refuse', [{ ...record, client_id: 'has a space' }], 0],
+    ['a record that is not one', [null, 'x', 3], 0],
+    ['a good record beside a bad one', [{ ...record, client_id: '' }, record], 1],
+  ])('leaves out %s', async (_case, answer, count) => {
+    const native = fakeModule({ takeUnsentReplies: jest.fn(async () => answer) });
+    await expect(createOmniPush(native, fakePlatform(34)).takeUnsentReplies()).resolves.toHaveLength(count);
+  });
+
+  it('fills in what an older record lacks, and never trusts a wrong type', async () => {
+    const native = fakeModule({
+      takeUnsentReplies: jest.fn(() => [{ conversation_uuid: UUID, text: 'hi', client_id: 'k-1', after_id: -3, unsettled: 'yes', user_id: '1' }]),
+    });
+    await expect(createOmniPush(native, fakePlatform(34)).takeUnsentReplies()).resolves.toEqual([
+      { conversationUuid: UUID, text: 'hi', clientId: 'k-1', afterId: 0, startedAt: 0, error: 'Not sent', unsettled: false, userId: null },
+    ]);
+  });
+
+  it.each([
+    ['rejects', failing],
+    [
+      'throws',
+      () => {
+        throw new Error('sync failure');
+      },
+    ],
+  ])('answers none when the module %s', async (_case, takeUnsentReplies) => {
+    const native = fakeModule({ takeUnsentReplies });
+    await expect(createOmniPush(native, fakePlatform(34)).takeUnsentReplies()).resolves.toEqual([]);
+  });
+
+  it('without the module answers none, unless a stand-in hands some over; the module wins over a stand-in', async () => {
+    await expect(createOmniPush(null, fakePlatform(34)).takeUnsentReplies()).resolves.toEqual([]);
+    const standIn = { takeUnsentReplies: jest.fn(() => [record]) };
+    await expect(createOmniPush(null, fakePlatform(34), standIn).takeUnsentReplies()).resolves.toHaveLength(1);
+    const native = fakeModule();
+    await expect(createOmniPush(native, fakePlatform(34), standIn).takeUnsentReplies()).resolves.toEqual([]);
+    expect(standIn.takeUnsentReplies).toHaveBeenCalledTimes(1);
+    expect(native.takeUnsentReplies).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the other operations as they were: none of them takes the replies', async () => {
+    const native = fakeModule();
+    const push = createOmniPush(native, fakePlatform(34));
+    await push.start('u', 't', 'b', 'k');
+    await push.isRunning();
+    await push.stop();
+    expect(native.start).toHaveBeenCalledWith('u', 't', 'b', 'k');
+    expect(native.takeUnsentReplies).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { NativeModules, PermissionsAndroid, Platform, type Permission, type Rationale } from 'react-native';
 
+import { handOverStandIn } from './omniPushStandIn';
+
 /**
  * The app's facade over its native background push service. The service keeps its own connection
  * to the desk's push stream and posts notifications while the app is closed. On a phone without the
@@ -15,6 +17,29 @@ export interface OmniPush {
   isBatteryOptimizationIgnored(): Promise<boolean>;
   requestIgnoreBatteryOptimization(): Promise<void>;
   openNotificationSettings(): Promise<void>;
+  /**
+   * The replies typed into alerts that the service could not send, each answered once: the service
+   * forgets them as it hands them over. Malformed records are left out; a failure answers none.
+   */
+  takeUnsentReplies(): Promise<HandedOverReply[]>;
+}
+
+/** A reply typed into an alert that the service could not send; it joins its conversation's outbox. */
+export interface HandedOverReply {
+  conversationUuid: string;
+  text: string;
+  /** The reply's `Idempotency-Key`, sent with the service's attempt and with every Retry. */
+  clientId: string;
+  /** The highest message id the alert had read: the reply's copy comes after it. */
+  afterId: number;
+  /** When the agent sent it (ms since 1970). */
+  startedAt: number;
+  /** Why it was not sent. */
+  error: string;
+  /** The attempt may have been stored and nobody could check: Retry looks for it first. */
+  unsettled: boolean;
+  /** The agent who typed it, when the service knew. */
+  userId: number | null;
 }
 
 /** What the app relies on from `OmniPushModule`, the phone's native part. */
@@ -25,6 +50,12 @@ export interface OmniPushNativeModule {
   isBatteryOptimizationIgnored(): Promise<boolean> | boolean;
   requestIgnoreBatteryOptimization(): Promise<void> | void;
   openNotificationSettings(): Promise<void> | void;
+  takeUnsentReplies(): Promise<unknown> | unknown;
+}
+
+/** Where the web build, which has no push service, may be handed replies as if one had kept them. */
+export interface HandOverStandIn {
+  takeUnsentReplies(): unknown;
 }
 
 export interface PermissionPlatform {
@@ -47,6 +78,7 @@ const FIRST_API_LEVEL_WITH_NOTIFICATION_PERMISSION = 33;
 export function createOmniPush(
   nativeModule: OmniPushNativeModule | null,
   platform: PermissionPlatform = androidPermissions(),
+  standIn: HandOverStandIn | null = null,
 ): OmniPush {
   const requestNotificationPermission = async (): Promise<boolean> => {
     if (typeof platform.version === 'number' && platform.version < FIRST_API_LEVEL_WITH_NOTIFICATION_PERMISSION) {
@@ -82,7 +114,49 @@ export function createOmniPush(
     async openNotificationSettings() {
       if (nativeModule) await ignoreFailure(() => nativeModule.openNotificationSettings());
     },
+    async takeUnsentReplies() {
+      const source = nativeModule ?? standIn;
+      if (!source) return [];
+      try {
+        return decodeHandedOverReplies(await source.takeUnsentReplies());
+      } catch {
+        return [];
+      }
+    },
   };
+}
+
+/** The service's records (snake case on the wire) as the app reads them; anything malformed is left out. */
+export function decodeHandedOverReplies(value: unknown): HandedOverReply[] {
+  if (!Array.isArray(value)) return [];
+  const replies: HandedOverReply[] = [];
+  for (const raw of value) {
+    if (raw === null || typeof raw !== 'object') continue;
+    const r = raw as Record<string, unknown>;
+    const { conversation_uuid: conversationUuid, text, client_id: clientId } = r;
+    if (typeof conversationUuid !== 'string' || !UUID.test(conversationUuid)) continue;
+    if (typeof text !== 'string' || text.trim() === '') continue;
+    if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) continue;
+    replies.push({
+      conversationUuid: conversationUuid.toLowerCase(),
+      text,
+      clientId,
+      afterId: wholeNumber(r.after_id),
+      startedAt: wholeNumber(r.started_at),
+      error: typeof r.error === 'string' && r.error.trim() !== '' ? r.error : 'Not sent',
+      unsettled: r.unsettled === true,
+      userId: typeof r.user_id === 'number' && Number.isInteger(r.user_id) ? r.user_id : null,
+    });
+  }
+  return replies;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** What the service accepts as an `Idempotency-Key`: 1 to 200 visible characters. */
+const CLIENT_ID = /^[\x21-\x7e]{1,200}$/;
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
 }
 
 /** The native module, when this build of the phone app has one: an Expo module or a bridge module. */
@@ -101,7 +175,7 @@ export function lookupOmniPushModule(
 
 const OMNI_PUSH_MODULE = 'OmniPushModule';
 
-export const omniPush: OmniPush = createOmniPush(lookupOmniPushModule());
+export const omniPush: OmniPush = createOmniPush(lookupOmniPushModule(), undefined, handOverStandIn);
 
 function androidPermissions(): PermissionPlatform {
   return {

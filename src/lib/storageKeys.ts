@@ -21,6 +21,11 @@ export const STORAGE_KEYS = {
   cachedInbox: 'cached_inbox_attention',
   /** "system", "light" or "dark". */
   themeMode: 'theme_mode',
+  /**
+   * Web build only, in the tab's sessionStorage: replies left there as the phone's push service would
+   * hand them over (the web build has none), taken once at the next start.
+   */
+  webHandedOverReplies: 'web_handed_over_replies',
 } as const;
 
 /** Families of keys: one entry per conversation (and composer mode). */

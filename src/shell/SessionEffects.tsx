@@ -7,6 +7,7 @@ import type { Counts } from '../lib/records';
 import { isRefreshEvent } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
 import { useBootstrap } from '../queries/bootstrap';
+import { useHandedOverReplies } from '../queries/handedOverReplies';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
 import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, fetchCounts, refreshLiveData } from './sessionRefresh';
@@ -17,8 +18,8 @@ import { useTabsShown } from './tabsShown';
  * screen the app starts on: the inbox, a conversation opened from an alert, a reload anywhere),
  * with its retries, which brings the socket settings. Keeps the realtime client
  * connected and turns its events into fresh lists and counters, sends the availability heartbeat
- * while the agent is online, and renews the background push stream on every return to the
- * foreground. Each part stops when its condition ends, sign-out included.
+ * while the agent is online, renews the background push stream on every return to the
+ * foreground, and takes over the replies the push service could not send. Each part stops when its condition ends, sign-out included.
  */
 export function SessionEffects(): null {
   const token = useAuthStore((s) => s.token);
@@ -30,6 +31,8 @@ export function SessionEffects(): null {
   const link = useRef<{ connected: boolean; session: string | null }>({ connected: false, session: null });
 
   useBootstrap(token);
+  // Replies typed into alerts that the push service could not send join their outboxes.
+  useHandedOverReplies(token, useAuthStore((s) => s.user));
   // Counters skipped while the tabs were covered; they are fetched once the tabs are shown again.
   const countsOwed = useRef(false);
 

@@ -212,7 +212,8 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
             """{"type":"event","event":"omnichannel.conversation.updated","data":{"conversation_uuid":"0b6f3c7e-5d1a-4c2b-9e8f-1a2b3c4d5e6f","reason":"message.created"}}""",
         )
         check(
-            rig.transport.gets == listOf("http://desk/api/conversations/0b6f3c7e-5d1a-4c2b-9e8f-1a2b3c4d5e6f?limit=1"),
+            rig.transport.gets ==
+                listOf("http://desk/api/conversations/0b6f3c7e-5d1a-4c2b-9e8f-1a2b3c4d5e6f?limit=${ConversationDigest.READ_LIMIT}"),
             "read ${rig.transport.gets}",
         )
         check(

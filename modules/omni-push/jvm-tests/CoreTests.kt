@@ -533,6 +533,7 @@ fun main() {
         deskTests()
         deadLinkTests()
     }
+    replyTests(::test, withDesk = deskApi.isNotEmpty())
     println("$passed passed, $failed failed")
     exitProcess(if (failed == 0) 0 else 1)
 }

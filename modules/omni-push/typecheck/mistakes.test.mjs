@@ -13,6 +13,7 @@ const MODULE = 'java/expo/modules/omnipush/OmniPushModule.kt';
 const SERVICE = 'java/expo/modules/omnipush/OmniPushService.kt';
 const NOTIFIER = 'java/expo/modules/omnipush/AlertNotifier.kt';
 const CLIENT = 'java/expo/modules/omnipush/core/PushStreamClient.kt';
+const ACTIONS = 'java/expo/modules/omnipush/AlertActionReceiver.kt';
 
 const KOTLIN_MISTAKES = [
   { name: 'no mistake', file: null },
@@ -26,6 +27,29 @@ const KOTLIN_MISTAKES = [
     file: CLIENT,
     from: 'companion object {',
     to: 'companion object {\n        fun statusOf(response: okhttp3.Response): Int = response.code\n',
+  },
+  // Conversation alerts and their actions.
+  {
+    name: 'the typed reply read without its null check (no results in the intent)',
+    file: ACTIONS,
+    from: '?.getCharSequence(KEY_REPLY_TEXT)',
+    to: '.getCharSequence(KEY_REPLY_TEXT)',
+  },
+  { name: 'a person that is never built', file: NOTIFIER, from: '.setKey(KEY_AGENT)\n                    .build()', to: '.setKey(KEY_AGENT)' },
+  { name: 'a nullable name where the style needs its user', file: NOTIFIER, from: 'Notification.MessagingStyle(me)', to: 'Notification.MessagingStyle(me.name)' },
+  { name: 'a message with its sender and time swapped', file: NOTIFIER, from: 'style.addMessage(line.text, at, sender)', to: 'style.addMessage(line.text, sender, at)' },
+  { name: 'a misspelt RemoteInput call', file: NOTIFIER, from: '.addRemoteInput(input)', to: '.addRemoteInputs(input)' },
+  {
+    name: 'a broadcast intent with its arguments in the wrong order',
+    file: NOTIFIER,
+    from: 'PendingIntent.getBroadcast(context, notificationId, intent, flags)',
+    to: 'PendingIntent.getBroadcast(context, intent, notificationId, flags)',
+  },
+  {
+    name: 'the hand-over of unsent replies answering the wrong type',
+    file: MODULE,
+    from: 'AsyncFunction<List<Map<String, Any?>>>("takeUnsentReplies")',
+    to: 'AsyncFunction<List<String>>("takeUnsentReplies")',
   },
 ];
 

@@ -9,6 +9,7 @@ public abstract class Context {
 
     public abstract Object getSystemService(String name);
     public abstract String getPackageName();
+    public abstract Context getApplicationContext();
     public abstract PackageManager getPackageManager();
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
     public abstract void startActivity(Intent intent);

@@ -20,4 +20,6 @@ public class Intent {
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
     public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+    public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
+    public long getLongExtra(String name, long defaultValue) { throw new RuntimeException("Stub!"); }
 }

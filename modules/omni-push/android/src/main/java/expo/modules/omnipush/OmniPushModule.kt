@@ -9,7 +9,10 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** The app's handle on the background push service; the six operations the app's facade relies on. */
+/**
+ * The app's handle on the background push service: the operations the app's facade relies on, and
+ * the hand-over of replies typed into alerts that the service could not send.
+ */
 class OmniPushModule : Module() {
     private val context: Context
         get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -45,6 +48,22 @@ class OmniPushModule : Module() {
                         .setData(Uri.parse("package:" + context.packageName))
                         .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
                 context.startActivity(intent)
+            }
+
+            // Each reply is answered once and then forgotten: the app keeps it in its outbox from then on.
+            AsyncFunction<List<Map<String, Any?>>>("takeUnsentReplies") {
+                AlertReplies.get(context).takeUnsent().map { reply ->
+                    mapOf(
+                        "conversation_uuid" to reply.conversationUuid,
+                        "text" to reply.text,
+                        "client_id" to reply.clientId,
+                        "after_id" to reply.afterId.toDouble(),
+                        "started_at" to reply.startedAt.toDouble(),
+                        "error" to reply.error,
+                        "unsettled" to reply.unsettled,
+                        "user_id" to reply.userId?.toDouble(),
+                    )
+                }
             }
 
             AsyncFunction<Unit>("openNotificationSettings") {

@@ -9,6 +9,8 @@ data class Alert(
     val text: String,
     /** How many alerts of this conversation have arrived since the agent last looked. */
     val count: Int,
+    /** The conversation as read for this alert: who wrote what, and whether Reply is offered. */
+    val digest: ConversationDigest? = null,
 )
 
 /** Shown above the group when more than one conversation waits. */
@@ -30,7 +32,11 @@ data class AlertUpdate(
 class AlertBook {
     private val waiting = LinkedHashMap<String, Alert>()
 
-    fun add(decision: AlertDecision): AlertUpdate {
+    /** [digest]: the conversation as read for this frame; without one the last read is kept. */
+    fun add(
+        decision: AlertDecision,
+        digest: ConversationDigest? = null,
+    ): AlertUpdate {
         val previous = waiting.remove(decision.conversationUuid)
         // A mention stays a mention when messages follow, so it keeps its channel's sound.
         val kind = if (previous?.kind == AlertKind.MENTION) AlertKind.MENTION else decision.kind
@@ -42,6 +48,7 @@ class AlertBook {
                 title = decision.title,
                 text = decision.text,
                 count = (previous?.count ?: 0) + 1,
+                digest = digest?.takeIf { it.conversationUuid == decision.conversationUuid } ?: previous?.digest,
             )
         waiting[decision.conversationUuid] = alert
         return AlertUpdate(alert, summary())

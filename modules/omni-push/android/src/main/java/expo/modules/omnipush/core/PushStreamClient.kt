@@ -157,14 +157,18 @@ class PushStreamClient(
         val me = userId ?: return
         if (AlertRules.candidate(frame, me) == null) return
         val current = session ?: return
-        val answer = transport.getJson("${current.apiBaseUrl}/conversations/${frame.conversationUuid}?limit=1", current.token)
+        val answer =
+            transport.getJson(
+                "${current.apiBaseUrl}/conversations/${frame.conversationUuid}?limit=${ConversationDigest.READ_LIMIT}",
+                current.token,
+            )
         if (answer.status == 401) {
             endSession()
             return
         }
         val info = if (answer.status == 200) ConversationInfo.parse(answer.body) else null
         val decision = AlertRules.decide(frame, me, info) ?: return
-        events.onAlert(alerts.add(decision))
+        events.onAlert(alerts.add(decision, if (answer.status == 200) ConversationDigest.parse(answer.body) else null))
     }
 
     private fun linkLost() {
