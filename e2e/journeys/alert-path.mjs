@@ -53,6 +53,11 @@ export default [
       // The start an alert's tap makes: the thread comes from the phone before the session token is back.
       const cold = await coldStartWithoutSocket(t, uuid);
       await picturesLoaded(t, 'loads after a start on the cached conversation');
+      // The tabs lie beneath the conversation, covered (so hidden from assistive technology): the
+      // phone's back has somewhere to go.
+      await t.waitUntil(async () => (await page.getByRole('tab', { name: /^Inbox(, new)?$/, includeHidden: true }).count()) > 0, {
+        message: 'the inbox beneath the conversation after the start',
+      });
 
       // The customer writes while the socket is not up: nobody hears the announcement.
       const written = `The box is still here, can you pick it up? (${Date.now() % 100000})`;
