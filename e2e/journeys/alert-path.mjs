@@ -25,8 +25,7 @@ async function picturesLoaded(t, message) {
  */
 async function coldStartWithoutSocket(t, uuid) {
   const { page, desk, assert } = t;
-  await desk.sockets('refuse');
-  await desk.sockets('drop');
+  // New sockets are refused; the page's own goes with the reload.
   await desk.sockets('refuse');
   const detail = page.waitForResponse(
     (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/conversations/${uuid}`) && r.status() === 200,
@@ -45,7 +44,7 @@ export default [
     timeout: 150000,
     async run(t) {
       const { page, desk, assert, shot } = t;
-      const { screen } = await openConversation(t, CUSTOMER);
+      await openConversation(t, CUSTOMER);
       const uuid = await uuidOf(t, CUSTOMER);
       await picturesLoaded(t, 'loads on the first open');
       await shot('first-open');
