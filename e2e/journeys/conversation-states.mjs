@@ -20,7 +20,8 @@ export default [
         await page.goto(`/conversation/${uuid}`);
         const screen = conversationScreen(page);
         await screen.title().getByText(c.name, { exact: true }).waitFor();
-        await page.getByText(c.banner, { exact: true }).first().waitFor();
+        // The inbox lies beneath a conversation opened by its address; its "Resolved" queue is hidden there.
+        await page.getByText(c.banner, { exact: true }).filter({ visible: true }).first().waitFor();
         if (c.status) await screen.title().getByText(c.status).waitFor();
         if (c.placeholder) {
           const input = page.getByPlaceholder(c.placeholder, { exact: true });

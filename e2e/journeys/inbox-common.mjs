@@ -80,6 +80,39 @@ export async function openInbox(t, who = 'amira') {
   return { view, ui, rows };
 }
 
+/**
+ * Waits until the socket is up and the refresh its connect brings (the lists and counters drawn before
+ * it) has been answered, with no list or counter call under way for half a second. A journey that holds
+ * back "the next" list call of the desk waits for this first, so that refresh does not take the rule.
+ */
+export async function untilLiveSettled(t) {
+  const { page } = t;
+  const watched = (request) => /\/(conversations|counts)$/.test(new URL(request.url()).pathname);
+  const open = new Set();
+  const track = (request) => {
+    if (watched(request)) open.add(request);
+  };
+  const done = (request) => open.delete(request);
+  page.on('request', track);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  try {
+    await inbox(page).liveDot(true).waitFor({ timeout: 20000 });
+    let quietSince = Date.now();
+    await t.waitUntil(
+      async () => {
+        if (open.size > 0) quietSince = Date.now();
+        return Date.now() - quietSince >= 500;
+      },
+      { message: 'the lists and counters to be answered after the socket connected' },
+    );
+  } finally {
+    page.off('request', track);
+    page.off('requestfinished', done);
+    page.off('requestfailed', done);
+  }
+}
+
 /** The tab label the strip should show for a queue with the desk's counters. */
 export function queueTabLabel(queue, counts) {
   const label = QUEUE_LABELS[queue];

@@ -1,5 +1,5 @@
 // The inbox list: what a signed-in agent sees first, how queues switch, and the cached first paint.
-import { deskView, inbox, openInbox, QUEUE_LABELS, queueTabLabel } from './inbox-common.mjs';
+import { deskView, inbox, openInbox, QUEUE_LABELS, queueTabLabel, untilLiveSettled } from './inbox-common.mjs';
 
 /** Checks the first rows of the desk's answer are drawn with their previews, and the strip's counters. */
 async function expectInboxOf(t, rows, counts) {
@@ -62,7 +62,9 @@ export default [
       const newcomer = all.find((r) => !attention.some((a) => a.customer_name === r.customer_name));
       assert.ok(newcomer, 'the "All" queue holds a conversation that "Attention" does not');
 
-      // The desk holds the next list back, so what stands on screen meanwhile is the old rows.
+      // The desk holds the next list back, so what stands on screen meanwhile is the old rows. The
+      // socket's connect refreshes the lists too: that refresh comes first.
+      await untilLiveSettled(t);
       await desk.fail({ delay_ms: 2500, path_prefix: '/conversations' });
       await ui.queueTab('All').click();
       await waitUntil(async () => (await ui.queueTab('All').getAttribute('aria-selected')) === 'true', { message: '"All" selected' });

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { phoneMetrics } from '../testSupport';
 import { dispatchBackAction } from '../lib/backAction';
-import { ImageLightbox } from './ImageLightbox';
+import { ImageLightbox, LIGHTBOX_FAILED_TEXT } from './ImageLightbox';
 
 const PICTURE = 'http://127.0.0.1:8787/api/files/f-1/damaged-box.png?token=t';
 const OTHER = 'http://127.0.0.1:8787/api/files/f-2/receipt-photo.png?token=t';
@@ -57,6 +57,19 @@ describe('ImageLightbox', () => {
     expect(screen.getByText('damaged-box.png')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Share image' }));
     expect(shareFile).toHaveBeenCalledWith({ address: PICTURE, filename: 'damaged-box.png', mimeType: 'image/png', key: 'f-1' });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('says so when the picture cannot be loaded, and Try again loads it afresh', () => {
+    const { onClose } = renderLightbox(PICTURE);
+    const first = screen.UNSAFE_getByType(Image);
+    fireEvent(first, 'error', { error: 'HTTP 500' });
+    expect(shownSource()).toBeNull();
+    expect(screen.getByText(LIGHTBOX_FAILED_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(LIGHTBOX_FAILED_TEXT)).toBeNull();
+    expect(screen.UNSAFE_getByType(Image)).not.toBe(first);
+    expect(shownSource()).toBe(PICTURE);
     expect(onClose).not.toHaveBeenCalled();
   });
 

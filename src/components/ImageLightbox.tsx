@@ -42,6 +42,8 @@ export interface ImageLightboxProps {
 
 /** Size of the round close control. */
 const CLOSE_SIZE = 42;
+/** Shown in place of a picture that could not be loaded, above "Try again". */
+export const LIGHTBOX_FAILED_TEXT = "Couldn't load this picture";
 
 /**
  * One picture full screen on a near-black backdrop: pinch or double-tap to zoom, drag to pan while zoomed,
@@ -98,6 +100,9 @@ export function LightboxBody({
   const savedTx = useSharedValue(0);
   const savedTy = useSharedValue(0);
   const zoom = { scale, savedScale, tx, ty, savedTx, savedTy };
+  // A picture that cannot be loaded says so and offers to load it again; a new attempt is a new view.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   const close = () => onClose();
 
@@ -170,10 +175,39 @@ export function LightboxBody({
       <GestureDetector gesture={gestures}>
         <View style={styles.stage} collapsable={false}>
           <Animated.View testID="lightbox-image" style={[styles.imageBox, imageStyle]}>
-            <Image source={{ uri: url }} alt={alt} accessibilityLabel={alt} contentFit="contain" transition={IMAGE_FADE_MS} style={styles.fill} />
+            {failed ? null : (
+              <Image
+                key={attempt}
+                source={{ uri: url }}
+                alt={alt}
+                accessibilityLabel={alt}
+                contentFit="contain"
+                transition={IMAGE_FADE_MS}
+                onError={() => setFailed(true)}
+                style={styles.fill}
+              />
+            )}
           </Animated.View>
         </View>
       </GestureDetector>
+      {failed ? (
+        // Touches beside the message and its control still reach the picture's gestures (a tap closes).
+        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.failedBox]}>
+          <View accessibilityLiveRegion="polite" aria-live="polite">
+            <Text style={styles.failedText}>{LIGHTBOX_FAILED_TEXT}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View pointerEvents="box-none" style={[styles.topBar, { top: closeTop }]}>
         <View pointerEvents="none" style={styles.nameBox}>
           <Text numberOfLines={1} style={styles.name}>
@@ -242,6 +276,20 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   nameBox: { flex: 1, minWidth: 0 },
+  failedBox: { alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
+  failedText: { color: FIXED.onAccent, fontSize: 16, lineHeight: 22, fontWeight: '600', textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    minWidth: 140,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FIXED.lightboxCloseFill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: FIXED.lightboxCloseBorder,
+  },
+  retryText: { color: FIXED.onAccent, fontSize: 15, fontWeight: '700' },
   name: { color: FIXED.onAccent, fontSize: 14.5, fontWeight: '600' },
   close: {
     width: CLOSE_SIZE,

@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../lib/alert';
-import { attachmentUrl } from '../lib/api';
 import { formatFileSize, formatMessageTime } from '../lib/format';
 import { openFile } from '../lib/openFile';
 import type { Attachment, ThreadEntry } from '../lib/records';
@@ -20,6 +18,8 @@ import { isLongMessage, LONG_MESSAGE_LINES } from './bubble/bubbleMenu';
 import { aiRating, isFailed, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
 import { pictureAlt } from './bubble/pictureAlt';
+import { PictureThumbnail } from './bubble/PictureThumbnail';
+import { useAttachmentAddress } from './bubble/useAttachmentAddress';
 import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
@@ -63,11 +63,7 @@ export interface BubbleQuote {
 
 /** Hold time before a bubble quotes its message. */
 export const REPLY_LONG_PRESS_MS = 280;
-export const THUMBNAIL_WIDTH = 224;
-export const THUMBNAIL_HEIGHT = 168;
-const THUMBNAIL_FADE_MS = 180;
-// The web build has no image-button role and would drop it; there the thumbnail is a plain button.
-const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
+export { THUMBNAIL_HEIGHT, THUMBNAIL_WIDTH } from './bubble/PictureThumbnail';
 
 /**
  * One entry of a conversation's thread: an event line, an internal note, or a customer's, agent's or AI's
@@ -357,33 +353,25 @@ export interface AttachmentContext {
  */
 export function renderAttachment(attachment: Attachment, context: AttachmentContext): ReactNode {
   const key = attachment.uuid || `attachment-${context.index ?? 0}`;
-  const address = attachmentUrl(attachment.url ?? '');
   if ((attachment.mime_type ?? '').startsWith('image/')) {
     const alt = pictureAlt(attachment, context.sender);
     return (
-      <Pressable
+      <PictureThumbnail
         key={key}
-        accessibilityRole={IMAGE_BUTTON_ROLE}
-        accessibilityLabel={`Image ${attachment.filename ?? ''}`}
-        onPress={() => context.onImagePress(address, alt, attachment)}
-        style={[styles.thumbnail, { backgroundColor: context.tone.placeholder }]}
-      >
-        <Image
-          source={{ uri: address }}
-          alt={alt}
-          accessibilityLabel={alt}
-          recyclingKey={key}
-          contentFit="cover"
-          transition={THUMBNAIL_FADE_MS}
-          style={styles.thumbnailImage}
-        />
-      </Pressable>
+        recyclingKey={key}
+        attachment={attachment}
+        alt={alt}
+        tone={context.tone}
+        onOpen={(address) => context.onImagePress(address, alt, attachment)}
+      />
     );
   }
-  return <FileCard key={key} attachment={attachment} address={address} tone={context.tone} />;
+  return <FileCard key={key} attachment={attachment} tone={context.tone} />;
 }
 
-function FileCard({ attachment, address, tone }: { attachment: Attachment; address: string; tone: BubbleColors }) {
+function FileCard({ attachment, tone }: { attachment: Attachment; tone: BubbleColors }) {
+  // The address follows the session token, as a picture's does.
+  const address = useAttachmentAddress(attachment.url ?? '');
   // Only the card knows a download is running; it shows it and ignores presses until it has finished.
   const [opening, setOpening] = useState(false);
   const size = typeof attachment.size === 'number' ? formatFileSize(attachment.size) : null;
@@ -488,8 +476,6 @@ const styles = StyleSheet.create({
   cornerEnd: { borderBottomRightRadius: 8 },
   pending: { opacity: 0.7 },
   attachments: { gap: 6, marginTop: 2, marginBottom: 4 },
-  thumbnail: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, borderRadius: 14, overflow: 'hidden' },
-  thumbnailImage: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT },
   fileCard: {
     minWidth: 180,
     flexDirection: 'row',

@@ -775,6 +775,21 @@ describe('attachmentUrl', () => {
     mod.setApiToken(token);
     expect(mod.attachmentUrl(typeof address === 'function' ? address() : address)).toBe(expected());
   });
+
+  it('tells its listeners of each change of the token, so addresses are built again', () => {
+    mod.setApiToken('');
+    const listener = jest.fn(() => mod.attachmentUrl('/files/a.png'));
+    const stop = mod.onApiTokenChange(listener);
+    mod.setApiToken('tok');
+    expect(listener).toHaveLastReturnedWith(`${origin}/files/a.png?token=tok`);
+    mod.setApiToken('tok');
+    expect(listener).toHaveBeenCalledTimes(1);
+    mod.setApiToken(null);
+    expect(listener).toHaveLastReturnedWith(`${origin}/files/a.png`);
+    stop();
+    mod.setApiToken('tok-2');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('nativeVersion', () => {

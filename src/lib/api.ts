@@ -161,11 +161,28 @@ let onUnauthorized: (() => unknown) | null = null;
 
 /** Written only by the session state. An empty value clears the token. */
 export function setApiToken(token: string | null | undefined): void {
-  currentToken = token || '';
+  const next = token || '';
+  if (next === currentToken) return;
+  currentToken = next;
+  for (const listener of [...tokenListeners]) listener();
 }
 
 export function getApiToken(): string {
   return currentToken;
+}
+
+const tokenListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after each change of the token; the answer stops it. Addresses built with the
+ * token (`attachmentUrl`) are built again from here: a picture drawn before the token was restored
+ * at a start would otherwise keep an address the service refuses.
+ */
+export function onApiTokenChange(listener: () => void): () => void {
+  tokenListeners.add(listener);
+  return () => {
+    tokenListeners.delete(listener);
+  };
 }
 
 export function setOnUnauthorized(action: (() => unknown) | null | undefined): void {

@@ -10,7 +10,7 @@ import { createOutboxStore } from '../stores/outboxStore';
 import { asFirstPage } from './conversations';
 import {
   findInboxPlaceholder,
-  onRealtimeReconnect,
+  onRealtimeConnect,
   retrySend,
   subscribeConversationChanges,
   submitSend,
@@ -109,38 +109,42 @@ describe('realtime', () => {
   function fakeClient() {
     const status = new Set<StatusListener>();
     const events = new Set<RealtimeListener>();
+    let connected = false;
     return {
       onStatus(listener: StatusListener) {
         status.add(listener);
-        listener(false);
+        listener(connected);
         return () => status.delete(listener);
       },
       subscribe(listener: RealtimeListener) {
         events.add(listener);
         return () => events.delete(listener);
       },
-      setConnected: (connected: boolean) => status.forEach((l) => l(connected)),
+      setConnected: (next: boolean) => {
+        connected = next;
+        status.forEach((l) => l(next));
+      },
       emit: (name: string, payload: RealtimePayload) => events.forEach((l) => l(name, payload)),
     };
   }
 
-  it('reports reconnects, not the first connect of the run', () => {
+  it('reports every connect while listened to, the first of the run included', () => {
     const client = fakeClient();
     const listener = jest.fn();
-    onRealtimeReconnect(listener, client);
-    client.setConnected(true);
-    expect(listener).not.toHaveBeenCalled();
-    client.setConnected(false);
+    onRealtimeConnect(listener, client);
     client.setConnected(true);
     expect(listener).toHaveBeenCalledTimes(1);
+    client.setConnected(false);
+    client.setConnected(true);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it('a screen opened after the first connect hears the next reconnect once, and nothing after it stops', () => {
+  it('a screen opened while connected hears the next reconnect once, and nothing after it stops', () => {
     const client = fakeClient();
-    onRealtimeReconnect(() => undefined, client);
     client.setConnected(true);
     const listener = jest.fn();
-    const stop = onRealtimeReconnect(listener, client);
+    const stop = onRealtimeConnect(listener, client);
+    expect(listener).not.toHaveBeenCalled();
     client.setConnected(false);
     client.setConnected(true);
     expect(listener).toHaveBeenCalledTimes(1);

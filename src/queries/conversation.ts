@@ -277,33 +277,16 @@ export function subscribeConversationChanges(
 }
 
 /**
- * Calls `listener` each time the realtime client connects again after a loss. The first connect
- * of the app's run does not count: nothing was missed before it.
+ * Calls `listener` each time the realtime client connects while it is listened to, the first
+ * connect of the app's run included: a screen drawn before the socket was up (a start on a
+ * conversation, as from an alert) missed whatever was announced while it was coming up. A client
+ * that is already connected when listening begins does not count.
  */
-export function onRealtimeReconnect(listener: () => void, client: Pick<ReverbClient, 'onStatus'> = reverbClient): () => void {
-  let seen = connectTracker(client).connects();
-  return client.onStatus((connected) => {
-    if (!connected) return;
-    const connects = connectTracker(client).connects();
-    if (connects > seen && connects > 1) listener();
-    seen = connects;
+export function onRealtimeConnect(listener: () => void, client: Pick<ReverbClient, 'onStatus'> = reverbClient): () => void {
+  let connected: boolean | null = null;
+  return client.onStatus((now) => {
+    const was = connected;
+    connected = now;
+    if (now && was === false) listener();
   });
 }
-
-// How many times each client has connected in this run, counted from when this module loaded.
-const trackers = new WeakMap<object, { connects(): number }>();
-
-function connectTracker(client: Pick<ReverbClient, 'onStatus'>) {
-  let tracker = trackers.get(client);
-  if (!tracker) {
-    let count = 0;
-    client.onStatus((connected) => {
-      if (connected) count += 1;
-    });
-    tracker = { connects: () => count };
-    trackers.set(client, tracker);
-  }
-  return tracker;
-}
-
-connectTracker(reverbClient);

@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore, type AuthState } from '../stores/authStore';
@@ -45,14 +45,20 @@ function InsetProbe({ name }: { name: string }) {
   return <Text>{`${name} top ${insets.top}`}</Text>;
 }
 
+// The root route's own settings (its anchor), around a shell with the test's insets.
+const rootRoute = jest.requireActual('../app/_layout') as { unstable_settings?: object };
+
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <AppShell />
-        </SafeAreaProvider>
-      ),
+      _layout: {
+        unstable_settings: rootRoute.unstable_settings,
+        default: () => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <AppShell />
+          </SafeAreaProvider>
+        ),
+      },
       login: () => <Text>Sign-in screen</Text>,
       '(tabs)/_layout': () => <Slot />,
       '(tabs)/index': () => <InsetProbe name="Inbox" />,
@@ -174,6 +180,21 @@ describe('AppShell routing', () => {
     expect(shellStack(view)).toEqual(['(tabs)']);
     expect(view.getPathname()).toBe('/');
     expect(router.canGoBack()).toBe(false);
+  });
+
+  // An alert's tap starts the app on its conversation: the inbox must be beneath it, or Android's
+  // back (which the router answers only while it can go back) sends the app away.
+  it('a start on a conversation has the tabs beneath it, and the phone\'s back leads to the inbox', async () => {
+    const view = renderApp('/conversation/c-1');
+    await setSession({ hydrated: true, token: 'tok-1' });
+    expect(view.getPathname()).toBe('/conversation/c-1');
+    expect(shellStack(view)).toEqual(['(tabs)', 'conversation/[uuid]']);
+    expect(router.canGoBack()).toBe(true);
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(view.getPathname()).toBe('/');
+    expect(shellStack(view)).toEqual(['(tabs)']);
+    expect(screen.getByText('Inbox top 24')).toBeTruthy();
   });
 
   it('lets the development gallery through without a session', async () => {

@@ -320,19 +320,23 @@ describe('realtime', () => {
 });
 
 describe('reconnect refresh', () => {
-  it('does nothing at the first connect', async () => {
+  // The lists and counters drawn at a start (from an alert, a reload) were fetched before the socket
+  // was up; what the desk announced in between reached nobody.
+  it('refreshes the lists, the counters and the mentions at the first connect too', async () => {
     mount();
     signIn();
-    act(() => client.setConnected(true));
-    await advance(1000);
     expect(mockApi.counts).not.toHaveBeenCalled();
-    expect(invalidated(LIST_KEYS[0])).toBe(false);
+    act(() => client.setConnected(true));
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
+    for (const key of LIST_KEYS) expect(invalidated(key)).toBe(true);
+    expect(invalidated(MENTIONS_KEY)).toBe(true);
+    expect(invalidated(DETAIL_KEY)).toBe(false);
   });
 
   it('refreshes the lists, the counters and the mentions once when the connection comes back', async () => {
     mount();
     signIn();
-    act(() => client.setConnected(true));
+    await connectedOnce();
     act(() => client.setConnected(false));
     expect(mockApi.counts).not.toHaveBeenCalled();
 
@@ -350,39 +354,50 @@ describe('reconnect refresh', () => {
   it('takes the place of a waiting follow-up', async () => {
     mount();
     signIn();
-    act(() => client.setConnected(true));
+    await connectedOnce();
     act(() => client.emit(UPDATED, {}));
     act(() => client.emit(UPDATED, {}));
     act(() => client.setConnected(false));
     act(() => client.setConnected(true));
     await advance(5000);
+    // The first event's refresh, then the reconnect's in place of the burst's follow-up.
     expect(mockApi.counts).toHaveBeenCalledTimes(2);
   });
 
   it('is not caused by a bootstrap that replaces the socket settings while connected', async () => {
     mount();
     signIn();
-    act(() => client.setConnected(true));
+    await connectedOnce();
     act(() => useAuthStore.setState({ reverb: { ...REVERB } }));
     await advance(1000);
     expect(client.start).toHaveBeenCalledTimes(2);
     expect(mockApi.counts).not.toHaveBeenCalled();
   });
 
-  it('counts the first connect of a new session as a first connect', async () => {
+  it('refreshes at the first connect of a new session too', async () => {
     mount();
     signIn();
-    act(() => client.setConnected(true));
+    await connectedOnce();
     act(() => {
       useAuthStore.setState({ token: null });
       client.setConnected(false);
     });
     act(() => useAuthStore.setState({ token: 'tok-2' }));
-    act(() => client.setConnected(true));
-    await advance(1000);
     expect(mockApi.counts).not.toHaveBeenCalled();
+    act(() => client.setConnected(true));
+    expect(mockApi.counts).toHaveBeenCalledTimes(1);
   });
 });
+
+/** Connects, lets the first connect's refresh end, and forgets it: calls and stale marks start afresh. */
+async function connectedOnce() {
+  act(() => client.setConnected(true));
+  await flush();
+  await advance(1000);
+  expect(mockApi.counts).toHaveBeenCalledTimes(1);
+  mockApi.counts.mockClear();
+  for (const key of [...LIST_KEYS, DETAIL_KEY, MENTIONS_KEY]) queryClient.setQueryData(key, { data: [] });
+}
 
 describe('bootstrap', () => {
   const PAYLOAD = { user: { id: 1, name: 'Amira Castell' }, reverb: REVERB };

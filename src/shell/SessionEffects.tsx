@@ -26,9 +26,9 @@ export function SessionEffects(): null {
   const reverb = useAuthStore((s) => s.reverb);
   const online = useAuthStore((s) => s.presence?.online === true);
   const queryClient = useQueryClient();
-  // Survives the re-subscriptions that every bootstrap causes, so that only a real return of the
-  // connection counts as a reconnect; `session` is the token under which the socket was last up.
-  const link = useRef<{ connected: boolean; session: string | null }>({ connected: false, session: null });
+  // Survives the re-subscriptions that every bootstrap causes, so that only a connection that comes
+  // up (not a new listener on a socket already up) counts as a connect.
+  const link = useRef<{ connected: boolean }>({ connected: false });
 
   useBootstrap(token);
   // Replies typed into alerts that the push service could not send join their outboxes.
@@ -57,18 +57,15 @@ export function SessionEffects(): null {
     const unsubscribe = reverbClient.subscribe((name, payload) => {
       if (isRefreshEvent(name, payload)) coalescer.push(name);
     });
-    // Events sent while the socket was down are never delivered, so a connection that comes back
-    // brings everything the events could have changed up to date once.
+    // Events sent while the socket was down, or not yet up, are never delivered, so every connect,
+    // the first of a session included, brings everything the events could have changed up to date
+    // once: the lists and counters drawn at a start (from an alert, a reload) predate the socket.
     const unwatch = reverbClient.onStatus((connected) => {
       const wasConnected = link.current.connected;
       link.current.connected = connected;
       if (!connected || wasConnected) return;
-      if (link.current.session === token) {
-        coalescer.cancel();
-        void refresh(true);
-      } else {
-        link.current.session = token;
-      }
+      coalescer.cancel();
+      void refresh(true);
     });
 
     return () => {

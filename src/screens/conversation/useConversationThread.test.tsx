@@ -213,7 +213,22 @@ describe('live changes', () => {
     expect(mockedApi.messages).not.toHaveBeenCalled();
   });
 
-  it('after a reconnect (not the first connect) fetches what was missed, once', async () => {
+  // A start on the conversation, as from an alert: the screen draws before the socket is up, and a
+  // customer who writes in that gap is announced to nobody.
+  it('catches up at the first connect when the screen opened before the socket was up', async () => {
+    mockSocket.setConnected(false);
+    mockedApi.conversation.mockResolvedValue(detail([1]));
+    const { result } = setup();
+    await waitFor(() => expect(uuids(result)).toEqual(['m1']));
+    expect(mockedApi.messages).not.toHaveBeenCalled();
+    mockedApi.messages.mockResolvedValueOnce({ data: [msg(2)] });
+    await act(async () => mockSocket.setConnected(true));
+    await waitFor(() => expect(uuids(result)).toEqual(['m1', 'm2']));
+    expect(mockedApi.messages).toHaveBeenCalledTimes(1);
+    expect(mockedApi.messages).toHaveBeenCalledWith(UUID, { after_id: 1, limit: 50 });
+  });
+
+  it('after a reconnect fetches what was missed, once', async () => {
     mockSocket.setConnected(true);
     mockedApi.conversation.mockResolvedValue(detail([1]));
     const { result } = setup();

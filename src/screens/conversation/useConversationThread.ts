@@ -16,7 +16,7 @@ import {
   fetchOlderMessages,
   findInboxPlaceholder,
   markConversationRead,
-  onRealtimeReconnect,
+  onRealtimeConnect,
   refetchConversation,
   retrySend,
   sendPresence,
@@ -224,13 +224,13 @@ export function useConversationThread(uuid: string): ConversationThread {
         if (needsDetail) detailRuns.request();
       },
     });
-    // Messages sent while the socket was down arrive without waiting for the next event.
-    const stopReconnects = onRealtimeReconnect(() => newerRuns.request());
+    // Messages sent while the socket was down, or not yet up, arrive without waiting for the next event.
+    const stopConnects = onRealtimeConnect(() => newerRuns.request());
     void ping();
     const timer = setInterval(() => void ping(), PRESENCE_INTERVAL_MS);
     return () => {
       stopEvents();
-      stopReconnects();
+      stopConnects();
       clearInterval(timer);
       detailRuns.cancel();
       newerRuns.cancel();
