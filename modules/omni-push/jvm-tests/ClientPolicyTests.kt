@@ -271,7 +271,13 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
             rig.transport.gets == listOf("http://desk/api/conversations/$CONVERSATION_A?limit=1"),
             "read ${rig.transport.gets}",
         )
-        check(rig.alerts.singleOrNull()?.alert?.text == AlertRules.PLAIN_TEXT, "mention alerts ${rig.alerts}")
+        check(
+            rig.alerts
+                .singleOrNull()
+                ?.alert
+                ?.text == AlertRules.PLAIN_TEXT,
+            "mention alerts ${rig.alerts}",
+        )
         rig.frame("message.created", CONVERSATION_B)
         check(rig.alerts.size == 1, "a message alerted without knowing whose conversation it is")
         rig.runner.advance(PushStreamClient.READ_RETRY_MS - 1)
@@ -279,7 +285,12 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         rig.transport.conversationAnswer = conversationBody(assignee = 1)
         rig.runner.advance(1)
         check(rig.transport.gets.size == 3, "not read again")
-        check(rig.alerts.size == 2 && rig.alerts.last().alert.title == "Lina Park · WhatsApp", "alerts ${rig.alerts}")
+        check(
+            rig.alerts.size == 2 && rig.alerts
+                .last()
+                .alert.title == "Lina Park · WhatsApp",
+            "alerts ${rig.alerts}",
+        )
     }
 
     test("policy: a read that keeps failing is given up after its attempts, with no alert") {
@@ -363,7 +374,12 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         rig.transport.last.listener
             .onFailure(401)
         check(rig.transport.tokens == listOf("first-token", "second-token", "second-token"), "tokens ${rig.transport.tokens}")
-        check(rig.alerts.last().summary == null && rig.alerts.last().alert.count == 1, "the old session's alert is still counted")
+        check(
+            rig.alerts.last().summary == null && rig.alerts
+                .last()
+                .alert.count == 1,
+            "the old session's alert is still counted",
+        )
     }
 
     test("policy: alerts that come while the app is shown are neither read nor counted") {
@@ -380,7 +396,12 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         check(rig.alerts.size == 1 && rig.transport.gets.size == 1, "alerts ${rig.alerts.size}, reads ${rig.transport.gets.size}")
         rig.client.appShown(false)
         rig.frame("message.created")
-        check(rig.alerts.last().alert.count == 1, "count ${rig.alerts.last().alert.count} includes what the agent saw")
+        check(
+            rig.alerts
+                .last()
+                .alert.count == 1,
+            "count ${rig.alerts.last().alert.count} includes what the agent saw",
+        )
     }
 
     test("policy: an answer that comes back after the app was shown is not alerted") {
@@ -424,7 +445,10 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         }
         rig.drop()
         rig.client.networkAvailable()
-        check(rig.transport.opened.size == 4 && rig.runner.pending == 0, "opened ${rig.transport.opened.size}, timers ${rig.runner.pending}")
+        check(
+            rig.transport.opened.size == 4 && rig.runner.pending == 0,
+            "opened ${rig.transport.opened.size}, timers ${rig.runner.pending}",
+        )
         rig.ready()
         rig.client.networkAvailable()
         check(rig.transport.opened.size == 4 && !rig.transport.last.closed, "a live stream was replaced")
@@ -441,7 +465,12 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         check(rig.transport.posts.size == 1, "asked ${rig.transport.posts.size} times without a network")
         rig.transport.ticketAnswer = HttpAnswer(200, """{"push":{"ws_url":"ws://desk/push/stream","ticket":"fresh"}}""")
         rig.client.networkAvailable()
-        check(rig.transport.posts.size == 2 && rig.transport.last.url.endsWith("ticket=fresh"), "not asked again at the network's return")
+        check(
+            rig.transport.posts.size == 2 &&
+                rig.transport.last.url
+                    .endsWith("ticket=fresh"),
+            "not asked again at the network's return",
+        )
     }
 
     test("policy: one read per conversation at a time; another conversation is read beside it") {
@@ -460,7 +489,12 @@ fun clientPolicyTests(test: (String, () -> Unit) -> Unit) {
         check(reads.held.size == 1, "the frames that came during A's read are not read once more together")
         reads.releaseAll()
         check(rig.transport.gets.size == 3, "reads ${rig.transport.gets.size}")
-        check(rig.alerts.last().alert.count == 3, "count ${rig.alerts.last().alert.count}")
+        check(
+            rig.alerts
+                .last()
+                .alert.count == 3,
+            "count ${rig.alerts.last().alert.count}",
+        )
     }
 
     test("policy: a busy conversation of a teammate costs one read until something about it changes") {

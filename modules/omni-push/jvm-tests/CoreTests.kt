@@ -222,6 +222,37 @@ private fun bookTests() {
     }
 }
 
+private fun serviceStartTests() {
+    test("service starts: a stop with no start under way stops at once") {
+        expect(ServiceStarts().stopNow()) { "the stop waited for nothing" }
+    }
+    test("service starts: a stop right after a start waits until the start has reached the service") {
+        val starts = ServiceStarts()
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped before the service went to the foreground" }
+        expect(starts.arrived()) { "the service did not stop once the start arrived" }
+        expect(starts.stopNow()) { "a later stop waits" }
+    }
+    test("service starts: the stop waits for the last of two starts; a start after the stop cancels it") {
+        val starts = ServiceStarts()
+        starts.asked()
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped with two starts under way" }
+        expect(!starts.arrived()) { "stopped with one start still under way" }
+        expect(starts.arrived()) { "not stopped after the last start" }
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped with a start under way" }
+        starts.asked()
+        expect(!starts.arrived() && !starts.arrived()) { "a stop asked before a newer start ended it" }
+    }
+    test("service starts: a refused start is not waited for") {
+        val starts = ServiceStarts()
+        starts.asked()
+        starts.refused()
+        expect(starts.stopNow()) { "the stop waits for a start the system refused" }
+    }
+}
+
 // ---- against the desk --------------------------------------------------------------------------
 
 // HTTP/1.1: the default would ask for an h2c upgrade, which the desk reads as a socket upgrade.
@@ -561,7 +592,11 @@ private fun slowReads(
     delayMs: Long,
 ) = control(
     "fail",
-    JSONObject().put("delay_ms", delayMs).put("path_prefix", "/conversations/$uuid").put("method", "GET").put("count", 1000),
+    JSONObject()
+        .put("delay_ms", delayMs)
+        .put("path_prefix", "/conversations/$uuid")
+        .put("method", "GET")
+        .put("count", 1000),
 )
 
 private fun resilienceTests() {
@@ -576,11 +611,21 @@ private fun resilienceTests() {
             val target = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == ME }
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
-            control("fail", JSONObject().put("status", 503).put("path_prefix", "/conversations").put("method", "GET").put("count", 1000))
+            control(
+                "fail",
+                JSONObject()
+                    .put("status", 503)
+                    .put("path_prefix", "/conversations")
+                    .put("method", "GET")
+                    .put("count", 1000),
+            )
             for (c in listOf(teammates, spam, ai)) inbound(c.getString("uuid"), "Anyone there?")
             control("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
             eventually("the mention's alert") { rig.events.alerts.isNotEmpty() }
-            val plain = rig.events.alerts.single().alert
+            val plain =
+                rig.events.alerts
+                    .single()
+                    .alert
             expectEqual(plain.kind, AlertKind.MENTION, "kind")
             expectEqual(plain.text, AlertRules.PLAIN_TEXT, "text of an unread conversation")
             // The messages' reads are tried again, and still fail: nothing more is alerted.
@@ -597,7 +642,11 @@ private fun resilienceTests() {
                 inbound(target.getString("uuid"), "Now?")
                 eventually("the own conversation's alert") { second.events.alerts.isNotEmpty() }
                 Thread.sleep(500)
-                expectEqual(second.events.alerts.map { it.alert.conversationUuid }, listOf(target.getString("uuid")), "alerted with reads working")
+                expectEqual(
+                    second.events.alerts.map { it.alert.conversationUuid },
+                    listOf(target.getString("uuid")),
+                    "alerted with reads working",
+                )
             } finally {
                 second.close()
             }
@@ -619,7 +668,11 @@ private fun resilienceTests() {
                 control("storm", JSONObject().put("conversation_uuid", uuid).put("per_second", 20).put("duration_ms", 2_500))
             Thread.sleep(3_500)
             val reads = rig.transport.reads.count { it.contains(uuid) }
-            println("# storm of ${storm.optInt("events")} events into a teammate's conversation: $reads read(s), ${rig.events.alerts.size} alert(s)")
+            println(
+                "# storm of ${storm.optInt(
+                    "events",
+                )} events into a teammate's conversation: $reads read(s), ${rig.events.alerts.size} alert(s)",
+            )
             expect(reads in 1..2) { "$reads reads for one conversation that cannot alert this agent" }
             expectEqual(rig.events.alerts.size, 0, "alerts")
         } finally {
@@ -644,6 +697,7 @@ private fun resilienceTests() {
             eventually("ready") { rig.client.isLive }
 
             val rounds = 7
+
             fun measure(
                 from: Int,
                 beside: () -> Unit,
@@ -666,9 +720,10 @@ private fun resilienceTests() {
                     eventually("three slow reads under way") { slow.all { uuid -> rig.transport.reads.count { it.contains(uuid) } > 0 } }
                     Thread.sleep(100)
                 }
+
             fun figures(ms: List<Long>) = "median ${ms.sorted()[ms.size / 2]} ms, worst ${ms.max()} ms"
             println("# customer message to alert decision, alone: ${figures(alone)} ($rounds messages)")
-            println("# customer message to alert decision, beside three slow reads of ${slowMs} ms: ${figures(beside)} ($rounds messages)")
+            println("# customer message to alert decision, beside three slow reads of $slowMs ms: ${figures(beside)} ($rounds messages)")
             // A read held behind another conversation's would take the slow read's whole time, or three of them.
             expect(beside.max() < slowMs) { "an alert waited for another conversation's slow read: ${beside.max()} ms" }
         } finally {
@@ -700,6 +755,7 @@ fun main() {
     ruleTests()
     frameTests()
     bookTests()
+    serviceStartTests()
     clientPolicyTests(::test)
     if (deskApi.isEmpty()) {
         failed += 1

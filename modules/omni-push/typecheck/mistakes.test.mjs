@@ -13,6 +13,8 @@ const MODULE = 'java/expo/modules/omnipush/OmniPushModule.kt';
 const SERVICE = 'java/expo/modules/omnipush/OmniPushService.kt';
 const NOTIFIER = 'java/expo/modules/omnipush/AlertNotifier.kt';
 const CLIENT = 'java/expo/modules/omnipush/core/PushStreamClient.kt';
+const REACH = 'java/expo/modules/omnipush/AlertReach.kt';
+const BOOT = 'java/expo/modules/omnipush/BootReceiver.kt';
 
 const KOTLIN_MISTAKES = [
   { name: 'no mistake', file: null },
@@ -26,6 +28,50 @@ const KOTLIN_MISTAKES = [
     file: CLIENT,
     from: 'companion object {',
     to: 'companion object {\n        fun statusOf(response: okhttp3.Response): Int = response.code\n',
+  },
+  // Null-safety: the stubs carry the reference's nullability, so these are type errors, as with the SDK.
+  {
+    name: 'the intent of onStartCommand declared non-null (it is null on a sticky restart)',
+    file: SERVICE,
+    from: 'intent: Intent?,\n        flags: Int,',
+    to: 'intent: Intent,\n        flags: Int,',
+  },
+  { name: 'the intent of a sticky restart used as non-null', file: SERVICE, from: 'when (intent?.action) {', to: 'when (intent.action) {' },
+  {
+    name: 'getStringExtra used as non-null',
+    file: SERVICE,
+    from: 'intent.getStringExtra(EXTRA_CONVERSATION)?.let { dismiss(it) }',
+    to: 'dismiss(intent.getStringExtra(EXTRA_CONVERSATION))',
+  },
+  {
+    name: 'getLaunchIntentForPackage used as non-null',
+    file: NOTIFIER,
+    from: 'getLaunchIntentForPackage(context.packageName) ?: Intent(Intent.ACTION_MAIN)',
+    to: 'getLaunchIntentForPackage(context.packageName)',
+  },
+  {
+    name: 'getNotificationChannel used as non-null (a channel may not exist)',
+    file: REACH,
+    from: 'manager.getNotificationChannel(id)?.importance',
+    to: 'manager.getNotificationChannel(id).importance',
+  },
+  {
+    name: 'a stored preference read as non-null',
+    file: REACH,
+    from: 'fun pausedReason(context: Context): String? =',
+    to: 'fun pausedReason(context: Context): String =',
+  },
+  {
+    name: 'a network callback that overrides nothing (nullable network)',
+    file: SERVICE,
+    from: 'override fun onLost(network: Network) {',
+    to: 'override fun onLost(network: Network?) {',
+  },
+  {
+    name: 'the boot broadcast\'s action used as non-null',
+    file: BOOT,
+    from: 'if (intent.action != Intent.ACTION_BOOT_COMPLETED',
+    to: 'if (intent.action.isEmpty() || intent.action != Intent.ACTION_BOOT_COMPLETED',
   },
 ];
 

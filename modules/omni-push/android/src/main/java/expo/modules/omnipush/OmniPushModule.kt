@@ -9,7 +9,7 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** The app's handle on the background push service; the six operations the app's facade relies on. */
+/** The app's handle on the background push service; the operations the app's facade relies on. */
 class OmniPushModule : Module() {
     private val context: Context
         get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -53,6 +53,10 @@ class OmniPushModule : Module() {
                         .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
                         .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
                 context.startActivity(intent)
+            }
+
+            AsyncFunction<Map<String, Any?>>("alertStatus") {
+                AlertReach.read(context).toMap()
             }
         }
 }
