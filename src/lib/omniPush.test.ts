@@ -15,6 +15,7 @@ function fakeModule(overrides: Partial<OmniPushNativeModule> = {}) {
     isBatteryOptimizationIgnored: jest.fn(async () => false),
     requestIgnoreBatteryOptimization: jest.fn(async () => undefined),
     openNotificationSettings: jest.fn(async () => undefined),
+    alertStatus: jest.fn(async () => ({ blocked: false, mutedChannels: [], paused: null })),
     ...overrides,
   };
 }
@@ -45,6 +46,7 @@ describe('without the native module', () => {
     await expect(push.stop()).resolves.toBeUndefined();
     await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
     await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+    await expect(push.alertStatus()).resolves.toEqual({ blocked: false, mutedChannels: [], paused: null });
   });
 
   it('does not ask for the permission when starting', async () => {
@@ -161,5 +163,28 @@ describe('with the native module', () => {
     await expect(push.isBatteryOptimizationIgnored()).resolves.toBe(true);
     await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
     await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+  });
+});
+
+describe('alertStatus', () => {
+  const nothing = { blocked: false, mutedChannels: [], paused: null };
+
+  it.each([
+    ['blocked notifications', { blocked: true, mutedChannels: [], paused: null }, { blocked: true, mutedChannels: [], paused: null }],
+    ['muted channels', { blocked: false, mutedChannels: ['Messages', 'Mentions'], paused: null }, { ...nothing, mutedChannels: ['Messages', 'Mentions'] }],
+    ['a refused restart', { blocked: false, mutedChannels: [], paused: 'background_start_refused' }, { ...nothing, paused: 'background_start_refused' }],
+    ['an unknown pause and odd channel names', { blocked: 'yes', mutedChannels: ['', 3, 'Messages'], paused: 'later' }, { ...nothing, mutedChannels: ['Messages'] }],
+    ['no answer', null, nothing],
+    ['a plain flag', true, nothing],
+  ])('reads %s from the module', async (_name, answer, expected) => {
+    const module = fakeModule({ alertStatus: jest.fn(async () => answer as never) });
+    await expect(createOmniPush(module, fakePlatform(34)).alertStatus()).resolves.toEqual(expected);
+  });
+
+  it('reports nothing when the module fails, or was built before it had the operation', async () => {
+    await expect(createOmniPush(fakeModule({ alertStatus: failing }), fakePlatform(34)).alertStatus()).resolves.toEqual(nothing);
+    const older = fakeModule();
+    delete (older as Partial<typeof older>).alertStatus;
+    await expect(createOmniPush(older as OmniPushNativeModule, fakePlatform(34)).alertStatus()).resolves.toEqual(nothing);
   });
 });

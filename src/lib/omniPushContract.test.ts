@@ -56,12 +56,13 @@ function docRows(doc: string): DocRow[] {
   });
 }
 
-/** A documented answer: `false`, `true`, and `nothing` / ignored for no answer. */
-function documentedAnswer(cell: string): boolean | undefined {
+/** A documented answer: `false`, `true`, a JSON object, and `nothing` / ignored for no answer. */
+function documentedAnswer(cell: string): unknown {
   const value = cell.replace(/`/g, '');
   if (value === 'true') return true;
   if (value === 'false') return false;
   if (value === 'nothing' || value === 'ignored') return undefined;
+  if (value.startsWith('{')) return JSON.parse(value) as unknown;
   throw new Error(`unknown answer in the contract: ${cell}`);
 }
 
@@ -91,7 +92,7 @@ describe('OmniPushModule contract document', () => {
   it.each(rows.map((row) => [row.method, row] as const))(
     '%s answers without the module what the document says',
     async (method, row) => {
-      await expect(call(createOmniPush(null, grantingPlatform), method)).resolves.toBe(documentedAnswer(row.withoutModule));
+      await expect(call(createOmniPush(null, grantingPlatform), method)).resolves.toEqual(documentedAnswer(row.withoutModule));
     },
   );
 
@@ -101,7 +102,7 @@ describe('OmniPushModule contract document', () => {
       const failing = new Proxy({} as OmniPushNativeModule, {
         get: () => () => Promise.reject(new Error('native failure')),
       });
-      await expect(call(createOmniPush(failing, grantingPlatform), method)).resolves.toBe(documentedAnswer(row.onFailure));
+      await expect(call(createOmniPush(failing, grantingPlatform), method)).resolves.toEqual(documentedAnswer(row.onFailure));
     },
   );
 
