@@ -22,6 +22,12 @@ interface PushEvents {
  *   first asks the service for a fresh ticket with the token.
  * - Close code 4401, or a 401 from the service, means the session has ended: the client stops, forgets
  *   the token and ticket, and does not reconnect.
+ * - Without a network ([networkLost]) nothing is retried; its return ([networkAvailable]) reconnects at once.
+ * - Only frames that may alert this agent are read, on [reads] beside this thread and one read per
+ *   conversation at a time, so that a slow read never delays another conversation's alert. Only a frame
+ *   that decides by itself (a mention of this agent, a ticket a teammate assigned to this agent) is
+ *   alerted when its read fails, with the plain text; the rest wait for a read that works.
+ * - While the app is shown ([appShown]) frames are neither read nor counted.
  *
  * The token and the ticket live only in this object's memory and never reach a log or an error.
  */
