@@ -15,6 +15,7 @@ const NOTIFIER = 'java/expo/modules/omnipush/AlertNotifier.kt';
 const CLIENT = 'java/expo/modules/omnipush/core/PushStreamClient.kt';
 const REACH = 'java/expo/modules/omnipush/AlertReach.kt';
 const BOOT = 'java/expo/modules/omnipush/BootReceiver.kt';
+const VAULT = 'java/expo/modules/omnipush/SessionVault.kt';
 
 const KOTLIN_MISTAKES = [
   { name: 'no mistake', file: null },
@@ -73,6 +74,33 @@ const KOTLIN_MISTAKES = [
     from: 'if (intent.action != Intent.ACTION_BOOT_COMPLETED',
     to: 'if (intent.action.isEmpty() || intent.action != Intent.ACTION_BOOT_COMPLETED',
   },
+  // What the SDK's lint reports and a type check cannot see (int constants without a family or API level):
+  // the check's own source rules stand in for it.
+  {
+    name: 'a PendingIntent without FLAG_IMMUTABLE (throws on Android 12+)',
+    file: NOTIFIER,
+    from: 'PendingIntent.getActivity(context, requestCode, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)',
+    to: 'PendingIntent.getActivity(context, requestCode, intent, PendingIntent.FLAG_UPDATE_CURRENT)',
+  },
+  {
+    name: 'a PendingIntent flag given as the foreground service type',
+    file: SERVICE,
+    from: 'ServiceInfo.FOREGROUND_SERVICE_TYPE_REMOTE_MESSAGING)',
+    to: 'android.app.PendingIntent.FLAG_IMMUTABLE)',
+  },
+  {
+    name: "a PendingIntent flag given as a channel's importance",
+    file: NOTIFIER,
+    from: 'NotificationManager.IMPORTANCE_HIGH,',
+    to: 'PendingIntent.FLAG_IMMUTABLE,',
+  },
+  {
+    name: 'Notification.Builder(context, channel) without its API 26 guard',
+    file: NOTIFIER,
+    from: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {\n                Notification.Builder(context, channel)',
+    to: 'if (true) {\n                Notification.Builder(context, channel)',
+  },
+  { name: 'a Keystore key without a block mode', file: VAULT, from: '.setBlockModes(KeyProperties.BLOCK_MODE_GCM)\n', to: '' },
 ];
 
 const MANIFEST_MISTAKES = [
