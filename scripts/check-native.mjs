@@ -5,7 +5,8 @@
 //   2. core: the plain-JVM core (Kotlin + Java) compiled against Debian's OkHttp 3, and its tests run
 //      against the real local desk, started here in test mode;
 //   3. android: the thin Android layer type-checked by kotlinc against expo-modules-core's own Kotlin
-//      sources and the hand-written Android stubs; only errors in the module's files count;
+//      sources and the hand-written Android stubs; only errors in the module's files count; beside it
+//      the few rules of the SDK's lint that a type check cannot see (`sourceRules`);
 //   4. ktlint over the module's Kotlin.
 // Installs nothing: the tools come from .ci/run (Debian packages, and npm packages in .native-tools/).
 //
@@ -125,6 +126,76 @@ export function ownErrors(output, ownRoots) {
     .filter((line) => ownRoots.some((root) => line.startsWith(root) || line.startsWith(path.relative(process.cwd(), root))));
 }
 
+/** The text of the call whose opening parenthesis is at `open`, up to its closing one. */
+function callText(source, open) {
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '(') depth += 1;
+    else if (source[i] === ')' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return source.slice(open + 1);
+}
+
+/** The top-level arguments of a call's text. */
+function callArguments(text) {
+  const args = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if ('([{'.includes(text[i])) depth += 1;
+    else if (')]}'.includes(text[i])) depth -= 1;
+    else if (text[i] === ',' && depth === 0) {
+      args.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  if (text.trim()) args.push(text.slice(start).trim());
+  return args.filter(Boolean);
+}
+
+/** APIs of Android 8 (API 26) that the layer may call only behind a check of `SDK_INT`. */
+const API_26_CALLS = /\b(?:NotificationChannel\(|createNotificationChannel\(|getNotificationChannel\(|startForegroundService\(|Notification\.Builder\((?=[^,()]+,))/g;
+const SDK_GUARD = /Build\.VERSION_CODES\.(?:O|P|Q|R|S|TIRAMISU|UPSIDE_DOWN_CAKE)\b/;
+
+/**
+ * What the SDK's lint would report and a type check cannot see, because the stubs' int constants carry
+ * no family and no API level: pending intents without a mutability flag (they throw on Android 12+),
+ * a constant of the wrong family as a service type or a channel's importance, a Keystore key without
+ * its block mode and padding, and API 26 calls without a check of the version nearby (within the 25
+ * lines above). Answers compiler-style lines, `<file>:<line>: error: <what>`.
+ */
+export function sourceRules(javaDir = JAVA_DIR) {
+  const errors = [];
+  for (const file of filesUnder(javaDir, /\.kt$/)) {
+    const source = readFileSync(file, 'utf8');
+    const lineOf = (index) => source.slice(0, index).split('\n').length;
+    const report = (index, what) => errors.push(`${file}:${lineOf(index)}: error: ${what}`);
+    for (const match of source.matchAll(/PendingIntent\.get(?:Activity|Service|Broadcast|ForegroundService)\(/g)) {
+      const args = callArguments(callText(source, match.index + match[0].length - 1));
+      if (!/FLAG_(?:IM)?MUTABLE\b/.test(args[3] ?? '')) report(match.index, 'a PendingIntent without FLAG_IMMUTABLE or FLAG_MUTABLE throws on Android 12+');
+    }
+    for (const match of source.matchAll(/\bstartForeground\(/g)) {
+      const args = callArguments(callText(source, match.index + match[0].length - 1));
+      if (args.length === 3 && !/^ServiceInfo\.FOREGROUND_SERVICE_TYPE_[A-Z_]+$/.test(args[2])) report(match.index, 'the foreground service type is not a ServiceInfo.FOREGROUND_SERVICE_TYPE_ constant');
+    }
+    for (const match of source.matchAll(/\bNotificationChannel\(/g)) {
+      const args = callArguments(callText(source, match.index + match[0].length - 1));
+      if (args.length === 3 && !/^NotificationManager\.IMPORTANCE_[A-Z]+$/.test(args[2])) report(match.index, "a channel's importance is not a NotificationManager.IMPORTANCE_ constant");
+    }
+    for (const match of source.matchAll(/KeyGenParameterSpec\s*\.Builder\(/g)) {
+      const end = source.indexOf('.build()', match.index);
+      const chain = source.slice(match.index, end < 0 ? undefined : end);
+      if (!/\.setBlockModes\(/.test(chain) || !/\.setEncryptionPaddings\(/.test(chain)) report(match.index, 'a Keystore key without its block mode and padding fails when used');
+    }
+    for (const match of source.matchAll(API_26_CALLS)) {
+      const line = lineOf(match.index);
+      const above = source.split('\n').slice(Math.max(0, line - 26), line).join('\n');
+      if (!SDK_GUARD.test(above)) report(match.index, `${match[0].replace(/\($/, '')} needs Android 8 (API 26): check Build.VERSION.SDK_INT first`);
+    }
+  }
+  return errors;
+}
+
 /**
  * Type-checks the module's Kotlin (Android layer and core) together with expo-modules-core's sources,
  * the Android stubs and the generated R class. `javaDir` may be a copy with a deliberate mistake.
@@ -138,7 +209,7 @@ export async function typecheckAndroid(tools, { javaDir = JAVA_DIR, genDir }) {
     const generated = filesUnder(genDir, /\.java$/);
     const classpath = [tools.okhttp, tools.okio, tools.json, path.join(tools.kotlinLib, 'kotlinx-coroutines-core-jvm.jar')].join(':');
     const result = await runAsync(tools.kotlinc, ['-nowarn', '-jvm-target', '17', '-cp', classpath, '-d', out, ...own, ...stubs, ...generated, ...expo]);
-    const errors = ownErrors(result.output, [javaDir, STUBS_DIR]);
+    const errors = [...ownErrors(result.output, [javaDir, STUBS_DIR]), ...sourceRules(javaDir)];
     // A compiler that did not run at all reports no error lines: that is a failure too.
     const ran = result.status === 0 || /: error: /.test(result.output);
     return { ok: ran && errors.length === 0, errors: ran ? errors : [result.output], status: result.status };

@@ -15,6 +15,7 @@ function fakeModule(overrides: Partial<OmniPushNativeModule> = {}) {
     isBatteryOptimizationIgnored: jest.fn(async () => false),
     requestIgnoreBatteryOptimization: jest.fn(async () => undefined),
     openNotificationSettings: jest.fn(async (): Promise<void> => undefined),
+    alertStatus: jest.fn(async () => ({ blocked: false, mutedChannels: [], paused: null })),
     takeUnsentReplies: jest.fn(async (): Promise<unknown> => []),
     ...overrides,
   };
@@ -46,6 +47,7 @@ describe('without the native module', () => {
     await expect(push.stop()).resolves.toBeUndefined();
     await expect(push.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
     await expect(push.openNotificationSettings()).resolves.toBeUndefined();
+    await expect(push.alertStatus()).resolves.toEqual({ blocked: false, mutedChannels: [], paused: null });
   });
 
   it('does not ask for the permission when starting', async () => {
@@ -247,5 +249,28 @@ describe('takeUnsentReplies: the replies typed into alerts that the service coul
     await push.stop();
     expect(native.start).toHaveBeenCalledWith('u', 't', 'b', 'k');
     expect(native.takeUnsentReplies).not.toHaveBeenCalled();
+  });
+});
+
+describe('alertStatus', () => {
+  const nothing = { blocked: false, mutedChannels: [], paused: null };
+
+  it.each([
+    ['blocked notifications', { blocked: true, mutedChannels: [], paused: null }, { blocked: true, mutedChannels: [], paused: null }],
+    ['muted channels', { blocked: false, mutedChannels: ['Messages', 'Mentions'], paused: null }, { ...nothing, mutedChannels: ['Messages', 'Mentions'] }],
+    ['a refused restart', { blocked: false, mutedChannels: [], paused: 'background_start_refused' }, { ...nothing, paused: 'background_start_refused' }],
+    ['an unknown pause and odd channel names', { blocked: 'yes', mutedChannels: ['', 3, 'Messages'], paused: 'later' }, { ...nothing, mutedChannels: ['Messages'] }],
+    ['no answer', null, nothing],
+    ['a plain flag', true, nothing],
+  ])('reads %s from the module', async (_name, answer, expected) => {
+    const module = fakeModule({ alertStatus: jest.fn(async () => answer as never) });
+    await expect(createOmniPush(module, fakePlatform(34)).alertStatus()).resolves.toEqual(expected);
+  });
+
+  it('reports nothing when the module fails, or was built before it had the operation', async () => {
+    await expect(createOmniPush(fakeModule({ alertStatus: failing }), fakePlatform(34)).alertStatus()).resolves.toEqual(nothing);
+    const older = fakeModule();
+    delete (older as Partial<typeof older>).alertStatus;
+    await expect(createOmniPush(older as OmniPushNativeModule, fakePlatform(34)).alertStatus()).resolves.toEqual(nothing);
   });
 });

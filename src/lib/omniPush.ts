@@ -17,6 +17,7 @@ export interface OmniPush {
   isBatteryOptimizationIgnored(): Promise<boolean>;
   requestIgnoreBatteryOptimization(): Promise<void>;
   openNotificationSettings(): Promise<void>;
+  alertStatus(): Promise<AlertStatus>;
   /**
    * The replies typed into alerts that the service could not send, each answered once: the service
    * forgets them as it hands them over. Malformed records are left out; a failure answers none.
@@ -42,6 +43,22 @@ export interface HandedOverReply {
   userId: number | null;
 }
 
+/** Whether alerts can reach the agent, beside whether the service runs. */
+export interface AlertStatus {
+  /** Notifications of the app are blocked (the permission refused, or switched off in the system settings). */
+  blocked: boolean;
+  /** The alert channels the agent muted, by the names the system settings show ("Messages", …). */
+  mutedChannels: string[];
+  /** Why alerts wait for the next start the system allows, or null: "background_start_refused". */
+  paused: AlertPause | null;
+}
+
+/** Android refused to restart the service in the background; alerts resume when it next allows a start. */
+export type AlertPause = 'background_start_refused';
+
+/** Nothing to report: the answer without the module, and when the module fails. */
+export const noAlertStatus = (): AlertStatus => ({ blocked: false, mutedChannels: [], paused: null });
+
 /** What the app relies on from `OmniPushModule`, the phone's native part. */
 export interface OmniPushNativeModule {
   start(pushUrl: string, ticket: string, apiBaseUrl: string, token: string): Promise<boolean> | boolean;
@@ -50,6 +67,7 @@ export interface OmniPushNativeModule {
   isBatteryOptimizationIgnored(): Promise<boolean> | boolean;
   requestIgnoreBatteryOptimization(): Promise<void> | void;
   openNotificationSettings(): Promise<void> | void;
+  alertStatus(): Promise<AlertStatus> | AlertStatus;
   takeUnsentReplies(): Promise<unknown> | unknown;
 }
 
@@ -113,6 +131,15 @@ export function createOmniPush(
     },
     async openNotificationSettings() {
       if (nativeModule) await ignoreFailure(() => nativeModule.openNotificationSettings());
+    },
+    async alertStatus() {
+      // A module built before this operation has none: it reports nothing, as a failure does.
+      if (!nativeModule || typeof nativeModule.alertStatus !== 'function') return noAlertStatus();
+      try {
+        return alertStatusOf(await nativeModule.alertStatus());
+      } catch {
+        return noAlertStatus();
+      }
     },
     async takeUnsentReplies() {
       const source = nativeModule ?? standIn;
@@ -183,6 +210,19 @@ function androidPermissions(): PermissionPlatform {
     request: (permission, rationale) => PermissionsAndroid.request(permission, rationale),
     postNotifications: PermissionsAndroid?.PERMISSIONS?.POST_NOTIFICATIONS ?? 'android.permission.POST_NOTIFICATIONS',
     granted: PermissionsAndroid?.RESULTS?.GRANTED ?? 'granted',
+  };
+}
+
+/** The module's answer, read field by field: anything unexpected counts as nothing to report. */
+export function alertStatusOf(answer: unknown): AlertStatus {
+  if (typeof answer !== 'object' || answer === null) return noAlertStatus();
+  const { blocked, mutedChannels, paused } = answer as Record<string, unknown>;
+  return {
+    blocked: blocked === true,
+    mutedChannels: Array.isArray(mutedChannels)
+      ? mutedChannels.filter((name): name is string => typeof name === 'string' && name.trim() !== '')
+      : [],
+    paused: paused === 'background_start_refused' ? paused : null,
   };
 }
 

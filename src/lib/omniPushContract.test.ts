@@ -56,13 +56,14 @@ function docRows(doc: string): DocRow[] {
   });
 }
 
-/** A documented answer: `false`, `true`, `[]` (no records), and `nothing` / ignored for no answer. */
-function documentedAnswer(cell: string): boolean | undefined | [] {
+/** A documented answer: `false`, `true`, `[]` (no records), a JSON object, and `nothing` / ignored for no answer. */
+function documentedAnswer(cell: string): unknown {
   const value = cell.replace(/`/g, '');
   if (value === 'true') return true;
   if (value === 'false') return false;
   if (value === '[]') return [];
   if (value === 'nothing' || value === 'ignored') return undefined;
+  if (value.startsWith('{')) return JSON.parse(value) as unknown;
   throw new Error(`unknown answer in the contract: ${cell}`);
 }
 

@@ -110,7 +110,22 @@ private fun ruleTests() {
             ),
             Case("I assign myself", event("ticket.assigned", userId = ME, assignedUserId = ME), info(assigneeId = ME), null),
             Case("a read mark", event("conversation.read", userId = 4), info(), null),
-            Case("conversation unreadable: message", event("message.created"), null, AlertKind.MESSAGE),
+            Case(
+                "a teammate's new ticket",
+                event("ticket.created", userId = 4),
+                info(),
+                AlertKind.NEW_TICKET,
+            ),
+            Case("my own new ticket", event("ticket.created", userId = ME), info(assigneeId = ME), null),
+            // An unreadable conversation softens the text of what the frame decides, and alerts nothing else.
+            Case("conversation unreadable: message", event("message.created"), null, null),
+            Case("conversation unreadable: new ticket", event("ticket.created", userId = 4), null, null),
+            Case(
+                "conversation unreadable: a teammate assigns me",
+                event("ticket.assigned", userId = 4, assignedUserId = ME),
+                null,
+                AlertKind.NEW_TICKET,
+            ),
             Case(
                 "conversation unreadable: mention",
                 event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME),
@@ -127,10 +142,20 @@ private fun ruleTests() {
         val named = AlertRules.decide(event("message.created"), ME, info(assigneeId = ME))!!
         expectEqual(named.title, "Lina Park · WhatsApp", "title")
         expectEqual(named.text, "Is my booking confirmed?", "text")
-        val plain = AlertRules.decide(event("message.created"), ME, null)!!
-        expectEqual(plain.title, "New message", "plain title")
+        val plain = AlertRules.decide(event("mention.created", AlertRules.EVENT_ATTENTION, userId = ME), ME, null)!!
+        expectEqual(plain.title, "New mention", "plain title")
         expectEqual(plain.text, AlertRules.PLAIN_TEXT, "plain text")
     }
+}
+
+/** A ready frame of exactly [bytes] UTF-8 bytes, padded with "é" (two bytes, one character). */
+private fun utf8Frame(bytes: Int): String {
+    val bare = """{"type":"ready","user_id":1,"pad":""}"""
+    val free = bytes - bare.length
+    val pad = "x".repeat(free % 2) + "é".repeat(free / 2)
+    val frame = """{"type":"ready","user_id":1,"pad":"$pad"}"""
+    check(frame.toByteArray(Charsets.UTF_8).size == bytes && frame.length < PushFrame.MAX_FRAME_BYTES)
+    return frame
 }
 
 private fun frameTests() {
@@ -148,6 +173,9 @@ private fun frameTests() {
             """{"type":"event","event":"e"}""" to null,
             """{"type":"hello"}""" to null,
             oversized to null,
+            // The limit counts UTF-8 bytes: 4096 of them pass, one more character of two bytes does not.
+            utf8Frame(PushFrame.MAX_FRAME_BYTES) to PushFrame.Ready(1),
+            utf8Frame(PushFrame.MAX_FRAME_BYTES + 2) to null,
         )
     for ((text, expected) in cases) {
         test("frame: ${text.take(60)}") { expectEqual(PushFrame.parse(text), expected, "parsed frame") }
@@ -191,6 +219,37 @@ private fun bookTests() {
     test("address: the ticket is escaped into the stream address") {
         expectEqual(PushStreamClient.streamAddress("ws://h/s", "a+b/c="), "ws://h/s?ticket=a%2Bb%2Fc%3D", "address")
         expectEqual(PushStreamClient.streamAddress("ws://h/s?v=1", "t"), "ws://h/s?v=1&ticket=t", "address with a query")
+    }
+}
+
+private fun serviceStartTests() {
+    test("service starts: a stop with no start under way stops at once") {
+        expect(ServiceStarts().stopNow()) { "the stop waited for nothing" }
+    }
+    test("service starts: a stop right after a start waits until the start has reached the service") {
+        val starts = ServiceStarts()
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped before the service went to the foreground" }
+        expect(starts.arrived()) { "the service did not stop once the start arrived" }
+        expect(starts.stopNow()) { "a later stop waits" }
+    }
+    test("service starts: the stop waits for the last of two starts; a start after the stop cancels it") {
+        val starts = ServiceStarts()
+        starts.asked()
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped with two starts under way" }
+        expect(!starts.arrived()) { "stopped with one start still under way" }
+        expect(starts.arrived()) { "not stopped after the last start" }
+        starts.asked()
+        expect(!starts.stopNow()) { "stopped with a start under way" }
+        starts.asked()
+        expect(!starts.arrived() && !starts.arrived()) { "a stop asked before a newer start ended it" }
+    }
+    test("service starts: a refused start is not waited for") {
+        val starts = ServiceStarts()
+        starts.asked()
+        starts.refused()
+        expect(starts.stopNow()) { "the stop waits for a start the system refused" }
     }
 }
 
@@ -274,8 +333,24 @@ private class Recorder : PushEvents {
         live.incrementAndGet()
     }
 
+    /** When each alert was decided, by [System.nanoTime], beside [alerts]. */
+    val decidedAt = CopyOnWriteArrayList<Long>()
+
     override fun onAlert(update: AlertUpdate) {
+        decidedAt.add(System.nanoTime())
         alerts.add(update)
+    }
+
+    /** When the alert of [conversationUuid] reached [count], or null. */
+    fun decidedAt(
+        conversationUuid: String,
+        count: Int,
+    ): Long? {
+        for (i in alerts.indices) {
+            val alert = alerts[i].alert
+            if (alert.conversationUuid == conversationUuid && alert.count == count) return decidedAt[i]
+        }
+        return null
     }
 
     override fun onSessionEnded() {
@@ -327,7 +402,12 @@ private class CountingTransport(
     override fun getJson(
         url: String,
         token: String,
-    ): HttpAnswer = inner.getJson(url, token)
+    ): HttpAnswer {
+        reads.add(url)
+        return inner.getJson(url, token)
+    }
+
+    val reads = CopyOnWriteArrayList<String>()
 
     override fun postJson(
         url: String,
@@ -502,6 +582,156 @@ private fun deskTests() {
     }
 }
 
+private fun inbound(
+    uuid: String,
+    text: String,
+) = control("inbound", JSONObject().put("conversation_uuid", uuid).put("text", text))
+
+private fun slowReads(
+    uuid: String,
+    delayMs: Long,
+) = control(
+    "fail",
+    JSONObject()
+        .put("delay_ms", delayMs)
+        .put("path_prefix", "/conversations/$uuid")
+        .put("method", "GET")
+        .put("count", 1000),
+)
+
+private fun resilienceTests() {
+    test("desk: with reads failing, only what the frame decides alerts, plainly; with reads working, the same few") {
+        control("reset")
+        val session = signIn()
+        val rig = Rig()
+        try {
+            val teammates = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == 4L }
+            val spam = conversationWhere { it.getString("spam_status") != "clean" && it.optString("state") == "open" }
+            val ai = conversationWhere { it.getString("handling_mode") == "ai" && it.optString("state") == "open" }
+            val target = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == ME }
+            rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
+            eventually("ready") { rig.client.isLive }
+            control(
+                "fail",
+                JSONObject()
+                    .put("status", 503)
+                    .put("path_prefix", "/conversations")
+                    .put("method", "GET")
+                    .put("count", 1000),
+            )
+            for (c in listOf(teammates, spam, ai)) inbound(c.getString("uuid"), "Anyone there?")
+            control("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
+            eventually("the mention's alert") { rig.events.alerts.isNotEmpty() }
+            val plain =
+                rig.events.alerts
+                    .single()
+                    .alert
+            expectEqual(plain.kind, AlertKind.MENTION, "kind")
+            expectEqual(plain.text, AlertRules.PLAIN_TEXT, "text of an unread conversation")
+            // The messages' reads are tried again, and still fail: nothing more is alerted.
+            Thread.sleep(PushStreamClient.READ_RETRY_MS * (PushStreamClient.READ_ATTEMPTS - 1) + 1_000)
+            expectEqual(rig.events.alerts.size, 1, "alerts while the reads fail")
+            control("reset")
+            Thread.sleep(300)
+            val again = signIn()
+            val second = Rig()
+            try {
+                second.client.start(again.pushUrl, again.ticket, deskApi, again.token)
+                eventually("ready") { second.client.isLive }
+                for (c in listOf(teammates, spam, ai)) inbound(c.getString("uuid"), "Anyone there?")
+                inbound(target.getString("uuid"), "Now?")
+                eventually("the own conversation's alert") { second.events.alerts.isNotEmpty() }
+                Thread.sleep(500)
+                expectEqual(
+                    second.events.alerts.map { it.alert.conversationUuid },
+                    listOf(target.getString("uuid")),
+                    "alerted with reads working",
+                )
+            } finally {
+                second.close()
+            }
+        } finally {
+            rig.close()
+        }
+    }
+
+    test("desk: a storm in a teammate's conversation costs a read, and raises no alert") {
+        control("reset")
+        val session = signIn()
+        val rig = Rig()
+        try {
+            val teammates = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == 4L }
+            val uuid = teammates.getString("uuid")
+            rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
+            eventually("ready") { rig.client.isLive }
+            val storm =
+                control("storm", JSONObject().put("conversation_uuid", uuid).put("per_second", 20).put("duration_ms", 2_500))
+            Thread.sleep(3_500)
+            val reads = rig.transport.reads.count { it.contains(uuid) }
+            println(
+                "# storm of ${storm.optInt(
+                    "events",
+                )} events into a teammate's conversation: $reads read(s), ${rig.events.alerts.size} alert(s)",
+            )
+            expect(reads in 1..2) { "$reads reads for one conversation that cannot alert this agent" }
+            expectEqual(rig.events.alerts.size, 0, "alerts")
+        } finally {
+            rig.close()
+        }
+    }
+
+    test("desk: customer message to alert decision, alone and beside three slow reads") {
+        control("reset")
+        val session = signIn()
+        val rig = Rig()
+        try {
+            val all = control("state").getJSONArray("conversations")
+            val takeable =
+                (0 until all.length())
+                    .map { all.getJSONObject(it) }
+                    .filter { isLiveAndClean(it) && !it.isNull("ticket") && ticketAssignee(it) == null }
+            val target = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == ME }.getString("uuid")
+            expect(takeable.size >= 3) { "the seed has ${takeable.size} unassigned tickets" }
+            val slow = takeable.take(3).map { it.getString("uuid") }
+            rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
+            eventually("ready") { rig.client.isLive }
+
+            val rounds = 7
+
+            fun measure(
+                from: Int,
+                beside: () -> Unit,
+            ): List<Long> =
+                (from until from + rounds).map { round ->
+                    beside()
+                    val sent = System.nanoTime()
+                    inbound(target, "Round $round")
+                    eventually("the alert of round $round") { rig.events.decidedAt(target, round + 1) != null }
+                    (rig.events.decidedAt(target, round + 1)!! - sent) / 1_000_000
+                }
+
+            val alone = measure(0) {}
+            // Each of three other conversations has a read under way that the desk holds for 3 s.
+            val slowMs = 3_000L
+            for (uuid in slow) slowReads(uuid, slowMs)
+            val beside =
+                measure(rounds) {
+                    for (uuid in slow) inbound(uuid, "Are you there?")
+                    eventually("three slow reads under way") { slow.all { uuid -> rig.transport.reads.count { it.contains(uuid) } > 0 } }
+                    Thread.sleep(100)
+                }
+
+            fun figures(ms: List<Long>) = "median ${ms.sorted()[ms.size / 2]} ms, worst ${ms.max()} ms"
+            println("# customer message to alert decision, alone: ${figures(alone)} ($rounds messages)")
+            println("# customer message to alert decision, beside three slow reads of $slowMs ms: ${figures(beside)} ($rounds messages)")
+            // A read held behind another conversation's would take the slow read's whole time, or three of them.
+            expect(beside.max() < slowMs) { "an alert waited for another conversation's slow read: ${beside.max()} ms" }
+        } finally {
+            rig.close()
+        }
+    }
+}
+
 private fun deadLinkTests() {
     test("dead link: the production ping finds a dead link within 30 s") {
         expect(PushStreamClient.PING_INTERVAL_MS * 2 <= 30_000) { "ping every ${PushStreamClient.PING_INTERVAL_MS} ms" }
@@ -525,12 +755,14 @@ fun main() {
     ruleTests()
     frameTests()
     bookTests()
+    serviceStartTests()
     clientPolicyTests(::test)
     if (deskApi.isEmpty()) {
         failed += 1
         println("not ok - desk: no desk address given (run through scripts/check-native.mjs)")
     } else {
         deskTests()
+        resilienceTests()
         deadLinkTests()
     }
     replyTests(::test, withDesk = deskApi.isNotEmpty())

@@ -14,6 +14,9 @@ const SERVICE = 'java/expo/modules/omnipush/OmniPushService.kt';
 const NOTIFIER = 'java/expo/modules/omnipush/AlertNotifier.kt';
 const CLIENT = 'java/expo/modules/omnipush/core/PushStreamClient.kt';
 const ACTIONS = 'java/expo/modules/omnipush/AlertActionReceiver.kt';
+const REACH = 'java/expo/modules/omnipush/AlertReach.kt';
+const BOOT = 'java/expo/modules/omnipush/BootReceiver.kt';
+const VAULT = 'java/expo/modules/omnipush/SessionVault.kt';
 
 const KOTLIN_MISTAKES = [
   { name: 'no mistake', file: null },
@@ -51,6 +54,77 @@ const KOTLIN_MISTAKES = [
     from: 'AsyncFunction<List<Map<String, Any?>>>("takeUnsentReplies")',
     to: 'AsyncFunction<List<String>>("takeUnsentReplies")',
   },
+  // Null-safety: the stubs carry the reference's nullability, so these are type errors, as with the SDK.
+  {
+    name: 'the intent of onStartCommand declared non-null (it is null on a sticky restart)',
+    file: SERVICE,
+    from: 'intent: Intent?,\n        flags: Int,',
+    to: 'intent: Intent,\n        flags: Int,',
+  },
+  { name: 'the intent of a sticky restart used as non-null', file: SERVICE, from: 'when (intent?.action) {', to: 'when (intent.action) {' },
+  {
+    name: 'getStringExtra used as non-null',
+    file: SERVICE,
+    from: 'intent.getStringExtra(EXTRA_CONVERSATION)?.let { dismiss(it) }',
+    to: 'dismiss(intent.getStringExtra(EXTRA_CONVERSATION))',
+  },
+  {
+    name: 'getLaunchIntentForPackage used as non-null',
+    file: NOTIFIER,
+    from: 'getLaunchIntentForPackage(context.packageName) ?: Intent(Intent.ACTION_MAIN)',
+    to: 'getLaunchIntentForPackage(context.packageName)',
+  },
+  {
+    name: 'getNotificationChannel used as non-null (a channel may not exist)',
+    file: REACH,
+    from: 'manager.getNotificationChannel(id)?.importance',
+    to: 'manager.getNotificationChannel(id).importance',
+  },
+  {
+    name: 'a stored preference read as non-null',
+    file: REACH,
+    from: 'fun pausedReason(context: Context): String? =',
+    to: 'fun pausedReason(context: Context): String =',
+  },
+  {
+    name: 'a network callback that overrides nothing (nullable network)',
+    file: SERVICE,
+    from: 'override fun onLost(network: Network) {',
+    to: 'override fun onLost(network: Network?) {',
+  },
+  {
+    name: 'the boot broadcast\'s action used as non-null',
+    file: BOOT,
+    from: 'if (intent.action != Intent.ACTION_BOOT_COMPLETED',
+    to: 'if (intent.action.isEmpty() || intent.action != Intent.ACTION_BOOT_COMPLETED',
+  },
+  // What the SDK's lint reports and a type check cannot see (int constants without a family or API level):
+  // the check's own source rules stand in for it.
+  {
+    name: 'a PendingIntent without FLAG_IMMUTABLE (throws on Android 12+)',
+    file: NOTIFIER,
+    from: 'PendingIntent.getActivity(context, requestCode, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)',
+    to: 'PendingIntent.getActivity(context, requestCode, intent, PendingIntent.FLAG_UPDATE_CURRENT)',
+  },
+  {
+    name: 'a PendingIntent flag given as the foreground service type',
+    file: SERVICE,
+    from: 'ServiceInfo.FOREGROUND_SERVICE_TYPE_REMOTE_MESSAGING)',
+    to: 'android.app.PendingIntent.FLAG_IMMUTABLE)',
+  },
+  {
+    name: "a PendingIntent flag given as a channel's importance",
+    file: NOTIFIER,
+    from: 'NotificationManager.IMPORTANCE_HIGH,',
+    to: 'PendingIntent.FLAG_IMMUTABLE,',
+  },
+  {
+    name: 'Notification.Builder(context, channel) without its API 26 guard',
+    file: NOTIFIER,
+    from: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {\n                Notification.Builder(context, channel)',
+    to: 'if (true) {\n                Notification.Builder(context, channel)',
+  },
+  { name: 'a Keystore key without a block mode', file: VAULT, from: '.setBlockModes(KeyProperties.BLOCK_MODE_GCM)\n', to: '' },
 ];
 
 const MANIFEST_MISTAKES = [

@@ -32,12 +32,14 @@ jest.mock('expo-updates', () => ({
   reloadAsync: jest.fn(),
 }));
 jest.mock('../../lib/omniPush', () => ({
+  noAlertStatus: () => ({ blocked: false, mutedChannels: [], paused: null }),
   omniPush: {
     isSupported: jest.fn(() => false),
     isRunning: jest.fn(async () => false),
     isBatteryOptimizationIgnored: jest.fn(async () => true),
     requestIgnoreBatteryOptimization: jest.fn(async () => undefined),
     openNotificationSettings: jest.fn(async () => undefined),
+    alertStatus: jest.fn(async () => ({ blocked: false, mutedChannels: [], paused: null })),
   },
 }));
 
@@ -207,6 +209,40 @@ describe('notifications', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('alerts that cannot reach the agent', () => {
+  it('says that notifications are blocked and opens the system settings; the notice goes once they are allowed', async () => {
+    mockedPush.isSupported.mockReturnValue(true);
+    mockedPush.alertStatus.mockResolvedValue({ blocked: true, mutedChannels: [], paused: null });
+    renderSettings();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Alerts are off: notifications are blocked. Open settings' }));
+    expect(mockedPush.openNotificationSettings).toHaveBeenCalledTimes(1);
+    mockedPush.alertStatus.mockResolvedValue({ blocked: false, mutedChannels: [], paused: null });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.queryByText('Alerts are off: notifications are blocked')).toBeNull();
+  });
+
+  it('says which channel is muted, and that a refused restart paused alerts, with the battery exemption to fix it', async () => {
+    mockedPush.isSupported.mockReturnValue(true);
+    mockedPush.isBatteryOptimizationIgnored.mockResolvedValue(false);
+    mockedPush.alertStatus.mockResolvedValue({ blocked: false, mutedChannels: ['Mentions'], paused: 'background_start_refused' });
+    renderSettings();
+    await settle();
+    expect(screen.getByText('Alerts are off for Mentions: the channel is muted')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Alerts are paused: Android refused to restart them in the background\..*Battery exemption$/ }));
+    expect(mockedPush.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing of the kind without the native service', async () => {
+    mockedPush.alertStatus.mockResolvedValue({ blocked: true, mutedChannels: [], paused: null });
+    renderSettings();
+    await settle();
+    expect(screen.queryByText('Alerts are off: notifications are blocked')).toBeNull();
   });
 });
 

@@ -9,12 +9,14 @@ import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
 import { buildSettings } from '../../lib/config';
-import { omniPush } from '../../lib/omniPush';
+import { noAlertStatus, omniPush, type AlertStatus } from '../../lib/omniPush';
 import { useOtaState, useOtaUpdater } from '../../lib/otaUpdater';
 import { useAvailability } from '../../queries/availability';
 import { useWorkforceQuery } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors, useThemeStore, type ThemeMode } from '../../theme';
+import { AlertsNotice } from './AlertsNotice';
+import { alertsNotices } from './alertsNotice';
 import { Group, Row, RowValue, SectionLabel } from './SettingsParts';
 import {
   androidBuildLabel,
@@ -58,6 +60,7 @@ export function SettingsScreen() {
   const push = usePushState();
   const supported = omniPush.isSupported();
   const alerts = backgroundAlertsValue(supported, push.running);
+  const notices = alertsNotices(supported, push.status, push.exempt);
   const identity = profileIdentity(user);
 
   const { refetch } = team;
@@ -143,6 +146,17 @@ export function SettingsScreen() {
             label="Background alerts"
             control={<RowValue text={alerts.text} color={alerts.tone === 'success' ? colors.success : colors.textMuted} />}
           />
+          {notices.map((notice) => (
+            <AlertsNotice
+              key={notice.key}
+              notice={notice}
+              onAction={
+                notice.action?.kind === 'battery-exemption'
+                  ? push.requestExemption
+                  : () => void omniPush.openNotificationSettings()
+              }
+            />
+          ))}
           {supported ? (
             <Row
               label="Battery exemption"
@@ -234,13 +248,14 @@ export function SettingsScreen() {
 }
 
 /**
- * Whether the background push service runs and whether the phone exempts the app from battery
- * optimisation: read when the screen is first shown, on each return to the foreground, on request,
+ * Whether the background push service runs, whether the phone exempts the app from battery
+ * optimisation and whether alerts can reach the agent: read when the screen is first shown, on each return to the foreground, on request,
  * and a moment after the agent asked for the exemption.
  */
 function usePushState() {
   const [running, setRunning] = useState(false);
   const [exempt, setExempt] = useState(true);
+  const [status, setStatus] = useState<AlertStatus>(noAlertStatus);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -250,6 +265,9 @@ function usePushState() {
     });
     void omniPush.isBatteryOptimizationIgnored().then((flag) => {
       if (alive.current) setExempt(flag);
+    });
+    void omniPush.alertStatus().then((next) => {
+      if (alive.current) setStatus(next);
     });
   }, []);
 
@@ -277,7 +295,7 @@ function usePushState() {
     timers.current.add(timer);
   }, [read]);
 
-  return { running, exempt, read, requestExemption };
+  return { running, exempt, status, read, requestExemption };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 package android.app;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.Context;
 import android.graphics.drawable.Icon;
 import androidx.annotation.NonNull;
@@ -9,20 +11,32 @@ public class Notification {
     public static final String CATEGORY_MESSAGE = "msg";
 
     public static class Builder {
-        public Builder(Context context, String channelId) { throw new RuntimeException("Stub!"); }
+        public Builder(@NonNull Context context, @NonNull String channelId) { throw new RuntimeException("Stub!"); }
         @Deprecated
         public Builder(Context context) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Builder setSmallIcon(int icon) { throw new RuntimeException("Stub!"); }
-        public Builder setContentTitle(CharSequence title) { throw new RuntimeException("Stub!"); }
-        public Builder setContentText(CharSequence text) { throw new RuntimeException("Stub!"); }
-        public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
-        public Builder setDeleteIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setContentTitle(@Nullable CharSequence title) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setContentText(@Nullable CharSequence text) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setContentIntent(@Nullable PendingIntent intent) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setDeleteIntent(@Nullable PendingIntent intent) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Builder setOngoing(boolean ongoing) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Builder setOnlyAlertOnce(boolean onlyAlertOnce) { throw new RuntimeException("Stub!"); }
-        public Builder setGroup(String groupKey) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setGroup(@Nullable String groupKey) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Builder setGroupSummary(boolean isGroupSummary) { throw new RuntimeException("Stub!"); }
-        public Builder setCategory(String category) { throw new RuntimeException("Stub!"); }
+        @NonNull
+        public Builder setCategory(@Nullable String category) { throw new RuntimeException("Stub!"); }
+        @NonNull
         public Notification build() { throw new RuntimeException("Stub!"); }
         @NonNull
         public Builder setStyle(@Nullable Style style) { throw new RuntimeException("Stub!"); }

@@ -1,5 +1,6 @@
 package android.content;
 
+import android.annotation.Nullable;
 import android.content.pm.PackageManager;
 
 public class ContextWrapper extends Context {
@@ -7,9 +8,12 @@ public class ContextWrapper extends Context {
     public String getPackageName() { throw new RuntimeException("Stub!"); }
     public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
     public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+    public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
     public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
     public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+    @Nullable
     public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+    @Nullable
     public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
     public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
 }

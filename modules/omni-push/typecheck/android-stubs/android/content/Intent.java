@@ -1,5 +1,7 @@
 package android.content;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.net.Uri;
 
 public class Intent {
@@ -13,12 +15,19 @@ public class Intent {
     public Intent(String action) { throw new RuntimeException("Stub!"); }
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
     public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+    @Nullable
     public String getAction() { throw new RuntimeException("Stub!"); }
-    public Intent setAction(String action) { throw new RuntimeException("Stub!"); }
-    public Intent setData(Uri data) { throw new RuntimeException("Stub!"); }
-    public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); }
+    @NonNull
+    public Intent setAction(@Nullable String action) { throw new RuntimeException("Stub!"); }
+    @NonNull
+    public Intent setData(@Nullable Uri data) { throw new RuntimeException("Stub!"); }
+    @NonNull
+    public Intent setPackage(@Nullable String packageName) { throw new RuntimeException("Stub!"); }
+    @NonNull
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
-    public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
+    @NonNull
+    public Intent putExtra(String name, @Nullable String value) { throw new RuntimeException("Stub!"); }
+    @Nullable
     public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
     public long getLongExtra(String name, long defaultValue) { throw new RuntimeException("Stub!"); }

@@ -1,7 +1,10 @@
 package android.content.pm;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.Intent;
 
 public abstract class PackageManager {
-    public abstract Intent getLaunchIntentForPackage(String packageName);
+    @Nullable
+    public abstract Intent getLaunchIntentForPackage(@NonNull String packageName);
 }

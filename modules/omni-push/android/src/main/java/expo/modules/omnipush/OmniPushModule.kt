@@ -50,6 +50,18 @@ class OmniPushModule : Module() {
                 context.startActivity(intent)
             }
 
+            AsyncFunction<Unit>("openNotificationSettings") {
+                val intent =
+                    Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
+                        .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+                        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+                context.startActivity(intent)
+            }
+
+            AsyncFunction<Map<String, Any?>>("alertStatus") {
+                AlertReach.read(context).toMap()
+            }
+
             // Each reply is answered once and then forgotten: the app keeps it in its outbox from then on.
             AsyncFunction<List<Map<String, Any?>>>("takeUnsentReplies") {
                 AlertReplies.get(context).takeUnsent().map { reply ->
@@ -64,14 +76,6 @@ class OmniPushModule : Module() {
                         "user_id" to reply.userId?.toDouble(),
                     )
                 }
-            }
-
-            AsyncFunction<Unit>("openNotificationSettings") {
-                val intent =
-                    Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
-                        .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
-                        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-                context.startActivity(intent)
             }
         }
 }

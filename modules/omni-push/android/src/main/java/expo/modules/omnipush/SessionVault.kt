@@ -5,7 +5,6 @@ import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyProperties
 import android.util.Base64
 import org.json.JSONObject
-import java.security.GeneralSecurityException
 import java.security.KeyStore
 import javax.crypto.Cipher
 import javax.crypto.KeyGenerator
@@ -16,6 +15,11 @@ import javax.crypto.spec.GCMParameterSpec
  * Lets alerts resume after the system ended the service or the phone restarted, until sign-out:
  * the token and the stream address, sealed with an AES key that never leaves the Android Keystore.
  * The ticket is not kept (it is short-lived; a fresh one is asked for with the token).
+ *
+ * Sealing and opening call the Keystore, which may block and, on a broken one, throw far more than
+ * security exceptions (`IOException` from loading it, `ProviderException` from key generation,
+ * `IllegalStateException`, …): [seal] and [open] run off the main thread (the service's
+ * [OmniPushService.vaultWork]) and never throw. [clear] and [hasSealed] touch only the preferences.
  */
 class SessionVault(
     context: Context,
@@ -48,8 +52,9 @@ class SessionVault(
                 .putString(KEY_IV, Base64.encodeToString(cipher.iv, Base64.NO_WRAP))
                 .putString(KEY_DATA, Base64.encodeToString(sealed, Base64.NO_WRAP))
                 .apply()
-        } catch (error: GeneralSecurityException) {
-            // Without the Keystore nothing is kept: alerts then resume with the next start of the app.
+        } catch (error: Exception) {
+            // Without a working Keystore nothing is kept, not even an older sealed session: alerts then
+            // resume with the next start of the app. The error's text is not logged (it may quote input).
             clear()
         }
     }
@@ -67,6 +72,9 @@ class SessionVault(
             null
         }
     }
+
+    /** Whether a sealed session is kept, without opening it (no Keystore call: fine on the main thread). */
+    fun hasSealed(): Boolean = prefs.getString(KEY_IV, null) != null && prefs.getString(KEY_DATA, null) != null
 
     fun clear() {
         prefs

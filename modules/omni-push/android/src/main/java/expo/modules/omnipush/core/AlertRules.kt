@@ -90,8 +90,38 @@ object AlertRules {
         }
 
     /**
+     * Whether the frame alone decides that the agent is alerted: a mention of this agent, or a teammate
+     * assigning a ticket to this agent. Every other candidate needs the conversation as the service
+     * has it (who holds it, spam, the AI, who wrote last) before anyone is alerted.
+     */
+    fun decidedByFrame(
+        frame: PushFrame.Event,
+        me: Long,
+    ): Boolean =
+        when (candidate(frame, me)) {
+            AlertKind.MENTION -> true
+            AlertKind.NEW_TICKET -> frame.reason == "ticket.assigned"
+            else -> false
+        }
+
+    /**
+     * Whether a message in this conversation, as last read, could alert this agent at all: a
+     * teammate's conversation, one the AI answers, spam or a blocked sender never does, whoever
+     * writes in it, until something about the conversation changes.
+     */
+    fun messagesMayAlert(
+        info: ConversationInfo,
+        me: Long,
+    ): Boolean {
+        if (info.spam || info.senderBlocked) return false
+        return info.assigneeId == me || (info.assigneeId == null && !info.aiHandled)
+    }
+
+    /**
      * The alert for a candidate frame. [info] is the conversation as the service has it now, or null
-     * when it could not be read: then the alert says only what kind of thing happened.
+     * when it could not be read. Without it only a frame that decides by itself alerts, and then
+     * the alert says only what kind of thing happened: a failed read softens the text, it never
+     * widens who is alerted.
      */
     fun decide(
         frame: PushFrame.Event,
@@ -99,7 +129,9 @@ object AlertRules {
         info: ConversationInfo?,
     ): AlertDecision? {
         val kind = candidate(frame, me) ?: return null
-        if (info == null) return AlertDecision(kind, frame.conversationUuid, plainTitle(kind), PLAIN_TEXT)
+        if (info == null) {
+            return if (decidedByFrame(frame, me)) AlertDecision(kind, frame.conversationUuid, plainTitle(kind), PLAIN_TEXT) else null
+        }
         if (info.spam || info.senderBlocked) return null
         val name = info.customerName.ifEmpty { "Customer" }
         val channel = channelLabel(info.channel)
@@ -116,9 +148,7 @@ object AlertRules {
             AlertKind.MESSAGE -> {
                 if (!info.latestFromCustomer) return null
                 // The agent's own conversations, and the ones nobody has taken yet (unless the AI answers them).
-                val mine = info.assigneeId == me
-                val takeable = info.assigneeId == null && !info.aiHandled
-                if (!mine && !takeable) return null
+                if (!messagesMayAlert(info, me)) return null
                 val newTicket = info.hasTicket && info.assigneeId == null
                 AlertDecision(
                     if (newTicket) AlertKind.NEW_TICKET else AlertKind.MESSAGE,

@@ -52,3 +52,39 @@ class ExecutorTaskRunner(
         executor.shutdownNow()
     }
 }
+
+/** Where the client's blocking reads of the service run, beside its own thread. */
+interface ReadRunner {
+    fun execute(task: () -> Unit)
+
+    fun shutdown() {}
+}
+
+/**
+ * A few reads at a time, each on a thread of its own, so that one slow read never holds up the
+ * read of another conversation (the client reads each conversation once at a time).
+ */
+class PooledReads(
+    threads: Int = MAX_PARALLEL_READS,
+) : ReadRunner {
+    private val executor =
+        Executors.newFixedThreadPool(threads) { runnable ->
+            Thread(runnable, "omni-push-read").apply { isDaemon = true }
+        }
+
+    override fun execute(task: () -> Unit) {
+        try {
+            executor.execute(task)
+        } catch (error: RejectedExecutionException) {
+            // Shut down: the client has closed and would drop the answer anyway.
+        }
+    }
+
+    override fun shutdown() {
+        executor.shutdownNow()
+    }
+
+    companion object {
+        const val MAX_PARALLEL_READS = 4
+    }
+}
