@@ -143,8 +143,15 @@ export function settleInterruptedSends(
 async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore) {
   try {
     // An earlier attempt may have been stored without anybody knowing: look before sending again.
+    // A look that cannot be made sends nothing: a service that ignores the key would store it twice.
     if (item.unsettled) {
-      const found = await findStoredCopy(conversationUuid, item, store).catch(() => null);
+      let found: Message | null;
+      try {
+        found = await findStoredCopy(conversationUuid, item, store);
+      } catch {
+        store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
+        return;
+      }
       if (found) {
         confirmSend(queryClient, conversationUuid, item, found, store);
         return;
@@ -179,10 +186,15 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
   }
 }
 
+/** The reason of a send whose copy could not be looked for: nobody knows whether the service holds it. */
+export const UNCHECKED_SEND_TEXT = "Couldn't check whether this was sent";
+
 /**
  * The send may have been stored although no answer said so. Its copy is looked for; found, the
  * send is confirmed; not found, it failed with `failureText`; when the look itself fails, it failed
- * too, marked unsettled, so that Retry looks again before sending.
+ * with `UNCHECKED_SEND_TEXT`. Either way it stays unsettled, so that Retry looks again before
+ * sending anything: the request may still be on its way to the service (a time-out, a cut
+ * connection, a run that ended), and a copy missing now may appear later.
  */
 async function settleAmbiguous(
   queryClient: QueryClient,
@@ -195,11 +207,11 @@ async function settleAmbiguous(
   try {
     found = await findStoredCopy(conversationUuid, item, store);
   } catch {
-    store.fail(conversationUuid, item.localUuid, failureText, true);
+    store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
     return;
   }
   if (found) confirmSend(queryClient, conversationUuid, item, found, store);
-  else store.fail(conversationUuid, item.localUuid, failureText);
+  else store.fail(conversationUuid, item.localUuid, failureText, true);
 }
 
 function confirmSend(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, stored: Message, store: OutboxStore) {
@@ -216,7 +228,7 @@ export const SETTLE_CLOCK_SLACK_MS = 120000;
  * The service's copy of a send, read from the messages after the thread's newest one when the send
  * began: the signed-in agent's own message of the same kind, text and number of files, not already
  * taken by another send of the outbox; the oldest such. Null when there is none; fails when the
- * messages cannot be read.
+ * messages cannot be read, or when more came since than the look reads (it cannot tell then).
  */
 export async function findStoredCopy(conversationUuid: string, item: OutboxItem, store: OutboxStore = outboxStore): Promise<Message | null> {
   const taken = new Set(
@@ -235,7 +247,7 @@ export async function findStoredCopy(conversationUuid: string, item: OutboxItem,
     if (cursor === 0 || data.length < PAGE_LIMIT || last <= cursor) return null;
     cursor = last;
   }
-  return null;
+  throw new Error('More messages came since the send than the look reads');
 }
 
 /** Whether a stored message is the copy of an outbox item (see `findStoredCopy`). */

@@ -35,8 +35,8 @@ export interface OutboxItem {
   /** When the send began (ms since 1970). */
   startedAt: number;
   /**
-   * The last attempt may have reached the service and nobody could check whether it stored the
-   * message: the next attempt looks for it before sending.
+   * The last attempt may have reached the service (no answer said either way): the next attempt
+   * looks for its copy before sending, and sends nothing while it cannot look.
    */
   unsettled?: boolean;
 }
