@@ -34,6 +34,7 @@ import {
   decodeVisitorsPage,
   isConversationDetail,
   isListPage,
+  isMessagesPage,
 } from './decode';
 import { appendFilePart } from './uploadPart';
 
@@ -327,7 +328,7 @@ export const api = {
     ),
 
   messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
-    request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
+    request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(readable(isMessagesPage, decodeMessagesPage)),
 
   sendReply: async (uuid: string, draft: ReplyDraft, options: SendOptions = {}): Promise<SendResult> => {
     const path = `${conversationPath(uuid)}/messages`;

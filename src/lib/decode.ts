@@ -318,9 +318,23 @@ export function isListPage(value: unknown): boolean {
   return isRecord(value) && Array.isArray(value.data);
 }
 
-/** A conversation detail: a record whose `messages` is a list and whose `conversation` is a record or none. */
+/**
+ * A list of messages that tells something: empty, or holding at least one message that reads (with
+ * a numeric id and a uuid). Entries none of which read (ids as texts, no ids) are a broken answer,
+ * not an empty thread.
+ */
+function isMessageList(value: unknown): boolean {
+  return Array.isArray(value) && (value.length === 0 || value.some((entry) => decodeMessage(entry) !== null));
+}
+
+/** A conversation detail: a record whose `messages` is a message list and whose `conversation` is a record or none. */
 export function isConversationDetail(value: unknown): boolean {
-  return isRecord(value) && Array.isArray(value.messages) && (value.conversation == null || isRecord(value.conversation));
+  return isRecord(value) && isMessageList(value.messages) && (value.conversation == null || isRecord(value.conversation));
+}
+
+/** A page of messages: a record whose `data` is a message list. */
+export function isMessagesPage(value: unknown): boolean {
+  return isRecord(value) && isMessageList(value.data);
 }
 
 /** A page of conversations (the list, the bootstrap's inbox, the page kept on the phone). */
