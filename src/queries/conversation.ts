@@ -6,6 +6,7 @@ import type { Conversation, ConversationDetail, Message, MessagesPage, ThreadEnt
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
 import { sendFailureText, type OutboxItem } from '../stores/outbox';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
+import { clearResolvedRefusal, isResolvedRefusal, noteResolvedRefusal } from '../stores/replyRefusals';
 import { findCachedInboxRow, invalidateConversations } from './conversations';
 
 // One conversation: its detail under ["conversation", uuid], the pages of its thread, the read
@@ -180,6 +181,11 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
       await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error));
     } else {
       store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
+      // Refused as resolved or closed: the screen offers Reopen, and reads the conversation again.
+      if (isResolvedRefusal(error)) {
+        noteResolvedRefusal(conversationUuid);
+        void invalidateConversation(queryClient, conversationUuid);
+      }
     }
   } finally {
     store.endFlight(item.localUuid);
@@ -216,7 +222,10 @@ async function settleAmbiguous(
 
 function confirmSend(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, stored: Message, store: OutboxStore) {
   store.confirm(conversationUuid, item.localUuid, stored);
-  if (item.kind === 'reply') void invalidateConversations(queryClient);
+  if (item.kind === 'reply') {
+    clearResolvedRefusal(conversationUuid);
+    void invalidateConversations(queryClient);
+  }
 }
 
 /** Pages of newer messages read while looking for a send's copy. */

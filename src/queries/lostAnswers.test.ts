@@ -334,6 +334,27 @@ describe.each([
   });
 });
 
+describe('a conversation closed elsewhere (by a teammate, or on the web desk)', () => {
+  it('refuses the reply as resolved, shows resolved, and takes it after Reopen', async () => {
+    const { store, queryClient } = setup();
+    const refusals: typeof import('../stores/replyRefusals') = require('../stores/replyRefusals');
+    expect((await t.call('POST', `/conversations/${uuid}/close`)).status).toBe(200);
+    // The record says what the desk does with it.
+    expect((await m.api.api.conversation(uuid)).conversation?.state).toBe('resolved');
+
+    const item = await replyItem('Are you still there?');
+    await m.conversation.submitSend(queryClient, uuid, item, store);
+    expect(store.items(uuid)[0]).toMatchObject({ state: 'failed', error: 'The conversation is resolved. Reopen it to reply.' });
+    expect(refusals.wasRefusedAsResolved(uuid)).toBe(true);
+
+    expect(await m.actions.createConversationActions(queryClient).runWorkflowAction(uuid, 'reopen')).toBe(true);
+    expect(refusals.wasRefusedAsResolved(uuid)).toBe(false);
+    m.conversation.retrySend(queryClient, uuid, item.localUuid, { ...item.entry, uuid: 'opt_retry_7' }, store);
+    await until(() => store.items(uuid)[0]?.state === 'confirmed', 100_000);
+    expect((await deskThread()).latest.text_body).toBe('Are you still there?');
+  });
+});
+
 describe('a conversation action whose answer is lost', () => {
   const deskConversation = async () =>
     (await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid) as { state: string };
