@@ -4,9 +4,10 @@ import { api, mayHaveReachedService } from '../lib/api';
 import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
 import type { Conversation, ConversationDetail, Message, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
-import { sendFailureText, type OutboxItem } from '../stores/outbox';
+import { UNCHECKED_SEND_TEXT, sendFailureText, type OutboxItem } from '../stores/outbox';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
 import { clearResolvedRefusal, isResolvedRefusal, noteResolvedRefusal } from '../stores/replyRefusals';
+import { sameSessionGuard } from '../stores/sessionMark';
 import { findCachedInboxRow, invalidateConversations } from './conversations';
 
 // One conversation: its detail under ["conversation", uuid], the pages of its thread, the read
@@ -141,7 +142,26 @@ export function settleInterruptedSends(
   ).then(() => undefined);
 }
 
-async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore) {
+/**
+ * The outbox as one send may write it: only while the session it began in lasts. An answer that
+ * lands after sign-out, or after another agent signed in, writes nothing and looks for nothing (a
+ * look would be made as the next agent); the item keeps its last state, and is settled at its
+ * agent's next visit (kept for them when someone else signs in).
+ */
+function sessionBound(store: OutboxStore, same: () => boolean): OutboxStore {
+  return {
+    ...store,
+    confirm: (...args) => (same() ? store.confirm(...args) : undefined),
+    fail: (...args) => (same() ? store.fail(...args) : undefined),
+    remove: (...args) => (same() ? store.remove(...args) : undefined),
+  };
+}
+
+class SessionChanged extends Error {}
+
+async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, outbox: OutboxStore) {
+  const same = sameSessionGuard();
+  const store = sessionBound(outbox, same);
   try {
     // An earlier attempt may have been stored without anybody knowing: look before sending again.
     // A look that cannot be made sends nothing: a service that ignores the key would store it twice.
@@ -153,6 +173,7 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
         store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
         return;
       }
+      if (!same()) return;
       if (found) {
         confirmSend(queryClient, conversationUuid, item, found, store);
         return;
@@ -167,6 +188,7 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
             { text_body: item.text, reply_to_message_uuid: item.replyToUuid, attachments: item.attachments },
             options,
           );
+    if (!same()) return;
     const stored = answer?.data;
     if (stored && typeof stored.id === 'number' && typeof stored.uuid === 'string' && stored.uuid !== '') {
       confirmSend(queryClient, conversationUuid, item, stored, store);
@@ -177,8 +199,9 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
       if (item.kind === 'reply') void invalidateConversations(queryClient);
     }
   } catch (error) {
+    if (!same()) return;
     if (mayHaveReachedService(error)) {
-      await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error));
+      await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error), same);
     } else {
       store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
       // Refused as resolved or closed: the screen offers Reopen, and reads the conversation again.
@@ -188,12 +211,9 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
       }
     }
   } finally {
-    store.endFlight(item.localUuid);
+    outbox.endFlight(item.localUuid);
   }
 }
-
-/** The reason of a send whose copy could not be looked for: nobody knows whether the service holds it. */
-export const UNCHECKED_SEND_TEXT = "Couldn't check whether this was sent";
 
 /**
  * The send may have been stored although no answer said so. Its copy is looked for; found, the
@@ -208,11 +228,14 @@ async function settleAmbiguous(
   item: OutboxItem,
   store: OutboxStore,
   failureText: string,
+  same: () => boolean = () => true,
 ) {
   let found: Message | null;
   try {
+    if (!same()) throw new SessionChanged();
     found = await findStoredCopy(conversationUuid, item, store);
-  } catch {
+  } catch (error) {
+    if (error instanceof SessionChanged || !same()) return;
     store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
     return;
   }

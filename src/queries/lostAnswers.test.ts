@@ -334,6 +334,34 @@ describe.each([
   });
 });
 
+describe('a reply under way when another agent signs in on the phone', () => {
+  it.each([
+    ['stored and answered', { after: true, delay_ms: 1000 }],
+    ['stored, its answer lost', { after: true, delay_ms: 1000, answer: 'reset' }],
+  ])('%s: it is sent once, as the agent who wrote it; the answer writes nothing and nothing is looked up as the next agent', async (_name, rule) => {
+    const session: typeof import('../stores/sessionMark') = require('../stores/sessionMark');
+    const { store, queryClient } = setup();
+    const item = await replyItem('I have booked the 18:40 train for you');
+    const before = await deskThread();
+    await failRule(rule);
+    session.openSession();
+    const done = m.conversation.submitSend(queryClient, uuid, item, store);
+    await until(() => sleeps.length === 1);
+    // Another agent signs in on this phone while Amira's reply is on its way.
+    session.openSession();
+    m.api.setApiToken(await t.signIn('priya'));
+    await t.control('fail', { method: 'GET', path_prefix: `/conversations/${uuid}/messages`, status: 418, count: 1 });
+    sleeps.shift()?.release();
+    await done;
+    expect(store.items(uuid)).toEqual([expect.objectContaining({ localUuid: item.localUuid, state: 'sending' })]);
+    const after = await deskThread();
+    expect(after.count).toBe(before.count + 1);
+    expect(after.latest).toMatchObject({ text_body: 'I have booked the 18:40 train for you', sender: expect.objectContaining({ id: 1 }) });
+    // No look at the thread went out as the next agent: the rule for one is still unspent.
+    expect((await t.call('GET', `/conversations/${uuid}/messages?after_id=1`)).status).toBe(418);
+  });
+});
+
 describe('a conversation closed elsewhere (by a teammate, or on the web desk)', () => {
   it('refuses the reply as resolved, shows resolved, and takes it after Reopen', async () => {
     const { store, queryClient } = setup();
