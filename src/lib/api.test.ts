@@ -747,11 +747,16 @@ describe('sendReply', () => {
     expect((await parsed).map((p) => [p.kind, p.name])).toEqual([['file', 'attachments[]']]);
   });
 
-  it('fails as a network failure when a file cannot be read, sending nothing', async () => {
+  it.each([
+    ['a file that cannot be fetched', () => `${origin}/missing-file`],
+    // The address a picked file had in the page before the reload: the new page holds no such blob.
+    ['a picked file lost with a reload', () => 'blob:nodedata:0b7e2f4c-9a51-4d3e-8c2a-5f1e6d7c8b9a'],
+  ])('says plainly that %s must be attached again, and sends nothing', async (_case, uri) => {
     handler = answer(404, null);
-    await expect(
-      mod.api.sendReply('c-1', { attachments: [{ uri: `${origin}/missing-file`, name: 'x', type: '' }] }),
-    ).rejects.toMatchObject({ status: 0 });
+    const failure = mod.api.sendReply('c-1', { text_body: 'Here is the invoice', attachments: [{ uri: uri(), name: 'x.png', type: 'image/png' }] });
+    await expect(failure).rejects.toMatchObject({ status: 0, message: mod.FILE_LOST_MESSAGE });
+    // Nothing left the phone, so nobody needs to look for a copy.
+    expect(mod.mayHaveReachedService(await failure.catch((e: unknown) => e))).toBe(false);
     expect(received.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 

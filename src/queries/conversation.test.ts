@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { ApiError, api } from '../lib/api';
+import { ApiError, FILE_LOST_MESSAGE, api } from '../lib/api';
 import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { RealtimeListener, StatusListener } from '../lib/reverbClient';
 import type { RealtimePayload, ThreadEntry } from '../lib/records';
@@ -67,6 +67,15 @@ describe('sends through the outbox', () => {
     await submitSend(queryClient, 'c1', item, store);
     expect(store.items('c1')[0]).toMatchObject({ state: 'failed', error: text });
     expect(invalidate).not.toHaveBeenCalledWith({ queryKey: ['conversations'] });
+  });
+
+  it('a reply whose file is gone (a reload in the web build) says to attach it again and keeps its text, without looking for a copy', async () => {
+    const { store, queryClient } = setup();
+    mockedApi.sendReply.mockRejectedValue(new ApiError(FILE_LOST_MESSAGE, 0));
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(store.items('c1')).toEqual([
+      expect.objectContaining({ state: 'failed', error: FILE_LOST_MESSAGE, unsettled: false, text: 'photos attached', attachments: [photo] }),
+    ]);
   });
 
   it('a note goes to the notes call and does not refresh the inbox', async () => {
