@@ -115,7 +115,7 @@ export const NETWORK_MESSAGE = 'Network unreachable. Check your internet or VPN 
  * A file picked for a reply can no longer be read (in the web build the picked file lives only as
  * long as the page: a reload loses it). Nothing was sent; the agent has to attach it again.
  */
-export const FILE_LOST_MESSAGE = 'The attached file is gone (it does not outlive a reload). Attach it again.';
+export const FILE_LOST_MESSAGE = 'The attached file was lost with the reload. Attach it again.';
 /** A success whose body is no JSON (a captive portal's page, a proxy's error) or JSON that does not parse. */
 export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected answer from the service';
 
