@@ -130,11 +130,13 @@ export function settleInterruptedSends(
   store: OutboxStore = outboxStore,
 ): Promise<void> {
   const interrupted = store.interrupted(conversationUuid);
+  const same = sameSessionGuard();
+  const bound = sessionBound(store, same);
   return Promise.all(
     interrupted.map(async (item) => {
       store.beginFlight(item.localUuid);
       try {
-        await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, null));
+        await settleAmbiguous(queryClient, conversationUuid, item, bound, sendFailureText(item.kind, null), same);
       } finally {
         store.endFlight(item.localUuid);
       }
