@@ -56,6 +56,56 @@ export default [
     },
   },
   {
+    name: "a reply still under way when another agent signs in is kept for its author: shown to nobody else, and back at the author's next sign-in with Retry",
+    timeout: 120000,
+    async run(t) {
+      const { page, desk, shot, assert, tab } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      const before = (await desk.state()).replies_received;
+      await desk.fail({ delay_ms: 8000, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Your late check-out is confirmed until 14:00 (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+
+      const signOut = async () => {
+        await page.goto('/');
+        await tab('Settings').click();
+        const control = page.getByRole('button', { name: 'Sign out', exact: true });
+        await control.scrollIntoViewIfNeeded();
+        await control.click();
+        const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+        await dialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await t.expectOnSignIn();
+      };
+      await signOut();
+      await t.signIn('priya');
+      await page.goto(`/conversation/${uuid}`);
+      await screen.title().getByText(CUSTOMER, { exact: true }).waitFor();
+      await screen.list().waitFor();
+      // Let the held answer land while the other agent is signed in.
+      await page.waitForTimeout(9000);
+      assert.equal(await screen.text(text).count(), 0, "the other agent is not shown Amira's reply under way");
+      await shot('other-agent-sees-nothing');
+      await signOut();
+
+      await t.signIn('amira');
+      await page.goto(`/conversation/${uuid}`);
+      await screen.text(text).waitFor();
+      const retry = page.getByRole('button', { name: /· Retry$/ });
+      await retry.waitFor();
+      assert.ok(await page.getByRole('button', { name: /Delete/ }).first().isVisible(), 'it can be deleted');
+      await shot('kept-for-its-author');
+      await retry.click();
+      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the reply to settle' });
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
+      await page.waitForTimeout(1000);
+      assert.equal((await desk.state()).replies_received, before + 1, 'stored once, whatever became of the first request');
+      assert.equal((await desk.state()).last_reply?.user_id, 1, 'stored as Amira');
+      assert.equal(await screen.text(text).count(), 1, 'shown once');
+    },
+  },
+  {
     name: 'a reply shows at once and is confirmed once the desk holds it',
     async run(t) {
       const { page, shot, assert } = t;
