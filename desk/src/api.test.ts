@@ -150,11 +150,18 @@ describe('the REST surface and its state', () => {
       expect((await list('queue=attention')).some((c) => c.uuid === uuid)).toBe(false);
     });
 
-    it('close ends a conversation into the resolved queue', async () => {
+    it('close ends a conversation into the resolved queue, and its record says "resolved", as the desk treats it', async () => {
       const uuid = await t.uuidOf('Mia Chen');
       await t.call('POST', `/conversations/${uuid}/close`);
-      expect((await detail(uuid)).conversation.state).toBe('closed');
+      expect((await t.control('state')).body.conversations.find((c: { uuid: string }) => c.uuid === uuid).state).toBe('closed');
+      expect((await detail(uuid)).conversation.state).toBe('resolved');
       expect((await list('queue=resolved')).some((c) => c.uuid === uuid)).toBe(true);
+      const refused = await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'Still there?' } });
+      expect(refused).toMatchObject({ status: 422, body: { message: 'The conversation is resolved. Reopen it to reply.' } });
+      // Reopen brings it back, as for a resolved one.
+      await t.call('POST', `/conversations/${uuid}/reopen`);
+      expect((await detail(uuid)).conversation.state).toBe('open');
+      expect((await t.call('POST', `/conversations/${uuid}/messages`, { body: { text_body: 'Still there?' } })).status).toBe(201);
     });
 
     it('snoozes until a future time and wakes on resume', async () => {

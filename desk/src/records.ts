@@ -87,7 +87,9 @@ export function conversationSummary(state: DeskState, c: Conversation, me: numbe
     snoozed_until: state.isSnoozed(c) ? iso(c.snoozedUntil) : null,
     handling_mode: c.handlingMode,
     active_ticket: ticketRecord(state, c),
-    state: c.state,
+    // The record knows "resolved" and everything else as not resolved: a closed conversation, which
+    // the desk treats as resolved (no replies, Reopen brings it back), says so in the record too.
+    state: state.isResolved(c) ? 'resolved' : c.state,
     spam_status: c.spamStatus,
   };
 }

@@ -1,5 +1,7 @@
 // Replies and notes from the conversation screen: shown at once, confirmed by the desk, and never
 // lost when the desk refuses them, when the screen is left, or when the app restarts mid-send.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ARTIFACTS_DIR, phonePage, slug } from '../lib/journey.mjs';
 import { conversationScreen, openConversation, uuidOf } from './conversation-common.mjs';
@@ -21,6 +23,88 @@ async function storedReplies(t, uuid, text) {
 }
 
 export default [
+  {
+    name: 'a reply with a file that failed, retried after a reload, says plainly to attach the file again and keeps its text',
+    async run(t) {
+      const { page, desk, shot, assert } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      const dir = mkdtempSync(path.join(tmpdir(), 'velnor-send-'));
+      const file = path.join(dir, 'boarding-pass.txt');
+      writeFileSync(file, 'Gate B12, seat 14C\n');
+      await page.getByRole('button', { name: 'Attachments and shortcuts' }).click();
+      const tile = page.getByRole('button', { name: 'File', exact: true });
+      await tile.waitFor();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.click()]);
+      await chooser.setFiles(file);
+      await page.getByRole('button', { name: 'Remove boarding-pass.txt' }).waitFor();
+      await desk.fail({ status: 422, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Your boarding pass is attached (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await page.getByRole('button', { name: /· Retry$/ }).waitFor();
+      const before = (await desk.state()).replies_received;
+
+      // The picked file lives only as long as the page.
+      await page.reload();
+      await screen.text(text).waitFor();
+      await page.getByRole('button', { name: /· Retry$/ }).click();
+      await page.getByText(/The attached file was lost with the reload\. Attach it again\./).first().waitFor();
+      await shot('file-lost-after-reload');
+      assert.equal(await screen.text(text).count(), 1, 'the text is kept in the failed reply');
+      assert.equal(await page.getByText(/Network unreachable/).count(), 0, 'no false network failure');
+      assert.equal((await desk.state()).replies_received, before, 'nothing was sent');
+    },
+  },
+  {
+    name: "a reply still under way when another agent signs in is kept for its author: shown to nobody else, and back at the author's next sign-in with Retry",
+    timeout: 120000,
+    async run(t) {
+      const { page, desk, shot, assert, tab } = t;
+      const { screen } = await openConversation(t, CUSTOMER);
+      const uuid = await uuidOf(t, CUSTOMER);
+      const before = (await desk.state()).replies_received;
+      await desk.fail({ delay_ms: 8000, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
+      const text = `Your late check-out is confirmed until 14:00 (${Date.now() % 10000})`;
+      await sendReply(t, screen, text);
+      await screen.text(text).waitFor({ timeout: 2000 });
+
+      const signOut = async () => {
+        await page.goto('/');
+        await tab('Settings').click();
+        const control = page.getByRole('button', { name: 'Sign out', exact: true });
+        await control.scrollIntoViewIfNeeded();
+        await control.click();
+        const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+        await dialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await t.expectOnSignIn();
+      };
+      await signOut();
+      await t.signIn('priya');
+      await page.goto(`/conversation/${uuid}`);
+      await screen.title().getByText(CUSTOMER, { exact: true }).waitFor();
+      await screen.list().waitFor();
+      // Let the held answer land while the other agent is signed in.
+      await page.waitForTimeout(9000);
+      assert.equal(await screen.text(text).count(), 0, "the other agent is not shown Amira's reply under way");
+      await shot('other-agent-sees-nothing');
+      await signOut();
+
+      await t.signIn('amira');
+      await page.goto(`/conversation/${uuid}`);
+      await screen.text(text).waitFor();
+      const retry = page.getByRole('button', { name: /· Retry$/ });
+      await retry.waitFor();
+      assert.ok(await page.getByRole('button', { name: /Delete/ }).first().isVisible(), 'it can be deleted');
+      await shot('kept-for-its-author');
+      await retry.click();
+      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the reply to settle' });
+      await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
+      await page.waitForTimeout(1000);
+      assert.equal((await desk.state()).replies_received, before + 1, 'stored once, whatever became of the first request');
+      assert.equal((await desk.state()).last_reply?.user_id, 1, 'stored as Amira');
+      assert.equal(await screen.text(text).count(), 1, 'shown once');
+    },
+  },
   {
     name: 'a reply shows at once and is confirmed once the desk holds it',
     async run(t) {

@@ -40,6 +40,30 @@ export default [
     },
   },
   {
+    name: 'a conversation a teammate closes while it is open offers Reopen, and takes replies again once reopened',
+    async run(t) {
+      const { page, shot, assert } = t;
+      const { uuid, screen } = await openByAddress(t, 'Sofia Marquez');
+      await screen.composer().waitFor();
+      // Closed from elsewhere (a teammate, the web desk): the same account signed in a second time.
+      const login = await t.desk.api('/auth/login', {
+        method: 'POST',
+        body: { identifier: t.ACCOUNTS.amira.identifier, password: 'velnor-demo', device_name: 'Desk', device_platform: 'web', app_version: '1.0.0' },
+      });
+      assert.equal((await t.desk.api(`/conversations/${uuid}/close`, { method: 'POST', token: login.json.token })).status, 200);
+      const reopen = page.getByRole('button', { name: 'Reopen', exact: true });
+      await reopen.waitFor();
+      const locked = page.getByPlaceholder('Reopen to reply', { exact: true });
+      await locked.waitFor();
+      assert.equal(await locked.isEditable(), false, 'a closed conversation takes no reply');
+      await shot('closed-by-teammate');
+      await reopen.click();
+      await page.getByPlaceholder('Message', { exact: true }).waitFor();
+      assert.equal((await t.desk.state()).conversations.find((c) => c.uuid === uuid).state, 'open');
+    },
+  },
+
+  {
     name: 'a picture in the thread opens in the image viewer and closes again',
     async run(t) {
       const { page, shot } = t;

@@ -164,6 +164,8 @@ export default [
         ['messages is null', (a) => ({ ...a, messages: null })],
         ['the answer is null', () => null],
         ['the answer is a list', (a) => [a]],
+        ['the messages have no ids', (a) => ({ ...a, messages: a.messages.map(({ id: _id, ...m }) => m) })],
+        ['the message ids are texts', (a) => ({ ...a, messages: a.messages.map((m) => ({ ...m, id: String(m.id) })) })],
       ];
       let current = variants[0];
       // Only the detail is broken; the thread's other calls (presence, read marks, pages) pass as they are.

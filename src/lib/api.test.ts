@@ -328,6 +328,13 @@ describe('request', () => {
     ['a detail whose messages are a record', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: { 0: { id: 1, uuid: 'm1' } } }],
     ['a detail without messages', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, has_older: false }],
     ['a detail whose conversation is a text', () => mod.api.conversation('c-1'), { conversation: 'c-1', messages: [] }],
+    ['a detail whose messages have no ids', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [{ uuid: 'm1' }, { uuid: 'm2' }] }],
+    ['a detail whose message ids are texts', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [{ id: '1', uuid: 'm1' }] }],
+    ['a detail whose messages are no records', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [null, 'm1'] }],
+    ['a messages page that is null', () => mod.api.messages('c-1', { after_id: 4 }), null],
+    ['a messages page whose data is a text', () => mod.api.messages('c-1', { after_id: 4 }), { data: 'messages' }],
+    ['a messages page without data', () => mod.api.messages('c-1', { after_id: 4 }), { has_older: true }],
+    ['a messages page whose message ids are texts', () => mod.api.messages('c-1', { after_id: 4 }), { data: [{ id: '5', uuid: 'm5' }] }],
     ['a list page that is null', () => mod.api.conversations({ queue: 'attention' }), null],
     ['a list page whose rows are null', () => mod.api.conversations({ queue: 'attention' }), { data: null }],
     ['a list page whose rows are a text', () => mod.api.conversations({ queue: 'attention' }), { data: 'rows' }],
@@ -341,6 +348,8 @@ describe('request', () => {
     ['an empty thread', () => mod.api.conversation('c-1'), { conversation: { uuid: 'c-1' }, messages: [] }, { conversation: { uuid: 'c-1' }, messages: [] }],
     ['a detail without its conversation', () => mod.api.conversation('c-1'), { messages: [null, { id: 1, uuid: 'm1' }] }, { messages: [{ id: 1, uuid: 'm1' }] }],
     ['an empty queue', () => mod.api.conversations({ queue: 'attention' }), { data: [] }, { data: [] }],
+    ['a thread with one unreadable message', () => mod.api.conversation('c-1'), { messages: [{ id: '1', uuid: 'm1' }, { id: 2, uuid: 'm2' }] }, { messages: [{ id: 2, uuid: 'm2' }] }],
+    ['an empty messages page', () => mod.api.messages('c-1', { after_id: 4 }), { data: [], has_older: false }, { data: [], has_older: false }],
   ])('reads %s as it is', async (_case, call, body, decoded) => {
     handler = json(200, body);
     await expect(call()).resolves.toEqual(decoded);
@@ -738,11 +747,16 @@ describe('sendReply', () => {
     expect((await parsed).map((p) => [p.kind, p.name])).toEqual([['file', 'attachments[]']]);
   });
 
-  it('fails as a network failure when a file cannot be read, sending nothing', async () => {
+  it.each([
+    ['a file that cannot be fetched', () => `${origin}/missing-file`],
+    // The address a picked file had in the page before the reload: the new page holds no such blob.
+    ['a picked file lost with a reload', () => 'blob:nodedata:0b7e2f4c-9a51-4d3e-8c2a-5f1e6d7c8b9a'],
+  ])('says plainly that %s must be attached again, and sends nothing', async (_case, uri) => {
     handler = answer(404, null);
-    await expect(
-      mod.api.sendReply('c-1', { attachments: [{ uri: `${origin}/missing-file`, name: 'x', type: '' }] }),
-    ).rejects.toMatchObject({ status: 0 });
+    const failure = mod.api.sendReply('c-1', { text_body: 'Here is the invoice', attachments: [{ uri: uri(), name: 'x.png', type: 'image/png' }] });
+    await expect(failure).rejects.toMatchObject({ status: 0, message: mod.FILE_LOST_MESSAGE });
+    // Nothing left the phone, so nobody needs to look for a copy.
+    expect(mod.mayHaveReachedService(await failure.catch((e: unknown) => e))).toBe(false);
     expect(received.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 

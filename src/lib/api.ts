@@ -34,6 +34,7 @@ import {
   decodeVisitorsPage,
   isConversationDetail,
   isListPage,
+  isMessagesPage,
 } from './decode';
 import { appendFilePart } from './uploadPart';
 
@@ -110,6 +111,11 @@ export const IP_BLOCKED_MESSAGE =
   'Access blocked by DorvantControl IP allowlist. Connect to office Wi-Fi or VelnorVPN (Singapore) and try again.';
 export const TIMEOUT_MESSAGE = 'Request timed out. Check your connection.';
 export const NETWORK_MESSAGE = 'Network unreachable. Check your internet or VPN connection.';
+/**
+ * A file picked for a reply can no longer be read (in the web build the picked file lives only as
+ * long as the page: a reload loses it). Nothing was sent; the agent has to attach it again.
+ */
+export const FILE_LOST_MESSAGE = 'The attached file was lost with the reload. Attach it again.';
 /** A success whose body is no JSON (a captive portal's page, a proxy's error) or JSON that does not parse. */
 export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected answer from the service';
 
@@ -264,6 +270,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 export function mayHaveReachedService(error: unknown): boolean {
   if (!(error instanceof ApiError)) return false;
   if (error.message === SESSION_INITIALIZING_MESSAGE && error.status === 401) return false;
+  // The files could not be read: the request never left.
+  if (error.message === FILE_LOST_MESSAGE && error.status === 0) return false;
   const { status } = error;
   if (status === 0 || status === 408) return true;
   if (status >= 200 && status <= 299) return true;
@@ -344,7 +352,7 @@ export const api = {
     ),
 
   messages: (uuid: string, range: MessageRange = {}): Promise<MessagesPage> =>
-    request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(decodeMessagesPage),
+    request<unknown>(`${conversationPath(uuid)}/messages?${messagesQuery(range)}`).then(readable(isMessagesPage, decodeMessagesPage)),
 
   sendReply: async (uuid: string, draft: ReplyDraft, options: SendOptions = {}): Promise<SendResult> => {
     const path = `${conversationPath(uuid)}/messages`;
@@ -362,7 +370,7 @@ export const api = {
     try {
       for (const file of attachments) await appendFilePart(form, 'attachments[]', file);
     } catch {
-      throw new ApiError(NETWORK_MESSAGE, 0);
+      throw new ApiError(FILE_LOST_MESSAGE, 0);
     }
     return request<unknown>(path, { method: 'POST', formData: form, timeoutMs: UPLOAD_TIMEOUT_MS, idempotencyKey }).then(
       decodeSendResult,

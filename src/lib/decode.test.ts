@@ -237,6 +237,20 @@ describe('decoding by example', () => {
     expect((out as { customer_name?: unknown }).customer_name).toBeUndefined();
   });
 
+  const protoInputs = [
+    ['a sign-in result', () => decode.decodeSignInResult(JSON.parse('{"__proto__":{"token":42,"user":"x"}}')), ['token', 'user']],
+    ['a sign-in result holding a list', () => decode.decodeSignInResult(JSON.parse('{"__proto__":[]}')), ['length']],
+    ['a detail', () => decode.decodeConversationDetail(JSON.parse('{"__proto__":{"messages":[{"id":1,"uuid":"m"}]}}')), ['messages']],
+    ['the counters', () => decode.decodeCounts(JSON.parse('{"__proto__":{"spam":3}}')), ['spam']],
+    ['a realtime payload', () => decode.decodeRealtimePayload(JSON.parse('{"__proto__":{"conversation_uuid":"c"}}')), ['conversation_uuid']],
+  ] as const;
+  it.each(protoInputs)('reads only the own keys of %s: a "__proto__" key is neither a prototype nor a field', (_label, run, fields) => {
+    const out = run() as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    for (const field of fields) expect(out[field]).toBeUndefined();
+    expect(Object.keys(out)).not.toContain('__proto__');
+  });
+
   it.each<[string, unknown, boolean]>([
     ['a host and a key', { host: 'ws.test', key: 'k' }, true],
     ['no key', { host: 'ws.test' }, false],

@@ -43,6 +43,21 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A plain copy of a record's own keys. A "__proto__" key (JSON.parse makes it an own key) is
+ * dropped: copied by assignment or a spread it would set the copy's prototype, and the fields of
+ * that prototype would then read as fields of the record.
+ */
+function ownCopy(value: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    if (key !== '__proto__') out[key] = value[key];
+  }
+  return out;
+}
+
+const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
+
 const text: Field = (v) => (typeof v === 'string' ? v : ABSENT);
 const num: Field = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : ABSENT);
 const bool: Field = (v) => (typeof v === 'boolean' ? v : ABSENT);
@@ -74,7 +89,7 @@ function decodeShape(value: Record<string, unknown>, shape: Shape): Record<strin
     // A key that would reach the prototype of the copy is nothing the app reads.
     if (key === '__proto__') continue;
     const raw = value[key];
-    const field = Object.prototype.hasOwnProperty.call(shape, key) ? shape[key] : undefined;
+    const field = hasOwn(shape, key) ? shape[key] : undefined;
     if (!field || raw === null) {
       out[key] = raw;
       continue;
@@ -238,7 +253,7 @@ const COUNT_FIELDS = ['attention', 'tickets', 'my_tickets', 'ai', 'all', 'unread
 /** Counters: every counter the app shows is a number, 0 when missing or of the wrong type. */
 export function decodeCounts(value: unknown): Counts | null {
   if (!isRecord(value)) return null;
-  const out: Record<string, unknown> = { ...value };
+  const out = ownCopy(value);
   for (const field of COUNT_FIELDS) {
     const n = value[field];
     out[field] = typeof n === 'number' && Number.isFinite(n) ? n : 0;
@@ -259,9 +274,9 @@ export function decodeList<T>(value: unknown, item: (entry: unknown) => T | null
 
 /** Like `decodeShape`, for a record that the caller knows to be one. */
 function pageOf<T>(value: unknown, fields: Record<string, (v: unknown) => unknown>): T {
-  const page = isRecord(value) ? { ...value } : {};
+  const page = isRecord(value) ? ownCopy(value) : {};
   for (const [key, decode] of Object.entries(fields)) {
-    if (!(key in page)) continue;
+    if (!hasOwn(page, key)) continue;
     const decoded = decode(page[key]);
     if (decoded === ABSENT) delete page[key];
     else page[key] = decoded;
@@ -303,9 +318,23 @@ export function isListPage(value: unknown): boolean {
   return isRecord(value) && Array.isArray(value.data);
 }
 
-/** A conversation detail: a record whose `messages` is a list and whose `conversation` is a record or none. */
+/**
+ * A list of messages that tells something: empty, or holding at least one message that reads (with
+ * a numeric id and a uuid). Entries none of which read (ids as texts, no ids) are a broken answer,
+ * not an empty thread.
+ */
+function isMessageList(value: unknown): boolean {
+  return Array.isArray(value) && (value.length === 0 || value.some((entry) => decodeMessage(entry) !== null));
+}
+
+/** A conversation detail: a record whose `messages` is a message list and whose `conversation` is a record or none. */
 export function isConversationDetail(value: unknown): boolean {
-  return isRecord(value) && Array.isArray(value.messages) && (value.conversation == null || isRecord(value.conversation));
+  return isRecord(value) && isMessageList(value.messages) && (value.conversation == null || isRecord(value.conversation));
+}
+
+/** A page of messages: a record whose `data` is a message list. */
+export function isMessagesPage(value: unknown): boolean {
+  return isRecord(value) && isMessageList(value.data);
 }
 
 /** A page of conversations (the list, the bootstrap's inbox, the page kept on the phone). */

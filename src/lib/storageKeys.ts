@@ -36,6 +36,11 @@ export const KEY_PREFIXES = {
   draft: 'draft:',
   /** "outbox:<uuid>": replies and notes whose send is under way, failed, or not yet shown as stored. */
   outbox: 'outbox:',
+  /**
+   * "held_outbox:<user id>": one agent's unsent replies and notes, kept while another agent uses the
+   * phone, for that agent's next sign-in here only.
+   */
+  heldOutbox: 'held_outbox:',
 } as const;
 
 /** Key of a conversation's cached thread: "thread_msgs:<uuid>". */
@@ -51,6 +56,11 @@ export function draftKey(conversationUuid: string, mode: string): string {
 /** Key of a conversation's outbox: "outbox:<uuid>". */
 export function outboxKey(conversationUuid: string): string {
   return `${KEY_PREFIXES.outbox}${conversationUuid}`;
+}
+
+/** Key of one agent's kept outboxes: "held_outbox:<user id>". */
+export function heldOutboxKey(userId: string): string {
+  return `${KEY_PREFIXES.heldOutbox}${userId}`;
 }
 
 /** The key families that hold customer conversations; they belong to one agent only. */

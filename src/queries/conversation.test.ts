@@ -1,12 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { ApiError, api } from '../lib/api';
+import { ApiError, FILE_LOST_MESSAGE, api } from '../lib/api';
 import { createKeyValueStore, createMemoryBackend } from '../lib/kv';
 import type { RealtimeListener, StatusListener } from '../lib/reverbClient';
 import type { RealtimePayload, ThreadEntry } from '../lib/records';
 import { deferred } from '../testSupport';
 import { outboxItem } from '../stores/outbox';
 import { createOutboxStore } from '../stores/outboxStore';
+import { isResolvedRefusal, useReplyRefusals, wasRefusedAsResolved } from '../stores/replyRefusals';
 import { asFirstPage } from './conversations';
 import {
   findInboxPlaceholder,
@@ -68,6 +69,15 @@ describe('sends through the outbox', () => {
     expect(invalidate).not.toHaveBeenCalledWith({ queryKey: ['conversations'] });
   });
 
+  it('a reply whose file is gone (a reload in the web build) says to attach it again and keeps its text, without looking for a copy', async () => {
+    const { store, queryClient } = setup();
+    mockedApi.sendReply.mockRejectedValue(new ApiError(FILE_LOST_MESSAGE, 0));
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(store.items('c1')).toEqual([
+      expect.objectContaining({ state: 'failed', error: FILE_LOST_MESSAGE, unsettled: false, text: 'photos attached', attachments: [photo] }),
+    ]);
+  });
+
   it('a note goes to the notes call and does not refresh the inbox', async () => {
     const { store, queryClient, invalidate } = setup();
     mockedApi.addNote.mockResolvedValue({ data: { id: 5, uuid: 'n5' } } as never);
@@ -102,6 +112,46 @@ describe('sends through the outbox', () => {
     await submitSend(queryClient, 'c1', reply('opt_a'), store);
     expect(store.items('c1')).toEqual([]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['conversation', 'c1'], exact: true });
+  });
+});
+
+describe('a reply refused because the conversation is resolved or closed', () => {
+  const REFUSAL = new ApiError('The conversation is resolved. Reopen it to reply.', 422);
+  beforeEach(() => useReplyRefusals.setState({ refused: {} }));
+
+  it.each<[string, unknown, boolean]>([
+    ['the resolved refusal', REFUSAL, true],
+    ['a closed conversation', new ApiError('This conversation is closed.', 409), true],
+    ['a closed reply window', new ApiError('The WhatsApp reply window is closed. Send an approved template instead.', 422), false],
+    ['spam', new ApiError('The conversation is marked as spam. Restore it to reply.', 422), false],
+    ['a server error naming it', new ApiError('The conversation is resolved. Reopen it to reply.', 500), false],
+    ['no service error', new Error('The conversation is resolved. Reopen it to reply.'), false],
+  ])('%s counts as refused as resolved: %p', (_name, error, refused) => {
+    expect(isResolvedRefusal(error)).toBe(refused);
+  });
+
+  it('marks the conversation as refused and reads it again; a reply that goes through later clears it', async () => {
+    const { store, queryClient, invalidate } = setup();
+    mockedApi.sendReply.mockRejectedValueOnce(REFUSAL);
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(store.items('c1')[0]).toMatchObject({ state: 'failed', error: REFUSAL.message });
+    expect(wasRefusedAsResolved('c1')).toBe(true);
+    expect(wasRefusedAsResolved('c2')).toBe(false);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['conversation', 'c1'], exact: true });
+
+    mockedApi.sendReply.mockResolvedValueOnce({ data: { id: 9, uuid: 'srv9' } } as never);
+    retrySend(queryClient, 'c1', 'opt_a', entry('opt_b'), store);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.items('c1')[0].state).toBe('confirmed');
+    expect(wasRefusedAsResolved('c1')).toBe(false);
+  });
+
+  it('another refusal leaves the conversation as it is', async () => {
+    const { store, queryClient } = setup();
+    mockedApi.sendReply.mockRejectedValueOnce(new ApiError('The WhatsApp reply window is closed.', 422));
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    expect(wasRefusedAsResolved('c1')).toBe(false);
   });
 });
 

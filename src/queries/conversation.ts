@@ -4,8 +4,10 @@ import { api, mayHaveReachedService } from '../lib/api';
 import { concernsConversation, isTypingNotice, reasonNeedsDetail } from '../lib/realtimeEvents';
 import type { Conversation, ConversationDetail, Message, MessagesPage, ThreadEntry, Viewer } from '../lib/records';
 import { reverbClient, type ReverbClient } from '../lib/reverbClient';
-import { sendFailureText, type OutboxItem } from '../stores/outbox';
+import { UNCHECKED_SEND_TEXT, sendFailureText, type OutboxItem } from '../stores/outbox';
 import { outboxStore, type OutboxStore } from '../stores/outboxStore';
+import { clearResolvedRefusal, isResolvedRefusal, noteResolvedRefusal } from '../stores/replyRefusals';
+import { sameSessionGuard } from '../stores/sessionMark';
 import { findCachedInboxRow, invalidateConversations } from './conversations';
 
 // One conversation: its detail under ["conversation", uuid], the pages of its thread, the read
@@ -128,11 +130,13 @@ export function settleInterruptedSends(
   store: OutboxStore = outboxStore,
 ): Promise<void> {
   const interrupted = store.interrupted(conversationUuid);
+  const same = sameSessionGuard();
+  const bound = sessionBound(store, same);
   return Promise.all(
     interrupted.map(async (item) => {
       store.beginFlight(item.localUuid);
       try {
-        await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, null));
+        await settleAmbiguous(queryClient, conversationUuid, item, bound, sendFailureText(item.kind, null), same);
       } finally {
         store.endFlight(item.localUuid);
       }
@@ -140,11 +144,38 @@ export function settleInterruptedSends(
   ).then(() => undefined);
 }
 
-async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore) {
+/**
+ * The outbox as one send may write it: only while the session it began in lasts. An answer that
+ * lands after sign-out, or after another agent signed in, writes nothing and looks for nothing (a
+ * look would be made as the next agent); the item keeps its last state, and is settled at its
+ * agent's next visit (kept for them when someone else signs in).
+ */
+function sessionBound(store: OutboxStore, same: () => boolean): OutboxStore {
+  return {
+    ...store,
+    confirm: (...args) => (same() ? store.confirm(...args) : undefined),
+    fail: (...args) => (same() ? store.fail(...args) : undefined),
+    remove: (...args) => (same() ? store.remove(...args) : undefined),
+  };
+}
+
+class SessionChanged extends Error {}
+
+async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, outbox: OutboxStore) {
+  const same = sameSessionGuard();
+  const store = sessionBound(outbox, same);
   try {
     // An earlier attempt may have been stored without anybody knowing: look before sending again.
+    // A look that cannot be made sends nothing: a service that ignores the key would store it twice.
     if (item.unsettled) {
-      const found = await findStoredCopy(conversationUuid, item, store).catch(() => null);
+      let found: Message | null;
+      try {
+        found = await findStoredCopy(conversationUuid, item, store);
+      } catch {
+        store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
+        return;
+      }
+      if (!same()) return;
       if (found) {
         confirmSend(queryClient, conversationUuid, item, found, store);
         return;
@@ -159,6 +190,7 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
             { text_body: item.text, reply_to_message_uuid: item.replyToUuid, attachments: item.attachments },
             options,
           );
+    if (!same()) return;
     const stored = answer?.data;
     if (stored && typeof stored.id === 'number' && typeof stored.uuid === 'string' && stored.uuid !== '') {
       confirmSend(queryClient, conversationUuid, item, stored, store);
@@ -169,20 +201,28 @@ async function deliver(queryClient: QueryClient, conversationUuid: string, item:
       if (item.kind === 'reply') void invalidateConversations(queryClient);
     }
   } catch (error) {
+    if (!same()) return;
     if (mayHaveReachedService(error)) {
-      await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error));
+      await settleAmbiguous(queryClient, conversationUuid, item, store, sendFailureText(item.kind, error), same);
     } else {
       store.fail(conversationUuid, item.localUuid, sendFailureText(item.kind, error));
+      // Refused as resolved or closed: the screen offers Reopen, and reads the conversation again.
+      if (isResolvedRefusal(error)) {
+        noteResolvedRefusal(conversationUuid);
+        void invalidateConversation(queryClient, conversationUuid);
+      }
     }
   } finally {
-    store.endFlight(item.localUuid);
+    outbox.endFlight(item.localUuid);
   }
 }
 
 /**
  * The send may have been stored although no answer said so. Its copy is looked for; found, the
  * send is confirmed; not found, it failed with `failureText`; when the look itself fails, it failed
- * too, marked unsettled, so that Retry looks again before sending.
+ * with `UNCHECKED_SEND_TEXT`. Either way it stays unsettled, so that Retry looks again before
+ * sending anything: the request may still be on its way to the service (a time-out, a cut
+ * connection, a run that ended), and a copy missing now may appear later.
  */
 async function settleAmbiguous(
   queryClient: QueryClient,
@@ -190,21 +230,27 @@ async function settleAmbiguous(
   item: OutboxItem,
   store: OutboxStore,
   failureText: string,
+  same: () => boolean = () => true,
 ) {
   let found: Message | null;
   try {
+    if (!same()) throw new SessionChanged();
     found = await findStoredCopy(conversationUuid, item, store);
-  } catch {
-    store.fail(conversationUuid, item.localUuid, failureText, true);
+  } catch (error) {
+    if (error instanceof SessionChanged || !same()) return;
+    store.fail(conversationUuid, item.localUuid, UNCHECKED_SEND_TEXT, true);
     return;
   }
   if (found) confirmSend(queryClient, conversationUuid, item, found, store);
-  else store.fail(conversationUuid, item.localUuid, failureText);
+  else store.fail(conversationUuid, item.localUuid, failureText, true);
 }
 
 function confirmSend(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, stored: Message, store: OutboxStore) {
   store.confirm(conversationUuid, item.localUuid, stored);
-  if (item.kind === 'reply') void invalidateConversations(queryClient);
+  if (item.kind === 'reply') {
+    clearResolvedRefusal(conversationUuid);
+    void invalidateConversations(queryClient);
+  }
 }
 
 /** Pages of newer messages read while looking for a send's copy. */
@@ -216,7 +262,7 @@ export const SETTLE_CLOCK_SLACK_MS = 120000;
  * The service's copy of a send, read from the messages after the thread's newest one when the send
  * began: the signed-in agent's own message of the same kind, text and number of files, not already
  * taken by another send of the outbox; the oldest such. Null when there is none; fails when the
- * messages cannot be read.
+ * messages cannot be read, or when more came since than the look reads (it cannot tell then).
  */
 export async function findStoredCopy(conversationUuid: string, item: OutboxItem, store: OutboxStore = outboxStore): Promise<Message | null> {
   const taken = new Set(
@@ -235,7 +281,7 @@ export async function findStoredCopy(conversationUuid: string, item: OutboxItem,
     if (cursor === 0 || data.length < PAGE_LIMIT || last <= cursor) return null;
     cursor = last;
   }
-  return null;
+  throw new Error('More messages came since the send than the look reads');
 }
 
 /** Whether a stored message is the copy of an outbox item (see `findStoredCopy`). */

@@ -5,6 +5,7 @@ import { showAlert } from '../lib/alert';
 import { ApiError, api, mayHaveReachedService } from '../lib/api';
 import type { WorkflowActionKey } from '../lib/workflowActions';
 import { useAuthStore } from '../stores/authStore';
+import { clearResolvedRefusal } from '../stores/replyRefusals';
 import { changeTookEffect, type ConversationChange } from './actionOutcome';
 import { conversationKey, fetchConversationDetail, invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
@@ -42,6 +43,8 @@ export interface ConversationActions {
   /** Rates an AI reply, without a comment; resolves to whether the service kept it. Never alerts. */
   rateAiReply(uuid: string, messageUuid: string, rating: AiRating): Promise<boolean>;
 }
+
+const isReopen = (change: ConversationChange) => change.kind === 'workflow' && change.key === 'reopen';
 
 export function createConversationActions(queryClient: QueryClient): ConversationActions {
   const refreshAfterChange = async (uuid: string) => {
@@ -81,6 +84,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     } catch (error) {
       // The answer was lost or spoiled, but the service may have acted: what it holds now decides.
       if (mayHaveReachedService(error) && changeTookEffect(change, await readBack(uuid))) {
+        if (isReopen(change)) clearResolvedRefusal(uuid);
         void invalidateConversations(queryClient);
         if (changesLoad) void refreshTeam(queryClient);
         return true;
@@ -89,6 +93,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
       else showAlert(failureTitle);
       return false;
     }
+    if (isReopen(change)) clearResolvedRefusal(uuid);
     // The teammates' ticket counts move with an assignment or a resolve; the sheet shows them.
     if (changesLoad) void refreshTeam(queryClient);
     await refreshAfterChange(uuid);

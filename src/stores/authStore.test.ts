@@ -320,6 +320,45 @@ describe('threads and drafts across agents', () => {
     expect(store.useAuthStore.getState().partners).toEqual(sameAgent ? [{ id: 7 }] : []);
   });
 
+  it("keeps the previous agent's unsent replies out of the next agent's sight, and gives them back at their next sign-in", async () => {
+    const entry = (uuid: string, text: string) => ({ id: 9e15, uuid, conversation_uuid: 'c-1', text_body: text, direction: 'outbound', _optimistic: true });
+    const item = (localUuid: string, text: string, state: string, extra: object = {}) => ({
+      localUuid, kind: 'reply', text, state, entry: entry(localUuid, text), clientId: `key-${localUuid}`, afterId: 40, startedAt: 1, attachments: [], ...extra,
+    });
+    const { store, kv } = load((kv) => {
+      kv.set('cache_owner_user_id', '1');
+      kv.setJSON('outbox:c-1', [
+        item('opt_1_aaaaa', 'Your refund is on its way', 'sending'),
+        item('opt_2_bbbbb', 'I have checked with the hotel', 'failed', { error: 'Not sent' }),
+        item('opt_3_ccccc', 'Thanks for waiting', 'confirmed', { stored: { id: 41, uuid: 'm-41' } }),
+      ]);
+    });
+    await store.useAuthStore.getState().completeLogin('tok-jonas', jonas);
+    // Nothing of Amira's is in a conversation key that Jonas's screens read.
+    expect(conversationKeys(kv)).toEqual([]);
+    expect(JSON.stringify(kv.keys().filter((k) => k !== 'held_outbox:1').map((k) => kv.getString(k)))).not.toContain('refund');
+    await store.useAuthStore.getState().logout();
+
+    await store.useAuthStore.getState().completeLogin('tok-amira', amira);
+    expect(kv.getString('held_outbox:1')).toBeUndefined();
+    expect(kv.getJSON('outbox:c-1')).toEqual([
+      expect.objectContaining({ localUuid: 'opt_1_aaaaa', text: 'Your refund is on its way', state: 'failed', unsettled: true, error: "Couldn't check whether this was sent", clientId: 'key-opt_1_aaaaa' }),
+      expect.objectContaining({ localUuid: 'opt_2_bbbbb', text: 'I have checked with the hotel', state: 'failed', error: 'Not sent' }),
+    ]);
+  });
+
+  it('gives nothing of one agent to another who signs in after them', async () => {
+    const { store, kv } = load((kv) => {
+      kv.set('cache_owner_user_id', '1');
+      kv.setJSON('outbox:c-1', [{ localUuid: 'opt_1_aaaaa', kind: 'reply', text: 'refund sent', state: 'failed', entry: { id: 1, uuid: 'opt_1_aaaaa' } }]);
+    });
+    await store.useAuthStore.getState().completeLogin('tok-jonas', jonas);
+    await store.useAuthStore.getState().logout();
+    await store.useAuthStore.getState().completeLogin('tok-priya', { id: 3, name: 'Priya' });
+    expect(conversationKeys(kv)).toEqual([]);
+    expect(kv.getJSON('held_outbox:1')).toEqual({ 'c-1': [expect.objectContaining({ text: 'refund sent' })] });
+  });
+
   it('keeps them through sign-out for the same agent', async () => {
     const { store, kv } = load(prepare('1'));
     await store.useAuthStore.getState().completeLogin('tok', amira);

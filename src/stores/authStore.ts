@@ -29,6 +29,7 @@ import {
 } from '../lib/records';
 import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
 import { CONVERSATION_CACHE_PREFIXES, OTHER_AGENT_KEYS, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
+import { holdOutboxesFor, restoreHeldOutboxes } from './outbox';
 import { closeSession, isSessionOpen, openSession, sessionGuard } from './sessionMark';
 import { noteSessionEnded } from './sessionNotice';
 
@@ -246,13 +247,20 @@ function forgetConversationsOfOtherAgents(user: User | null | undefined): boolea
   const owner = kv.getString(STORAGE_KEYS.cacheOwner) ?? '';
   const otherAgent = owner === '' || owner !== newOwner;
   if (otherAgent) {
+    // The previous agent's unsent replies wait for their next sign-in here, out of the next agent's sight.
+    holdOutboxesFor(kv, owner);
     for (const key of kv.keys()) {
       if (CONVERSATION_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix))) kv.delete(key);
     }
     for (const key of OTHER_AGENT_KEYS) kv.delete(key);
   }
-  if (newOwner) kv.set(STORAGE_KEYS.cacheOwner, newOwner);
-  else kv.delete(STORAGE_KEYS.cacheOwner);
+  if (newOwner) {
+    kv.set(STORAGE_KEYS.cacheOwner, newOwner);
+    // What was kept for this agent while someone else used the phone is theirs again.
+    restoreHeldOutboxes(kv, newOwner);
+  } else {
+    kv.delete(STORAGE_KEYS.cacheOwner);
+  }
   return otherAgent;
 }
 

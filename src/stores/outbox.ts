@@ -1,5 +1,7 @@
 import { ApiError, type UploadFile } from '../lib/api';
 import { decodeThreadEntry } from '../lib/decode';
+import type { KeyValueStore } from '../lib/kv';
+import { KEY_PREFIXES, heldOutboxKey, outboxKey } from '../lib/storageKeys';
 import type { Message, ThreadEntry } from '../lib/records';
 
 // The outbox of one conversation: every reply or note the agent handed over whose outcome the
@@ -35,8 +37,8 @@ export interface OutboxItem {
   /** When the send began (ms since 1970). */
   startedAt: number;
   /**
-   * The last attempt may have reached the service and nobody could check whether it stored the
-   * message: the next attempt looks for it before sending.
+   * The last attempt may have reached the service (no answer said either way): the next attempt
+   * looks for its copy before sending, and sends nothing while it cannot look.
    */
   unsettled?: boolean;
 }
@@ -57,6 +59,8 @@ export interface SendRequest {
 
 export const REPLY_FAILED_TEXT = 'Not sent';
 export const NOTE_FAILED_TEXT = 'Not saved';
+/** The reason of a send whose copy could not be looked for: nobody knows whether the service holds it. */
+export const UNCHECKED_SEND_TEXT = "Couldn't check whether this was sent";
 
 /** A new item for a send that is about to start. */
 export function outboxItem(request: SendRequest, entry: ThreadEntry, context: SendContext = {}): OutboxItem {
@@ -212,4 +216,68 @@ function isItem(value: unknown): value is OutboxItem {
     i.entry.uuid === i.localUuid &&
     (i.state !== 'confirmed' || (typeof i.stored?.id === 'number' && typeof i.stored?.uuid === 'string'))
   );
+}
+
+// ---- kept for the agent while another agent uses the phone ------------------------------------
+
+/**
+ * What of one agent's outbox is kept for their next sign-in: every send that is not known to be
+ * stored. A send still under way cannot finish for them any more (its answer, if it comes, is not
+ * theirs to write), so it is kept as failed and unsettled: Retry looks for its copy before sending.
+ */
+export function keptForLater(items: readonly OutboxItem[]): OutboxItem[] {
+  return items
+    .filter((i) => i.state !== 'confirmed')
+    .map((i) => (i.state === 'sending' ? { ...i, state: 'failed' as const, error: UNCHECKED_SEND_TEXT, unsettled: true } : i));
+}
+
+/**
+ * Moves the outboxes of the agent `ownerId` out of the conversation keys, which the next agent's
+ * sign-in sweeps, into one key of that agent's own ("held_outbox:<id>"), merged with what is held
+ * for them already. Only that agent's sign-in on this phone reads it back (`restoreHeldOutboxes`).
+ */
+export function holdOutboxesFor(kv: KeyValueStore, ownerId: string): void {
+  if (ownerId === '') return;
+  const held = readHeld(kv, ownerId);
+  let changed = false;
+  for (const key of kv.keys()) {
+    if (!key.startsWith(KEY_PREFIXES.outbox)) continue;
+    const conversationUuid = key.slice(KEY_PREFIXES.outbox.length);
+    const kept = keptForLater(readItems(kv.getJSON(key)));
+    if (kept.length === 0) continue;
+    held[conversationUuid] = mergeItems(held[conversationUuid] ?? [], kept);
+    changed = true;
+  }
+  if (changed) kv.setJSON(heldOutboxKey(ownerId), held);
+}
+
+/** At the agent's sign-in: what was kept for them joins their conversations' outboxes again. */
+export function restoreHeldOutboxes(kv: KeyValueStore, ownerId: string): void {
+  if (ownerId === '') return;
+  const key = heldOutboxKey(ownerId);
+  const held = readHeld(kv, ownerId);
+  for (const [conversationUuid, items] of Object.entries(held)) {
+    const current = readItems(kv.getJSON(outboxKey(conversationUuid)));
+    const merged = mergeItems(current, items);
+    if (merged.length > 0) kv.setJSON(outboxKey(conversationUuid), merged);
+  }
+  kv.delete(key);
+}
+
+function readHeld(kv: KeyValueStore, ownerId: string): Record<string, OutboxItem[]> {
+  const value = kv.getJSON(heldOutboxKey(ownerId));
+  const out: Record<string, OutboxItem[]> = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
+  for (const conversationUuid of Object.keys(value)) {
+    if (conversationUuid === '__proto__' || conversationUuid === '') continue;
+    const items = readItems((value as Record<string, unknown>)[conversationUuid]);
+    if (items.length > 0) out[conversationUuid] = items;
+  }
+  return out;
+}
+
+/** `extra` joins `items`; an item already held under its local uuid stays as it is. */
+function mergeItems(items: readonly OutboxItem[], extra: readonly OutboxItem[]): OutboxItem[] {
+  const taken = new Set(items.map((i) => i.localUuid));
+  return [...items, ...extra.filter((i) => !taken.has(i.localUuid))];
 }

@@ -30,3 +30,12 @@ export function sessionGuard(): () => boolean {
   const wasOpen = open;
   return () => wasOpen && open && mark === current;
 }
+
+/**
+ * Holds while no sign-in, start or sign-out has happened since it was taken, whether or not a
+ * session was open then: for work that belongs to whoever held the phone when it began.
+ */
+export function sameSessionGuard(): () => boolean {
+  const mark = current;
+  return () => mark === current;
+}

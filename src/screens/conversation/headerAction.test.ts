@@ -1,5 +1,6 @@
 import type { Conversation, User } from '../../lib/records';
 import { headerAction } from './headerAction';
+import { bannerText, detailAsRefused } from './thread';
 
 const open: Conversation = { uuid: 'c-1', state: 'open', active_ticket: { sequence: 3, state: 'open', assigned_user: null } };
 const assigned: Conversation = { ...open, active_ticket: { sequence: 3, state: 'open', assigned_user: { id: 4, name: 'Mateo Ruiz' } } };
@@ -39,5 +40,27 @@ describe('headerAction', () => {
     ['for an agent without an id, which would unassign', open, { name: 'No Id', permissions: { resolve: true } }],
   ])('offers nothing %s', (_case, conversation, user) => {
     expect(headerAction(conversation, user)).toBeNull();
+  });
+});
+
+describe('a conversation whose service refused a reply as resolved', () => {
+  const closedByTeammate: Conversation = { uuid: 'c-1', state: 'closed', active_ticket: null };
+  const shown = (conversation: Conversation, refused: boolean) =>
+    detailAsRefused({ conversation, messages: [] }, refused)?.conversation ?? null;
+
+  it.each<[string, Conversation, boolean, string | null, string | null]>([
+    ['closed by a teammate, refused', closedByTeammate, true, 'Reopen', 'Resolved'],
+    ['open in its record, refused', open, true, 'Reopen', 'Resolved'],
+    ['closed by a teammate, nothing refused yet', closedByTeammate, false, 'Claim', null],
+    ['resolved, refused', resolved, true, 'Reopen', 'Resolved'],
+  ])('%s: the header offers %p, the banner says %p', (_case, conversation, refused, label, banner) => {
+    expect(headerAction(shown(conversation, refused), agent(true))?.label ?? null).toBe(label);
+    expect(bannerText({ ...shown(conversation, refused)!, spam_status: 'clean' })).toBe(banner);
+  });
+
+  it('keeps the detail as it is when nothing was refused', () => {
+    const detail = { conversation: closedByTeammate, messages: [] };
+    expect(detailAsRefused(detail, false)).toBe(detail);
+    expect(detailAsRefused(undefined, true)).toBeUndefined();
   });
 });

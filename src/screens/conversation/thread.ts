@@ -1,4 +1,5 @@
 import { formatDayLabel, isSameDay } from '../../lib/format';
+import { isResolved } from '../../lib/recordHelpers';
 import type {
   Conversation,
   ConversationDetail,
@@ -431,6 +432,17 @@ export function statusLabel(conversation: Conversation | null | undefined, userI
   if (conversation.handling_mode === 'ai') return 'AI';
   if (ticket) return 'Unassigned';
   return 'Open';
+}
+
+/**
+ * The detail as the screen shows it: when the service refused a reply because the conversation is
+ * resolved or closed, it is resolved here too, whatever its record's `state` says, so that the
+ * header offers Reopen, the banner says so and the composer asks for a reopen.
+ */
+export function detailAsRefused(detail: ConversationDetail | undefined, refusedAsResolved: boolean): ConversationDetail | undefined {
+  const conversation = detail?.conversation;
+  if (!refusedAsResolved || !detail || !conversation || isResolved(conversation)) return detail;
+  return { ...detail, conversation: { ...conversation, state: 'resolved' } };
 }
 
 /** The one-line banner above the thread, or null. */

@@ -28,10 +28,12 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { outboxItem, uniqueLocalUuid } from '../../stores/outbox';
 import { outboxStore } from '../../stores/outboxStore';
+import { useRefusedAsResolved } from '../../stores/replyRefusals';
 import type { AiFeedbackMark } from './aiRating';
 import {
   PRESENCE_INTERVAL_MS,
   cacheSlice,
+  detailAsRefused,
   initialThreadState,
   isNoteEntry,
   maxIdOf,
@@ -327,12 +329,15 @@ export function useConversationThread(uuid: string): ConversationThread {
     [allShortcuts, detail?.conversation, partnerId],
   );
   const mentionCandidates = useMemo(() => detail?.mention_candidates ?? [], [detail?.mention_candidates]);
+  // A reply the service refused as resolved makes the screen show the conversation resolved.
+  const refusedAsResolved = useRefusedAsResolved(uuid);
+  const shownDetail = useMemo(() => detailAsRefused(detail, refusedAsResolved), [detail, refusedAsResolved]);
 
   return {
     state,
     rows,
-    detail,
-    conversation: detail?.conversation ?? placeholder,
+    detail: shownDetail,
+    conversation: shownDetail?.conversation ?? placeholder,
     isPlaceholder: !detail?.conversation && !!placeholder,
     isLoadingFirst: state.thread.length === 0 && !detail && query.isFetching,
     loadFailed: query.isError && !query.isFetching,
