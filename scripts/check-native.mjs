@@ -153,6 +153,17 @@ function callArguments(text) {
   return args.filter(Boolean);
 }
 
+/**
+ * The flags given to a PendingIntent call: the argument itself, or, where it names a local value, the
+ * first lines of that value's latest definition above the call.
+ */
+function flagsOf(source, callIndex, argument) {
+  const name = argument.trim();
+  if (!/^[A-Za-z_]\w*$/.test(name)) return argument;
+  const definitions = [...source.slice(0, callIndex).matchAll(new RegExp(`\\bval\\s+${name}\\s*=([^\\n]*\\n[^\\n]*\\n?[^\\n]*)`, 'g'))];
+  return definitions.length ? definitions[definitions.length - 1][1] : argument;
+}
+
 /** APIs of Android 8 (API 26) that the layer may call only behind a check of `SDK_INT`. */
 const API_26_CALLS = /\b(?:NotificationChannel\(|createNotificationChannel\(|getNotificationChannel\(|startForegroundService\(|Notification\.Builder\((?=[^,()]+,))/g;
 const SDK_GUARD = /Build\.VERSION_CODES\.(?:O|P|Q|R|S|TIRAMISU|UPSIDE_DOWN_CAKE)\b/;
@@ -172,7 +183,9 @@ export function sourceRules(javaDir = JAVA_DIR) {
     const report = (index, what) => errors.push(`${file}:${lineOf(index)}: error: ${what}`);
     for (const match of source.matchAll(/PendingIntent\.get(?:Activity|Service|Broadcast|ForegroundService)\(/g)) {
       const args = callArguments(callText(source, match.index + match[0].length - 1));
-      if (!/FLAG_(?:IM)?MUTABLE\b/.test(args[3] ?? '')) report(match.index, 'a PendingIntent without FLAG_IMMUTABLE or FLAG_MUTABLE throws on Android 12+');
+      if (!/FLAG_(?:IM)?MUTABLE\b/.test(flagsOf(source, match.index, args[3] ?? ''))) {
+        report(match.index, 'a PendingIntent without FLAG_IMMUTABLE or FLAG_MUTABLE throws on Android 12+');
+      }
     }
     for (const match of source.matchAll(/\bstartForeground\(/g)) {
       const args = callArguments(callText(source, match.index + match[0].length - 1));

@@ -125,6 +125,12 @@ const KOTLIN_MISTAKES = [
     to: 'if (true) {\n                Notification.Builder(context, channel)',
   },
   { name: 'a Keystore key without a block mode', file: VAULT, from: '.setBlockModes(KeyProperties.BLOCK_MODE_GCM)\n', to: '' },
+  {
+    name: "a reply action's intent, held in a value, without its mutability flag",
+    file: NOTIFIER,
+    from: 'PendingIntent.FLAG_UPDATE_CURRENT or (if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0)',
+    to: 'PendingIntent.FLAG_UPDATE_CURRENT',
+  },
 ];
 
 const MANIFEST_MISTAKES = [

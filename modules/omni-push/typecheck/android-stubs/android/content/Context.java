@@ -15,7 +15,6 @@ public abstract class Context {
     public abstract String getPackageName();
     public abstract Context getApplicationContext();
     public abstract PackageManager getPackageManager();
-    public abstract Context getApplicationContext();
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
     public abstract void startActivity(Intent intent);
     @Nullable
