@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionNotice, useActionNotice } from '../../components/ActionNotice';
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { LiveRegion } from '../../components/LiveRegion';
@@ -13,7 +14,7 @@ import { UndoToast, useUndoable } from '../../components/UndoToast';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
 import { showAlert } from '../../lib/alert';
-import { copyText } from '../../lib/clipboard';
+import { copyText, systemConfirmsCopy } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
@@ -51,6 +52,9 @@ export function ConversationScreen() {
   const list = useRef<ThreadListHandle>(null);
   // Spam and block wait under an undo toast; leaving the screen carries them out.
   const undoable = useUndoable();
+  // What an action did, in a few words ("Assigned to Jonas", "Copied").
+  const notice = useActionNotice();
+  const showNotice = notice.show;
 
   const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
@@ -94,10 +98,12 @@ export function ConversationScreen() {
         void copyText(bodyText(message)).then((copied) => {
           if (!copied) return;
           haptic('success');
-          AccessibilityInfo.announceForAccessibility('Copied');
+          // Android 13 and later show their own preview of what was copied: a second sign would double it.
+          if (systemConfirmsCopy()) AccessibilityInfo.announceForAccessibility('Copied');
+          else showNotice('Copied');
         });
     },
-    [menuFor, onRetry, onDelete],
+    [menuFor, onRetry, onDelete, showNotice],
   );
   const onQuotePress = useCallback((quoted: string) => {
     list.current?.scrollToMessage(quoted);
@@ -157,6 +163,7 @@ export function ConversationScreen() {
             detailsOpen={detailsOpen}
             onDetailsOpenChange={setDetailsOpen}
             holdAction={undoable.hold}
+            onConfirm={showNotice}
           />
         }
       />
@@ -198,6 +205,7 @@ export function ConversationScreen() {
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
             <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
+            <ActionNotice notice={notice.notice} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}

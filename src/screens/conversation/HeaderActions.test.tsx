@@ -46,7 +46,11 @@ interface Harness {
 
 function renderActions(
   conversation: Conversation | null,
-  { rateMessage = jest.fn(), holdAction }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void } = {},
+  {
+    rateMessage = jest.fn(),
+    holdAction,
+    onConfirm,
+  }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void; onConfirm?: (text: string) => void } = {},
 ) {
   const harness: Harness = { rate: () => undefined, open: false };
   function Host({ detail }: { detail: ConversationDetail | undefined }) {
@@ -63,6 +67,7 @@ function renderActions(
         detailsOpen={open}
         onDetailsOpenChange={setOpen}
         holdAction={holdAction}
+        onConfirm={onConfirm}
       />
     );
   }
@@ -207,6 +212,49 @@ describe('the sheet hosted by the header', () => {
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Translation failed']]);
     expect(harness.open).toBe(true);
     expect(quick('Claim')).not.toBeDisabled();
+  });
+});
+
+describe('confirmations', () => {
+  const openSheet = () => fireEvent.press(quick('More'));
+
+  it.each<[string, Conversation, () => void, RegExp | string]>([
+    ['Claim', unassigned, () => fireEvent.press(quick('Claim')), 'Assigned to you'],
+    ['assigning to a teammate', assigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Mateo Ruiz' }));
+    }, 'Assigned to Mateo'],
+    ['unassigning', assigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Unassigned' }));
+    }, 'Unassigned'],
+    ['a snooze', unassigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Snooze 4 hours' }));
+    }, /^Snoozed until (\w{3} )?\d{1,2}:\d{2}( [AP]M)?$/],
+    ['Mark pending', unassigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Mark pending' }));
+    }, 'Marked pending'],
+  ])('%s says what happened once the service agreed', async (_case, conversation, press, expected) => {
+    const onConfirm = jest.fn();
+    renderActions(conversation, { onConfirm });
+    press();
+    await flush();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    if (typeof expected === 'string') expect(onConfirm).toHaveBeenCalledWith(expected);
+    else expect(onConfirm.mock.calls[0][0]).toMatch(expected);
+  });
+
+  it('a refused action confirms nothing', async () => {
+    mockedApi.assign.mockRejectedValueOnce(new ApiError('Agent is away', 422));
+    const onConfirm = jest.fn();
+    renderActions(assigned, { onConfirm });
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Mateo Ruiz' }));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('Assign failed');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
 

@@ -27,6 +27,8 @@ export interface HeaderActionsProps {
   onDetailsOpenChange: (open: boolean) => void;
   /** Holds an action back under the screen's undo toast; without it every action goes out at once. */
   holdAction?: (message: string, run: () => void) => void;
+  /** Told what an action did once the service agreed ("Assigned to Jonas"). */
+  onConfirm?: (text: string) => void;
 }
 
 const BUTTON = { width: 42, height: 44 };
@@ -44,13 +46,14 @@ export function HeaderActions({
   detailsOpen,
   onDetailsOpenChange,
   holdAction,
+  onConfirm,
 }: HeaderActionsProps) {
   const { colors } = useCurrentColors();
   const user = useAuthStore((s) => s.user);
   const agents = useAuthStore((s) => s.agents);
   const conversation = detail?.conversation ?? null;
   const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleSnoozeUntil, handleToggleTranslation, handleAiFeedback } =
-    useConversationActionsState({ uuid, conversation, user, rateMessage });
+    useConversationActionsState({ uuid, conversation, user, rateMessage, agents, onConfirm });
 
   useEffect(() => {
     aiFeedbackRef.current = handleAiFeedback;
