@@ -1,4 +1,5 @@
 import { getCalendars } from 'expo-localization';
+import { AppState } from 'react-native';
 
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));
 const calendars = jest.mocked(getCalendars);
@@ -31,7 +32,6 @@ describe('uses24HourClock on the phone', () => {
   });
 
   it('reads the setting again when the app comes back to the foreground', () => {
-    const { AppState } = require('react-native');
     const listeners: ((state: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_: unknown, fn: unknown) => {
       listeners.push(fn as (state: string) => void);

@@ -18,7 +18,7 @@ jest.mock('expo-haptics', () => jest.requireActual('../../testSupport').hapticsM
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => {
   const actual = jest.requireActual('../../lib/api');
-  const calls = ['assign', 'resolve', 'markPending', 'reopen', 'snooze', 'resume', 'markSpam', 'restoreSpam', 'blockSender', 'unblockSender', 'updateTranslation', 'aiFeedback'];
+  const calls = ['assign', 'resolve', 'markPending', 'reopen', 'snooze', 'resume', 'markSpam', 'restoreSpam', 'blockSender', 'unblockSender', 'updateTranslation', 'aiFeedback', 'workforce'];
   return { ...actual, api: Object.fromEntries(calls.map((name) => [name, jest.fn(() => Promise.resolve({}))])) };
 });
 
@@ -212,6 +212,27 @@ describe('the sheet hosted by the header', () => {
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Translation failed']]);
     expect(harness.open).toBe(true);
     expect(quick('Claim')).not.toBeDisabled();
+  });
+});
+
+describe("the sheet's assignees", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are fetched again when the sheet opens and every 30 s while it stays open, and not once it is closed', async () => {
+    jest.useFakeTimers();
+    mockedApi.workforce.mockResolvedValue({ agents: [] } as never);
+    const { harness } = renderActions(unassigned);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(mockedApi.workforce).not.toHaveBeenCalled();
+    fireEvent.press(quick('More'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark pending' }));
+    expect(harness.open).toBe(false);
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, type MutableRefObject } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -8,6 +9,7 @@ import { ScalePressable } from '../../components/Motion';
 import { canResolve } from '../../lib/recordHelpers';
 import type { ConversationDetail, ThreadEntry } from '../../lib/records';
 import type { WorkflowActionKey } from '../../lib/workflowActions';
+import { refreshTeam, useTeamKeptFresh } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
 import { useCurrentColors } from '../../theme';
 import type { AiFeedbackMark } from './aiRating';
@@ -58,6 +60,11 @@ export function HeaderActions({
   useEffect(() => {
     aiFeedbackRef.current = handleAiFeedback;
   }, [aiFeedbackRef, handleAiFeedback]);
+
+  // The sheet's assignees show who is online: kept current while it is open.
+  const queryClient = useQueryClient();
+  const refreshAssignees = useCallback(() => void refreshTeam(queryClient), [queryClient]);
+  useTeamKeptFresh(detailsOpen && conversation !== null, refreshAssignees);
 
   const closeDetails = useCallback(() => onDetailsOpenChange(false), [onDetailsOpenChange]);
   const chooseAction = (key: WorkflowActionKey) => {
