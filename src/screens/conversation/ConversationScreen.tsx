@@ -7,6 +7,7 @@ import { ActionNotice, useActionNotice } from '../../components/ActionNotice';
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { LiveRegion } from '../../components/LiveRegion';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { Composer } from '../../components/composer/Composer';
 import { MessageMenu } from '../../components/MessageMenu';
 import { ImageLightbox } from '../../components/ImageLightbox';
@@ -17,6 +18,7 @@ import { showAlert } from '../../lib/alert';
 import { copyText, systemConfirmsCopy } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
+import { useNetworkOnline } from '../../shell/useNetworkOnline';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -43,6 +45,7 @@ export function ConversationScreen() {
   const user = useAuthStore((s) => s.user);
   const userId = user?.id ?? null;
   const ready = useOpeningSettled();
+  const networkOnline = useNetworkOnline();
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
@@ -174,6 +177,7 @@ export function ConversationScreen() {
           </Text>
         </View>
       ) : null}
+      {networkOnline ? null : <OfflineNotice />}
       {bodyShown ? (
         <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
