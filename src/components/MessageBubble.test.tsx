@@ -409,6 +409,9 @@ describe('menu, quote, long text', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
     expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show less' }));
+    expect(screen.getByText(long).props.numberOfLines).toBe(25);
+    expect(screen.getByRole('button', { name: 'Show more' })).toBeTruthy();
   });
 
   it('an agent\'s long reply is never cut', () => {

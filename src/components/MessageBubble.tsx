@@ -190,9 +190,10 @@ function MessageRow({
         {text !== '' ? (
           <LinkedText text={text} numberOfLines={cut ? LONG_MESSAGE_LINES : undefined} style={[styles.body, ink(tone.text)]} />
         ) : null}
-        {cut ? (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(true)} style={styles.showMore}>
-            <Text style={[styles.showMoreText, { color: colors.primaryTint }]}>Show more</Text>
+        {side === 'inbound' && isLongMessage(text) ? (
+          // Opened, a long message can be folded again, so the thread does not stay stretched by it.
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(!expanded)} style={styles.showMore}>
+            <Text style={[styles.showMoreText, { color: colors.primaryTint }]}>{cut ? 'Show more' : 'Show less'}</Text>
           </Pressable>
         ) : null}
         {translation !== null ? (

@@ -181,6 +181,8 @@ export function ConversationScreen() {
       {bodyShown ? (
         <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
+            {/* Above the thread, not over it: the pill never covers a message's words. */}
+            {pill ? <ViewerPill typing={pill.typing} text={pill.text} /> : null}
             {state.thread.length > 0 ? (
               <ThreadList
                 ref={list}
@@ -204,7 +206,6 @@ export function ConversationScreen() {
             ) : (
               <ThreadEmpty failed={thread.loadFailed} onRetry={thread.retryLoad} />
             )}
-            {pill ? <ViewerPill typing={pill.typing} text={pill.text} /> : null}
             {state.thread.length > 0 ? (
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
