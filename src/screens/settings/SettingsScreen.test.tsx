@@ -284,7 +284,7 @@ describe('app group', () => {
     // While it checks, the row does nothing.
     expect(screen.queryByRole('button', { name: 'App update · v1.0.0, Check' })).toBeNull();
     await act(async () => hub.resolve({ available: false }));
-    expect(mockedAlert).toHaveBeenCalledWith('Up to date', undefined);
+    expect(mockedAlert).toHaveBeenCalledWith('Up to date', 'You have the newest version, v1.0.0.');
   });
 
   it('says it could not check, with the reason, when the update service is unreachable', async () => {
@@ -295,7 +295,7 @@ describe('app group', () => {
     await waitFor(() =>
       expect(mockedAlert).toHaveBeenCalledWith("Couldn't check for updates", 'The update service could not be reached.'),
     );
-    expect(mockedAlert).not.toHaveBeenCalledWith('Up to date', undefined);
+    expect(mockedAlert).not.toHaveBeenCalledWith('Up to date', expect.anything());
   });
 
   it('offers a newer native build with its version', async () => {

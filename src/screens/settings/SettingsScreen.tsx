@@ -78,7 +78,7 @@ export function SettingsScreen() {
     }
     const before = updater.getSnapshot();
     const found = await updater.checkNow();
-    const report = checkReport(found, before, updater.getSnapshot());
+    const report = checkReport(found, before, updater.getSnapshot(), buildSettings.appVersion);
     if (report) showAlert(report.title, report.message);
   }, [updater]);
 
