@@ -136,7 +136,7 @@ const failedJourney = (scheme) => ({
     const first = `First attempt (${Date.now() % 10000})`;
     await screen.composer().fill(first);
     await screen.send().click();
-    const retry = page.getByRole('button', { name: /· Retry$/ });
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor();
     const del = page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true });
     await del.waitFor();
