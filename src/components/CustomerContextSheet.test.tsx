@@ -386,6 +386,16 @@ describe('"Pick a time…"', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('a picker that cannot open says so where the choice would be, and the sheet stays', async () => {
+    DateTimePickerAndroid.open.mockImplementation((args: PickerArgs & { onError?: (e: Error) => void }) => args.onError?.(new Error('no activity')));
+    const onSnoozeUntil = jest.fn();
+    const { onClose } = renderSheet({}, { onSnoozeUntil });
+    await act(async () => fireEvent.press(button('Pick a time…')));
+    expect(screen.getByText("Couldn't open the phone's date picker. Choose one of the times above.")).toBeTruthy();
+    expect(onSnoozeUntil).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('a cancelled picker changes nothing', async () => {
     answer(null);
     const onSnoozeUntil = jest.fn();
