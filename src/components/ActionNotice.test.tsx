@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { ActionNotice, NOTICE_MS, useActionNotice } from './ActionNotice';
 
-let show: (text: string) => void = () => undefined;
+const handle = { show: (_text: string) => undefined as void };
+const show = (text: string) => handle.show(text);
 function Host() {
   const notice = useActionNotice();
-  show = notice.show;
+  useEffect(() => {
+    handle.show = notice.show;
+  }, [notice.show]);
   return <ActionNotice notice={notice.notice} />;
 }
 

@@ -7,6 +7,7 @@ const calendars = jest.mocked(getCalendars);
 function load(): typeof import('./clockSetting') {
   let module: typeof import('./clockSetting') | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per case
     module = require('./clockSetting');
   });
   return module!;

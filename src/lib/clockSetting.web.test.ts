@@ -1,6 +1,7 @@
 function load(): typeof import('./clockSetting.web') {
   let module: typeof import('./clockSetting.web') | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per case
     module = require('./clockSetting.web');
   });
   return module!;
