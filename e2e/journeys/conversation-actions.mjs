@@ -245,7 +245,7 @@ export default [
       await openSheet(ui);
       const end = new Date(expected);
       const weekday = end.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' });
-      await ui.sheet.getByText(`Snoozed until ${weekday} 09:00`, { exact: true }).waitFor();
+      await ui.sheet.getByText(`Snoozed until ${weekday} 9:00 AM`, { exact: true }).waitFor();
       await ui.sheetButton('Wake now').waitFor();
       await shot('snoozed-sheet');
       await ui.sheetButton('Wake now').click();
