@@ -210,7 +210,8 @@ export function ConversationScreen() {
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
             <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
-            <ActionNotice notice={notice.notice} />
+            {/* Under the viewer pill, which has a strip of its own at the top. */}
+            <ActionNotice notice={notice.notice} top={pill ? 44 : 10} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}

@@ -226,6 +226,8 @@ export function InboxScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: {
+    // Above the rows under it: the connection's words open downwards over them.
+    zIndex: 5,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
