@@ -152,13 +152,20 @@ function assertCarriesSettings(outDir, settings) {
   }
 }
 
-function run(cmd, args, { env, cwd, quiet }) {
+function run(cmd, args, { env, cwd, quiet, onLine = () => {} }) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
+    let partial = '';
+    const take = (d) => {
+      output += d;
+      const lines = (partial + d).split(/\r?\n|\r/);
+      partial = lines.pop();
+      for (const line of lines) onLine(line);
+    };
     if (quiet) {
-      child.stdout.on('data', (d) => (output += d));
-      child.stderr.on('data', (d) => (output += d));
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
     }
     const onSignal = () => child.kill('SIGTERM');
     process.once('SIGINT', onSignal);
@@ -174,6 +181,25 @@ function run(cmd, args, { env, cwd, quiet }) {
     });
   });
 }
+
+/**
+ * What the export is doing, read from a line of its output, or null for a line that tells nothing new:
+ * bundling, bundled (with Metro's time and module count), writing the files, exported.
+ */
+export function exportStage(line) {
+  const text = line.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '').trim();
+  // Metro prints nothing more until the whole bundle is done: the longest stage by far.
+  if (/^Starting Metro Bundler/i.test(text)) return 'bundling the app';
+  const bundled = /^Web Bundled\s+(\d+)\s*ms\s+.*?\((\d+) modules\)/i.exec(text);
+  if (bundled) return `bundled ${bundled[2]} modules in ${(Number(bundled[1]) / 1000).toFixed(1)} s`;
+  if (/^Web (node_modules\/|Bundling|Bundled|\S+\.[jt]sx? )/i.test(text)) return 'bundling the app';
+  if (/^›\s*(Assets|web bundles|Files)\b/i.test(text)) return 'writing the files';
+  if (/^(Exported|App exported to)\b/i.test(text)) return 'exported';
+  return null;
+}
+
+/** While an export runs without news, how often it says it is still at it. */
+export const PROGRESS_EVERY_MS = 10000;
 
 /** The build-time switch that keeps the presentation kit's gallery (/dev-gallery) in a build. */
 export const GALLERY_FLAG = 'EXPO_PUBLIC_VELNOR_DEV_GALLERY';
@@ -216,14 +242,26 @@ export async function buildWeb({
     TMPDIR: metroTmpDir(kind, configHash(settings)),
   };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  // A person waits half a minute here: each stage is told as it starts, and a long one says it is still at it.
+  const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  let stage = 'starting';
+  const onLine = (line) => {
+    const next = exportStage(line);
+    if (!next || next === stage) return;
+    stage = next;
+    if (!quiet) log(`web build: ${stage} (${seconds()})`);
+  };
+  const ticker = quiet ? null : setInterval(() => log(`web build: still ${stage} (${seconds()})`), PROGRESS_EVERY_MS);
   try {
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
     if (sourceMaps) args.push('--source-maps', 'external');
     if (force) args.push('--clear');
-    await run(npx, args, { env, cwd: PROJECT_ROOT, quiet: true });
+    await run(npx, args, { env, cwd: PROJECT_ROOT, quiet: true, onLine });
   } catch (err) {
     if (err.output) process.stderr.write(err.output);
     throw err;
+  } finally {
+    if (ticker) clearInterval(ticker);
   }
   assertCarriesSettings(outDir, settings);
   writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ hash, origin, builtAt: new Date().toISOString() }) + '\n');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { API_BASE_PATH, carriesApiBase, webSettings } from './build-web.mjs';
+import { API_BASE_PATH, carriesApiBase, exportStage, webSettings } from './build-web.mjs';
 
 describe('the web build settings', () => {
   it('for the desk that serves the build: the paths, on the page origin', () => {
@@ -31,4 +31,21 @@ describe('whether an exported bundle carries its service address', () => {
     ['the address elsewhere in the code', `fetch("${API_BASE_PATH}")`, API_BASE_PATH, false],
   ];
   for (const [what, code, value, want] of cases) it(what, () => assert.equal(carriesApiBase(code, value), want));
+});
+
+describe("the web build's progress, read from the export's output", () => {
+  // Lines as `expo export --platform web` writes them into a pipe.
+  const cases = [
+    ['Using src/app as the root directory for Expo Router.', null],
+    ['Experimental tree shaking is enabled.', null],
+    ['Starting Metro Bundler', 'bundling the app'],
+    ['Web Bundled 121006ms node_modules/expo-router/entry.js (1655 modules)', 'bundled 1655 modules in 121.0 s'],
+    ['\u001b[32mWeb\u001b[39m Bundled 3512ms node_modules/expo-router/entry.js (1655 modules)', 'bundled 1655 modules in 3.5 s'],
+    ['› Assets (19):', 'writing the files'],
+    ['› web bundles (1):', 'writing the files'],
+    ['node_modules/expo-router/assets/file.19eeb73b9593a38f8e9f418337fc7d10.png (138B)', null],
+    ['Exported: .expo/web-build/start', 'exported'],
+    ['', null],
+  ];
+  for (const [line, want] of cases) it(`${JSON.stringify(line)}: ${want}`, () => assert.equal(exportStage(line), want));
 });

@@ -8,9 +8,12 @@
 // memory it is expected to take fits into what was free at the start, less a reserve, and while the
 // cores are not already spoken for one and a half times over; when nothing runs, the next step
 // starts whatever it needs. `--also` adds npm scripts to run beside the rest (CI adds the Android
-// checks and export). Each step's output is printed whole when it ends, then a table of the steps
-// with their times; the exit code is 1 when any step failed.
+// checks and export). Each step's output goes whole into one log file (npm-test.log); the terminal
+// gets one line per step as it ends (its result and a short summary such as Jest's test count or the
+// journeys' closing line), the tail of a failed step's output, and a table of the steps with their
+// times; the exit code is 1 when any step failed.
 import { spawn } from 'node:child_process';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
@@ -81,6 +84,57 @@ export function blocked(pending, failed) {
   return pending.filter((s) => (s.after ?? []).some((name) => failed.has(name)));
 }
 
+/** Where every step's whole output is kept. */
+export const LOG_FILE = 'npm-test.log';
+/** How many of a failed step's last lines the terminal shows. */
+export const FAILURE_TAIL_LINES = 40;
+
+// Colour and cursor codes, which some tools write even to a pipe.
+const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
+
+const lastMatch = (output, re) => {
+  const all = [...output.replace(ANSI, '').matchAll(re)];
+  return all.length ? all[all.length - 1] : null;
+};
+
+/**
+ * A step's result in a few words, read from its output: Jest's test count, the journeys' closing
+ * line (which CI reads, so it is given as the runner wrote it), the tooling tests' counts, lint's
+ * problem count; for any other step its last line. Empty when there is nothing to read.
+ */
+export function stepSummary(name, output) {
+  const text = output.replace(ANSI, '');
+  if (name === 'jest') {
+    const tests = lastMatch(text, /^Tests:\s+(.+)$/gm);
+    if (tests) return `tests: ${tests[1].trim()}`;
+  }
+  if (name === 'journeys') {
+    const closing = lastMatch(text, /^\s*(\d+ passed, \d+ failed.*)$/gm);
+    if (closing) return closing[1].trim();
+    const skipped = lastMatch(text, /^.*skip.*$/gim);
+    if (skipped) return skipped[0].trim();
+  }
+  if (name === 'tooling tests') {
+    const pass = lastMatch(text, /^# pass (\d+)$/gm);
+    const fail = lastMatch(text, /^# fail (\d+)$/gm);
+    if (pass && fail) return `${pass[1]} passed, ${fail[1]} failed`;
+  }
+  if (name === 'lint') {
+    const problems = lastMatch(text, /^✖ (\d+ problems? .*)$/gm);
+    if (problems) return problems[1].trim();
+    if (text.trim() === '') return 'no problems';
+  }
+  if (name === 'typecheck' && text.trim() === '') return 'no errors';
+  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  return lines.length ? lines[lines.length - 1] : '';
+}
+
+/** The last `count` lines of an output, and how many came before them. */
+export function outputTail(output, count = FAILURE_TAIL_LINES) {
+  const lines = output.replace(ANSI, '').trimEnd().split('\n');
+  return { skipped: Math.max(0, lines.length - count), text: lines.slice(-count).join('\n') };
+}
+
 /** "1 min 05 s" or "42.0 s". */
 export function duration(ms) {
   const s = ms / 1000;
@@ -138,6 +192,9 @@ async function main() {
   console.log(
     `checks: ${pending.map((s) => s.name).join(', ')} — ${cores} cores, ${freeGB.toFixed(1)} of ${(os.totalmem() / GB).toFixed(1)} GB free`,
   );
+  const logPath = path.join(PROJECT_ROOT, LOG_FILE);
+  writeFileSync(logPath, `npm test, ${new Date().toISOString()}\n`);
+  console.log(`checks: each step's whole output goes to ${LOG_FILE}`);
 
   const t0 = Date.now();
   const children = new Set();
@@ -192,7 +249,17 @@ async function main() {
             (ok ? passed : failed).add(step.name);
             results.push({ step, status: ok ? 'passed' : 'FAILED', ms, startMs });
             const rule = '─'.repeat(8);
-            process.stdout.write(`\n${rule} ${step.name}: ${ok ? 'passed' : `FAILED (exit ${code})`} in ${duration(ms)} ${rule}\n${output.trimEnd()}\n\n`);
+            appendFileSync(logPath, `\n${rule} ${step.name}: ${ok ? 'passed' : `FAILED (exit ${code})`} in ${duration(ms)} ${rule}\n${output.trimEnd()}\n`);
+            const summary = stepSummary(step.name, output);
+            console.log(`  ${ok ? '✔' : '✘'} ${step.name}: ${ok ? 'passed' : `FAILED (exit ${code})`} in ${duration(ms)}${summary ? ` — ${summary}` : ''}`);
+            // The journeys' closing line also stands alone, as the journey runner prints it: CI reads it there.
+            if (step.name === 'journeys' && /^\d+ passed, \d+ failed/.test(summary)) console.log(summary);
+            if (!ok && !stopping) {
+              // What a CI log needs to tell the failure without the log file.
+              const tail = outputTail(output);
+              const more = tail.skipped ? ` (the last ${FAILURE_TAIL_LINES} lines; all of it in ${LOG_FILE})` : '';
+              process.stdout.write(`\n${rule} ${step.name} output${more} ${rule}\n${tail.text}\n${rule}\n\n`);
+            }
             pump();
           });
         }
@@ -216,6 +283,7 @@ async function main() {
   }
   const bad = results.filter((r) => r.status !== 'passed');
   console.log(`checks: ${bad.length ? `${bad.map((r) => r.step.name).join(', ')} FAILED` : 'all passed'} in ${duration(total)}`);
+  console.log(`checks: details of every step in ${LOG_FILE}`);
   return bad.length || stopping ? 1 : 0;
 }
 

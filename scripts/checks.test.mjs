@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { blocked, plannedSteps, startable } from './checks.mjs';
+import { blocked, FAILURE_TAIL_LINES, outputTail, plannedSteps, startable, stepSummary } from './checks.mjs';
 
 const step = (name, memGB, cpu, extra = {}) => ({ name, memGB, cpu, ...extra });
 
@@ -92,5 +92,39 @@ describe('the planned steps', () => {
 
   it('give Jest at least one worker on a single core', () => {
     assert.deepEqual(plannedSteps({ cores: 1 }).find((s) => s.name === 'jest').cmd, ['npx', 'jest', '--maxWorkers=1']);
+  });
+});
+
+describe("a step's line", () => {
+  const cases = [
+    ['jest', 'PASS a\nPASS b\nTest Suites: 312 passed, 312 total\nTests:       2410 passed, 2410 total\nTime: 40 s\n', 'tests: 2410 passed, 2410 total'],
+    ['jest', '\u001b[1mTests:\u001b[22m       \u001b[1m\u001b[31m2 failed\u001b[39m\u001b[22m, 2408 passed, 2410 total\n', 'tests: 2 failed, 2408 passed, 2410 total'],
+    // CI reads the journeys' closing line: given as the runner wrote it.
+    ['journeys', '✓ sign-in (3.2 s)\n✗ inbox (12 s)\n\nFailed:\n  inbox\n41 passed, 1 failed, 2 skipped\n', '41 passed, 1 failed, 2 skipped'],
+    ['journeys', 'journeys: no Chromium found (set CHROMIUM_PATH); skipped\n', 'journeys: no Chromium found (set CHROMIUM_PATH); skipped'],
+    ['tooling tests', '# tests 40\n# suites 9\n# pass 39\n# fail 1\n# cancelled 0\n', '39 passed, 1 failed'],
+    ['lint', '\n/src/a.ts\n  3:1  error  x\n\n✖ 1 problem (1 error, 0 warnings)\n', '1 problem (1 error, 0 warnings)'],
+    ['lint', '', 'no problems'],
+    ['typecheck', '', 'no errors'],
+    ['typecheck', "src/a.ts(3,1): error TS2322: Type 'string' is not assignable to type 'number'.\n", "src/a.ts(3,1): error TS2322: Type 'string' is not assignable to type 'number'."],
+    ['check:native', 'compiling…\nall 12 JVM tests passed\n\n', 'all 12 JVM tests passed'],
+    ['check:native', '', ''],
+  ];
+  for (const [name, output, want] of cases) {
+    it(`${name}: ${JSON.stringify(want)}`, () => assert.equal(stepSummary(name, output), want));
+  }
+});
+
+describe("a failed step's tail", () => {
+  it('keeps the last lines and says how many came before', () => {
+    const output = Array.from({ length: 100 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
+    const tail = outputTail(output, 40);
+    assert.equal(tail.skipped, 60);
+    assert.equal(tail.text.split('\n')[0], 'line 61');
+    assert.equal(tail.text.split('\n').at(-1), 'line 100');
+  });
+
+  it('a short output is given whole', () => {
+    assert.deepEqual(outputTail('one\ntwo\n', FAILURE_TAIL_LINES), { skipped: 0, text: 'one\ntwo' });
   });
 });

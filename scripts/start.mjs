@@ -2,6 +2,7 @@
 // Port from DESK_PORT (default 8787), the other DESK_* settings as for `npm run desk`. Needs nothing
 // from the network once `npm ci` has run. The desk's request log shows with DESK_QUIET=0.
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { deskOptions, isPortFree, loadDesk } from '../e2e/lib/desk.mjs';
 import { buildWeb, WEB_BUILD_ROOT } from './build-web.mjs';
 
@@ -28,6 +29,13 @@ function accountsText(settings, defaults) {
   ].join('\n');
 }
 
+/** Whether the desk answers its test controls, and how to change that: said at the end of every start. */
+export function testControlsText(testMode) {
+  return testMode
+    ? "  The desk's test controls (/__control, see desk/README.md) are ON: anyone who reaches this port can reset or steer the desk."
+    : "  The desk's test controls (/__control) are off; DESK_TEST_MODE=1 npm start switches them on.";
+}
+
 async function main() {
   const { startDesk, settings, defaults } = await loadDesk();
   const port = settings.port;
@@ -39,6 +47,7 @@ async function main() {
   const staticDir = path.join(WEB_BUILD_ROOT, 'start');
   const build = await buildWeb({ origin: null, outDir: staticDir, kind: 'start' });
   if (!build.rebuilt) console.log('web build: up to date');
+  console.log('desk: starting …');
 
   const desk = await startDesk({
     ...deskOptions(settings),
@@ -70,13 +79,17 @@ async function main() {
       '',
       accountsText(settings, defaults),
       '',
+      testControlsText(settings.testMode),
+      '',
       '  Ctrl-C stops it.',
       '',
     ].join('\n'),
   );
 }
 
-main().catch((err) => {
-  console.error(`npm start: ${err.message}`);
-  process.exit(1);
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err) => {
+    console.error(`npm start: ${err.message}`);
+    process.exit(1);
+  });
+}

@@ -79,10 +79,10 @@ export default [
       const dueName = (await due.getAttribute('aria-label')).split(', ')[0];
       const title = due.getByText(dueName, { exact: true });
       assert.equal(await title.evaluate((e) => getComputedStyle(e).fontWeight), '700', 'a due reminder is bold');
-      const dueTime = due.getByText(/, \d\d:\d\d\s*$/);
+      const dueTime = due.getByText(/, \d{1,2}:\d\d( [AP]M)?\s*$/);
       assert.deepEqual(await t.textColors(dueTime), [rgb(palette.warning)], 'its time is in the warning colour');
       const later = page.getByRole('button', { name: /, reminder$/ }).first();
-      assert.deepEqual(await t.textColors(later.getByText(/, \d\d:\d\d\s*$/)), [rgb(palette.textMuted)], 'a later one is muted');
+      assert.deepEqual(await t.textColors(later.getByText(/, \d{1,2}:\d\d( [AP]M)?\s*$/)), [rgb(palette.textMuted)], 'a later one is muted');
       await shot('reminders');
 
       // A reminder due in a few seconds: not due at first, due once the list is drawn again past its time.

@@ -234,7 +234,7 @@ export default [
       await fromSheet(ui, 'Snooze Tomorrow');
       await deskHas(t, uuid, (c) => c.snoozed_until !== null, 'the desk to snooze it');
       assert.equal((await deskRecord(t, uuid)).snoozed_until, expected, 'snoozed until 09:00 of the next day');
-      await ui.subtitle('Northwind Travel · Snoozed').waitFor();
+      await ui.subtitle(/^Northwind Travel · Snoozed until \w{3} \d{1,2}:\d{2}( [AP]M)?$/).waitFor();
 
       const rows = inbox(page);
       await page.getByRole('button', { name: 'Back to inbox', exact: true }).click();
@@ -245,7 +245,7 @@ export default [
       await openSheet(ui);
       const end = new Date(expected);
       const weekday = end.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' });
-      await ui.sheet.getByText(`Snoozed until ${weekday} 09:00`, { exact: true }).waitFor();
+      await ui.sheet.getByText(`Snoozed until ${weekday} 9:00 AM`, { exact: true }).waitFor();
       await ui.sheetButton('Wake now').waitFor();
       await shot('snoozed-sheet');
       await ui.sheetButton('Wake now').click();

@@ -39,6 +39,9 @@ const menuJourney = (scheme) => ({
     await m.item('Copy text').click();
     await m.root().waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), QUOTED, 'the text is on the clipboard');
+    // A browser shows no sign of a copy of its own: the app says it.
+    await page.getByRole('status').filter({ hasText: 'Copied' }).waitFor();
+    await shot('copied');
     assert.equal(await page.getByRole('button', { name: 'Cancel reply' }).count(), 0, 'copying quotes nothing');
 
     // Reply: the quote bar, then the sent reply draws the quoted message above its text.
@@ -136,7 +139,7 @@ const failedJourney = (scheme) => ({
     const first = `First attempt (${Date.now() % 10000})`;
     await screen.composer().fill(first);
     await screen.send().click();
-    const retry = page.getByRole('button', { name: /· Retry$/ });
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor();
     const del = page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true });
     await del.waitFor();

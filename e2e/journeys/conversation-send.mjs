@@ -119,7 +119,7 @@ export default [
       await t.waitUntil(async () => (await screen.text(text).count()) === 1, { message: 'the reply shown once' });
       await page.waitForTimeout(600);
       assert.equal(await screen.text(text).count(), 1, 'the reply is shown once after the live merge');
-      assert.equal(await page.getByText(/· Retry/).count(), 0, 'no failure line');
+      assert.equal(await page.getByText(/^Not sent/).count(), 0, 'no failure line');
       await shot('reply-confirmed');
     },
   },
@@ -133,13 +133,13 @@ export default [
       const text = `Your room is upgraded to a sea view (${Date.now() % 10000})`;
       await sendReply(t, screen, text);
       await screen.text(text).waitFor({ timeout: 2000 });
-      const retry = page.getByRole('button', { name: /· Retry$/ });
+      const retry = page.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor();
       await shot('reply-failed');
       assert.equal((await storedReplies(t, uuid, text)).matches, false, 'the desk did not store it');
       await retry.click();
       await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the retried reply to reach the desk' });
-      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the failure line to go' });
+      await t.waitUntil(async () => (await page.getByRole('button', { name: 'Retry', exact: true }).count()) === 0, { message: 'the failure line to go' });
       await page.waitForTimeout(600);
       assert.equal(await screen.text(text).count(), 1, 'the retried reply is shown once');
       await shot('reply-retried');
@@ -159,7 +159,7 @@ export default [
       await screen.text(text).waitFor({ timeout: 2000 });
       await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
       await page.waitForTimeout(1500);
-      assert.equal(await page.getByText(/· Retry/).count(), 0, 'no "Not sent · Retry" for a reply the desk holds');
+      assert.equal(await page.getByText(/^Not sent/).count(), 0, 'no "Not sent" line for a reply the desk holds');
       assert.equal(await screen.text(text).count(), 1, 'shown once');
       await shot('lost-answer-confirmed');
       await page.reload();
@@ -180,13 +180,13 @@ export default [
       const older = `Older failed reply (${Date.now() % 10000})`;
       const newer = `Newest failed reply (${Date.now() % 10000})`;
       await sendReply(t, screen, older);
-      await page.getByRole('button', { name: /· Retry$/ }).first().waitFor();
+      await page.getByRole('button', { name: 'Retry', exact: true }).first().waitFor();
       await sendReply(t, screen, newer);
-      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 2, { message: 'both to fail' });
+      await t.waitUntil(async () => (await page.getByRole('button', { name: 'Retry', exact: true }).count()) === 2, { message: 'both to fail' });
       await page.waitForTimeout(600);
       // Whatever lies under the newest Retry and its Delete (at the bottom right corner, where the
       // hidden jump control stands) is that control: nothing hidden catches the tap.
-      const retries = page.getByRole('button', { name: /· Retry$/ });
+      const retries = page.getByRole('button', { name: 'Retry', exact: true });
       // The newest of a kind is the one drawn lowest (the page may hold the rows in either order).
       const lowest = async (locator) => {
         const boxes = await Promise.all((await locator.all()).map(async (l) => [l, (await l.boundingBox())?.y ?? -Infinity]));
@@ -195,7 +195,7 @@ export default [
       };
       const newest = (await lowest(retries)).lowest;
       const deleteNewest = (await lowest(page.getByTestId('thread-list').getByRole('button', { name: 'Delete', exact: true }))).lowest;
-      for (const [control, ending] of [[newest, '· Retry'], [deleteNewest, 'Delete']]) {
+      for (const [control, ending] of [[newest, 'Retry'], [deleteNewest, 'Delete']]) {
         const box = await control.boundingBox();
         for (const x of [box.x + 4, box.x + box.width / 2, box.x + box.width - 4]) {
           const hit = await page.evaluate(([px, py]) => {
@@ -233,7 +233,7 @@ export default [
       await page.getByRole('button', { name: /^Gabriel Santos(, .*)?$/ }).first().click();
       await conversationScreen(page).title().getByText(CUSTOMER, { exact: true }).waitFor();
       await screen.text(text).waitFor();
-      const retry = page.getByRole('button', { name: /· Retry$/ });
+      const retry = page.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor();
       await shot('failed-while-away');
       await retry.click();
@@ -279,7 +279,7 @@ export default [
         throw err;
       });
       await reopened.text(text).waitFor();
-      const retry = again.getByRole('button', { name: /^Not sent · Retry$/ });
+      const retry = again.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor();
       await again.waitForTimeout(5000);
       assert.equal((await desk.state()).replies_received, before, 'nothing was sent again without the agent asking');
@@ -307,7 +307,7 @@ export default [
       await t.waitUntil(async () => (await desk.state()).unread_mentions_by_user['4'] > mentionsBefore, {
         message: 'the desk to record the mention',
       });
-      assert.equal(await page.getByRole('button', { name: /· Retry$/ }).count(), 0, 'the note was saved');
+      assert.equal(await page.getByRole('button', { name: 'Retry', exact: true }).count(), 0, 'the note was saved');
       await shot('note-saved');
     },
   },

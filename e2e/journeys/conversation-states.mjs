@@ -106,7 +106,7 @@ export default [
       const { screen } = await openConversation(t, 'Gabriel Santos');
       await screen.text('Perfect 👌 see you').waitFor();
       const uuid = await uuidOf(t, 'Gabriel Santos');
-      await page.getByRole('img', { name: 'Live updates on' }).waitFor({ state: 'attached' }).catch(() => {});
+      await page.getByRole('button', { name: 'Connection: Live updates on' }).waitFor({ state: 'attached' }).catch(() => {});
       await desk.sockets('refuse');
       await desk.sockets('drop');
       const text = `Sent while you were offline ${Date.now() % 100000}`;

@@ -64,7 +64,7 @@ export function inbox(page) {
     chip: (label) => page.getByRole('button', { name: label, exact: true }),
     clearFilters: () => page.getByRole('button', { name: 'Clear filters', exact: true }),
     availability: () => page.getByRole('switch', { name: /^(Online|Offline)\. Tap to go/ }),
-    liveDot: (on) => page.getByRole('img', { name: on ? 'Live updates on' : 'Live updates off' }),
+    liveDot: (on) => page.getByRole('button', { name: on ? 'Connection: Live updates on' : /^Connection: (Live updates reconnecting|Offline)/ }),
     markAllRead: () => page.getByRole('button', { name: 'Mark all as read', exact: true }),
     dialog: () => page.getByRole('alertdialog'),
   };

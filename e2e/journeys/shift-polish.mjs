@@ -94,8 +94,13 @@ const snoozeJourney = (scheme) => ({
     await waitUntil(async () => (await deskRecord(t, uuid)).snoozed_until !== null, { message: 'the desk to snooze it' });
     assert.equal((await deskRecord(t, uuid)).snoozed_until, end.toISOString(), 'snoozed until the picked minute');
 
+    // The browser speaks en-US, whose clock is the 12-hour one: so does every time the app shows.
     const weekday = end.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' });
-    const label = `Snoozed until ${weekday} 09:00`;
+    const label = `Snoozed until ${weekday} 9:00 AM`;
+    // The snooze answers with what it did, and the header says until when at once.
+    await toast(page, label).waitFor();
+    await page.getByRole('button', { name: /(^|, )Customer details$/ }).getByText(`Northwind Travel · ${label}`, { exact: true }).waitFor();
+    await shot('snoozed-confirmed');
     await openSheet(page);
     await sheet(page).getByText(label, { exact: true }).waitFor();
     await shot('snoozed-sheet');

@@ -170,7 +170,7 @@ export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 /** Page script: keeps in `window.__liveAt` the time of the first frame that shows the live dot on. */
 export function liveDotProbe() {
   const tick = () => {
-    if (document.querySelector('[aria-label="Live updates on"]')) {
+    if (document.querySelector('[aria-label="Connection: Live updates on"]')) {
       window.__liveAt = performance.now();
       return;
     }

@@ -112,9 +112,11 @@ describe('what the sheet shows', () => {
     expect(StyleSheet.flatten(screen.getByText('Closed').props.style).color).toBe(lightColors.warning);
     expect(screen.getByText('order_update')).toBeTruthy();
     expect(screen.getByText('PT → EN')).toBeTruthy();
-    for (const name of ['Resolve', 'Mark pending', 'Snooze 1 hour', 'Snooze 4 hours', 'Snooze Tomorrow', 'Mark as spam', 'Block sender']) {
+    for (const name of ['Resolve', 'Snooze 1 hour', 'Snooze 4 hours', 'Snooze Tomorrow', 'Mark as spam', 'Block sender']) {
       expect(button(name)).toBeTruthy();
     }
+    // The ticket is pending already.
+    expect(screen.queryByRole('button', { name: 'Mark pending' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Wake now' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reopen' })).toBeNull();
   });
@@ -187,7 +189,6 @@ describe('what the sheet shows', () => {
 describe('what the controls hand back', () => {
   it.each<[string, string]>([
     ['Resolve', 'resolve'],
-    ['Mark pending', 'pending'],
     ['Snooze 1 hour', 'snooze1h'],
     ['Snooze 4 hours', 'snooze4h'],
     ['Snooze Tomorrow', 'snoozeTomorrow'],
@@ -200,6 +201,7 @@ describe('what the controls hand back', () => {
   });
 
   it.each<[Partial<Conversation>, string, string]>([
+    [{ active_ticket: { sequence: 1042, state: 'open', assigned_user: null } }, 'Mark pending', 'pending'],
     [{ state: 'resolved' }, 'Reopen', 'reopen'],
     [{ snoozed_until: '2026-12-26T09:00:00Z' }, 'Wake now', 'resume'],
     [{ spam_status: 'spam' }, 'Not spam', 'restoreSpam'],
@@ -380,6 +382,16 @@ describe('"Pick a time…"', () => {
     const { onClose } = renderSheet({}, { onSnoozeUntil });
     await act(async () => fireEvent.press(button('Pick a time…')));
     expect(screen.getByText('Pick a time at least one minute from now')).toBeTruthy();
+    expect(onSnoozeUntil).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a picker that cannot open says so where the choice would be, and the sheet stays', async () => {
+    DateTimePickerAndroid.open.mockImplementation((args: PickerArgs & { onError?: (e: Error) => void }) => args.onError?.(new Error('no activity')));
+    const onSnoozeUntil = jest.fn();
+    const { onClose } = renderSheet({}, { onSnoozeUntil });
+    await act(async () => fireEvent.press(button('Pick a time…')));
+    expect(screen.getByText("Couldn't open the phone's date picker. Choose one of the times above.")).toBeTruthy();
     expect(onSnoozeUntil).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
   });

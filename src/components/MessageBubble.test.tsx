@@ -309,19 +309,47 @@ describe('presses', () => {
 
 describe('failure line', () => {
   it.each<[string, ThreadEntry, boolean, string]>([
-    ['local failure with retry', { ...agentReply, _failed: true, _localError: 'Request timed out. Check your connection.' }, true, 'Request timed out. Check your connection. · Retry'],
-    ['failed note, no service error', { ...note, _failed: true, _localError: 'Not saved' }, true, 'Not saved · Retry'],
+    ['local failure with retry', { ...agentReply, _failed: true, _localError: 'The given data was invalid.' }, true, 'Not sent · The given data was invalid.'],
+    ['failed note, no service error', { ...note, _failed: true, _localError: 'Not saved' }, true, 'Not saved'],
     ['service failure without text', { ...agentReply, status: 'failed' }, false, 'Not sent'],
     ['channel error on a delivered reply', { ...agentReply, status: 'delivered', last_error: 'Template rejected' }, false, 'Template rejected'],
   ])('%s', (_case, message, retry, text) => {
     const onRetry = jest.fn();
     renderBubble(message, retry ? { onRetry } : {});
     expect(screen.getByText(text)).toBeTruthy();
+    // The reason is a line of text; Retry is a button of its own.
+    expect(screen.queryByRole('button', { name: text })).toBeNull();
     if (retry) {
-      fireEvent.press(screen.getByRole('button', { name: text }));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       expect(onRetry).toHaveBeenCalledWith(message);
     } else {
-      expect(screen.queryByRole('button', { name: text })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a reply', () => agentReply],
+    ['a note', () => note],
+  ])('a failed %s is drawn muted, not in its sent colours', (_case, sample) => {
+    const sent = sample();
+    renderBubble({ ...sent, status: 'sent' });
+    const sentFill = StyleSheet.flatten(screen.getByTestId('message-bubble').props.style).backgroundColor;
+    screen.unmount();
+    renderBubble({ ...sent, uuid: 'opt_1', _failed: true, _localError: 'Bounced' }, { onRetry: jest.fn(), onDelete: jest.fn() });
+    const failed = StyleSheet.flatten(screen.getByTestId('message-bubble').props.style);
+    expect(failed.backgroundColor).not.toBe(sentFill);
+    expect(failed.backgroundColor).toBe(lightColors.surfaceAlt);
+    expect(failed.borderColor).toBe(lightColors.danger);
+    expect(failed.opacity).toBeUndefined();
+  });
+
+  it('Retry and Delete reach the 48-point touch square', () => {
+    renderBubble({ ...agentReply, uuid: 'opt_1', _failed: true, _localError: 'Bounced' }, { onRetry: jest.fn(), onDelete: jest.fn() });
+    for (const name of ['Retry', 'Delete']) {
+      const button = screen.getByRole('button', { name });
+      const height = StyleSheet.flatten(button.props.style).minHeight as number;
+      const slop = button.props.hitSlop as { top: number; bottom: number };
+      expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
     }
   });
 
@@ -381,6 +409,9 @@ describe('menu, quote, long text', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
     expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show less' }));
+    expect(screen.getByText(long).props.numberOfLines).toBe(25);
+    expect(screen.getByRole('button', { name: 'Show more' })).toBeTruthy();
   });
 
   it('an agent\'s long reply is never cut', () => {

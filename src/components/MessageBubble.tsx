@@ -8,7 +8,7 @@ import { openFile } from '../lib/openFile';
 import type { Attachment, ThreadEntry } from '../lib/records';
 import { tabular, typo, useCurrentColors, type Palette } from '../theme';
 import { bodyText, reactionsLine, translationText } from './bubble/bodyText';
-import { bubbleColors, type BubbleColors } from './bubble/bubbleColors';
+import { bubbleColors, failedBubbleColors, type BubbleColors } from './bubble/bubbleColors';
 import { fill, ink } from './bubble/colorStyles';
 import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
@@ -24,7 +24,7 @@ import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
-import { TouchArea } from './TouchArea';
+import { MIN_TOUCH, TouchArea, touchSlop } from './TouchArea';
 
 export type AiRating = 'good' | 'bad';
 
@@ -103,9 +103,9 @@ interface RowProps extends MessageBubbleProps {
 }
 
 function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors }: RowProps) {
-  const tone = bubbleColors('note', colors);
-  const pending = isPending(message);
   const failed = isFailed(message);
+  const tone = failed ? failedBubbleColors(colors) : bubbleColors('note', colors);
+  const pending = isPending(message);
   const label = senderLabel(message, 'note', grouped, currentUserId);
   const Row = onOpenMenu ? Pressable : View;
   return (
@@ -122,7 +122,7 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
       style={styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
-      <View testID="message-bubble" style={[styles.bubble, cornerOf('note'), bubbleFill(tone), pending && styles.pending]}>
+      <View testID="message-bubble" style={[styles.bubble, cornerOf('note'), bubbleFill(tone), pending && !failed && styles.pending]}>
         <NoteBody text={message.text_body ?? ''} colors={colors} />
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
@@ -152,7 +152,8 @@ function MessageRow({
   side,
   colors,
 }: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
-  const tone = bubbleColors(side, colors);
+  // Only the agent's own sends fail here; a customer's message never does.
+  const tone = side !== 'inbound' && isFailed(message) ? failedBubbleColors(colors) : bubbleColors(side, colors);
   const pending = isPending(message);
   const label = senderLabel(message, side, grouped, currentUserId);
   const attachments = message.attachments ?? [];
@@ -175,7 +176,7 @@ function MessageRow({
       style={side === 'inbound' ? styles.startColumn : styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
-      <View testID="message-bubble" style={[styles.bubble, cornerOf(side), bubbleFill(tone), pending && styles.pending]}>
+      <View testID="message-bubble" style={[styles.bubble, cornerOf(side), bubbleFill(tone), pending && !isFailed(message) && styles.pending]}>
         {attachments.length > 0 ? (
           <View style={styles.attachments}>
             {attachments.map((a, i) => renderAttachment(a, { tone, onImagePress, index: i, sender: message.sender?.name }))}
@@ -185,9 +186,10 @@ function MessageRow({
         {text !== '' ? (
           <LinkedText text={text} numberOfLines={cut ? LONG_MESSAGE_LINES : undefined} style={[styles.body, ink(tone.text)]} />
         ) : null}
-        {cut ? (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(true)} style={styles.showMore}>
-            <Text style={[styles.showMoreText, { color: colors.primaryTint }]}>Show more</Text>
+        {side === 'inbound' && isLongMessage(text) ? (
+          // Opened, a long message can be folded again, so the thread does not stay stretched by it.
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setExpanded(!expanded)} style={styles.showMore}>
+            <Text style={[styles.showMoreText, { color: colors.primaryTint }]}>{cut ? 'Show more' : 'Show less'}</Text>
           </Pressable>
         ) : null}
         {translation !== null ? (
@@ -406,8 +408,9 @@ function FileCard({ attachment, tone }: { attachment: Attachment; tone: BubbleCo
 }
 
 /**
- * The line under a message that could not be sent: its reason, and " · Retry" when the screen can send it
- * again. Without a retry it is plain text.
+ * The line under a message that could not be sent: "Not sent" (or "Not saved") and its reason, and under
+ * it Retry and Delete as buttons of their own when the screen can send it again. Without a retry it is
+ * plain text.
  */
 export function FailureLine({
   message,
@@ -421,32 +424,57 @@ export function FailureLine({
   const { colors } = useCurrentColors();
   const text = failureText(message);
   // A wrapped reason lines up with its bubble's outer edge.
-  const textAlign = messageKind(message) === 'inbound' ? 'left' : 'right';
-  if (!onRetry) {
-    return (
-      <Text numberOfLines={2} style={[styles.failure, { color: colors.danger, textAlign }]}>
-        {text}
-      </Text>
-    );
-  }
+  const start = messageKind(message) === 'inbound';
+  const textAlign = start ? 'left' : 'right';
+  const line = (
+    <Text numberOfLines={3} style={[styles.failure, { color: colors.danger, textAlign }]}>
+      {text}
+    </Text>
+  );
+  if (!onRetry) return line;
   return (
-    <View style={styles.failureRow}>
-      <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onRetry(message)} style={styles.failurePress}>
-        <TouchArea />
-        <Text numberOfLines={2} style={[styles.failureText, { color: colors.danger, textAlign }]}>
-          {text}
-          <Text style={styles.retry}> · Retry</Text>
-        </Text>
-      </Pressable>
-      {onDelete ? (
-        <Pressable accessibilityRole="button" hitSlop={{ top: 17, bottom: 17, left: 8, right: 8 }} onPress={() => onDelete(message)} style={styles.deletePress}>
-          <TouchArea />
-          <Text style={[styles.failureText, styles.retry, { color: colors.danger }]}>Delete</Text>
-        </Pressable>
-      ) : null}
+    <View style={[styles.failureBlock, start ? styles.startColumn : styles.endColumn]}>
+      {line}
+      <View style={styles.failureButtons}>
+        <FailureButton label="Retry" icon="refresh" onPress={() => onRetry(message)} color={colors.primaryTint} border={colors.borderStrong} />
+        {onDelete ? (
+          <FailureButton label="Delete" icon="trash-outline" onPress={() => onDelete(message)} color={colors.danger} border={colors.borderStrong} />
+        ) : null}
+      </View>
     </View>
   );
 }
+
+/** One of the failure's two actions: an outlined button, 36 high, whose press reaches 48 (`MIN_TOUCH`). */
+function FailureButton({
+  label,
+  icon,
+  color,
+  border,
+  onPress,
+}: {
+  label: string;
+  icon: 'refresh' | 'trash-outline';
+  color: string;
+  border: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={touchSlop(MIN_TOUCH, FAILURE_BUTTON_HEIGHT)}
+      onPress={onPress}
+      style={[styles.failureButton, { borderColor: border }]}
+    >
+      <TouchArea />
+      <Ionicons name={icon} size={15} color={color} />
+      <Text style={[styles.failureButtonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const FAILURE_BUTTON_HEIGHT = 36;
 
 function cornerOf(side: BubbleSide) {
   return side === 'inbound' ? styles.cornerStart : styles.cornerEnd;
@@ -500,10 +528,19 @@ const styles = StyleSheet.create({
   aiRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginRight: 'auto', paddingRight: 10 },
   aiLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, marginRight: 6 },
   thumb: { paddingHorizontal: 3 },
-  failure: { fontSize: 12.5, lineHeight: 17, maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
-  failureRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', maxWidth: '86%', marginTop: 4 },
-  failurePress: { flexShrink: 1, marginHorizontal: 6 },
-  deletePress: { marginLeft: 10, marginRight: 6 },
+  failure: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
+  failureBlock: { marginTop: 2 },
+  failureButtons: { flexDirection: 'row', gap: 12, marginTop: 6, marginBottom: 4, marginHorizontal: 6 },
+  failureButton: {
+    minHeight: FAILURE_BUTTON_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: FAILURE_BUTTON_HEIGHT / 2,
+    borderWidth: 1,
+  },
+  failureButtonText: { fontSize: 13.5, fontWeight: '600' },
   quote: {
     flexDirection: 'row',
     alignItems: 'stretch',
@@ -521,5 +558,4 @@ const styles = StyleSheet.create({
   showMore: { alignSelf: 'flex-start', paddingVertical: 4 },
   showMoreText: { fontSize: 14, lineHeight: 19, fontWeight: '700' },
   failureText: { fontSize: 12.5, lineHeight: 17 },
-  retry: { fontWeight: '700' },
 });

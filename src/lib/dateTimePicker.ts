@@ -1,5 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
+import { uses24HourClock } from './clockSetting';
 import { joinDateAndTime } from './snoozeRange';
 
 export interface DateTimeRequest {
@@ -9,19 +10,25 @@ export interface DateTimeRequest {
   latest: Date;
 }
 
+/** Said where a picker could not be opened, so that a press never ends in silence. */
+export const PICKER_FAILED = "Couldn't open the phone's date picker. Choose one of the times above.";
+
 /**
- * Android's date picker, then its time picker, in the phone's zone; the chosen moment, or null when
- * the agent cancels either of them. The date picker keeps the choice between the first and last day;
- * the time of day is checked by the caller, as the time picker knows no range.
+ * Android's date picker, then its time picker (on the phone's own 12/24-hour clock), in the phone's
+ * zone; the chosen moment, or null when the agent cancels either of them. The date picker keeps the
+ * choice between the first and last day; the time of day is checked by the caller, as the time picker
+ * knows no range. Fails when either picker cannot be opened.
  */
 export function pickDateTime({ initial, earliest, latest }: DateTimeRequest): Promise<Date | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const failed = (error: unknown) => reject(error instanceof Error ? error : new Error('the picker could not open'));
     try {
       DateTimePickerAndroid.open({
         value: initial,
         mode: 'date',
         minimumDate: earliest,
         maximumDate: latest,
+        onError: failed,
         onChange: (dateEvent, day) => {
           if (dateEvent.type !== 'set' || !day) {
             resolve(null);
@@ -30,16 +37,17 @@ export function pickDateTime({ initial, earliest, latest }: DateTimeRequest): Pr
           DateTimePickerAndroid.open({
             value: joinDateAndTime(day, initial),
             mode: 'time',
-            is24Hour: true,
+            is24Hour: uses24HourClock(),
+            onError: failed,
             onChange: (timeEvent, time) => {
               resolve(timeEvent.type === 'set' && time ? joinDateAndTime(day, time) : null);
             },
           });
         },
       });
-    } catch {
-      // A phone without the pickers offers no choice; nothing is lost.
-      resolve(null);
+    } catch (error) {
+      // A phone without the pickers: the caller says so.
+      failed(error);
     }
   });
 }

@@ -7,8 +7,14 @@ import {
   formatFileSize,
   formatMessageTime,
   formatRelativeTime,
+  formatSnoozeEnd,
   isSameDay,
 } from './format';
+import { uses24HourClock } from './clockSetting';
+
+// The phone's 12/24-hour setting; the cases that do not name a clock read a 24-hour phone.
+jest.mock('./clockSetting', () => ({ uses24HourClock: jest.fn(() => true) }));
+const clockSetting = jest.mocked(uses24HourClock);
 
 declare function setTimeZone(zone: string): void;
 
@@ -52,8 +58,8 @@ describe('in Europe/Berlin (clocks go forward on 29 March 2026 and back on 25 Oc
       [0, 'now'],
       [44 * SECOND, 'now'],
       [44 * SECOND + 999, 'now'],
-      [45 * SECOND, '0m'],
-      [59 * SECOND, '0m'],
+      [45 * SECOND, 'now'],
+      [59 * SECOND + 999, 'now'],
       [60 * SECOND, '1m'],
       [59 * MINUTE + 59 * SECOND, '59m'],
       [HOUR, '1h'],
@@ -132,23 +138,31 @@ describe('in Europe/Berlin (clocks go forward on 29 March 2026 and back on 25 Oc
   });
 
   describe('formatMessageTime', () => {
-    const evening = () => new Date('2026-03-15T21:05:00').toISOString();
-    const morning = () => new Date('2026-03-15T09:05:00').toISOString();
-    const spaces = (text: string) => text.replace(/\s/g, ' ');
+    const at = (local: string) => new Date(local).toISOString();
 
     it.each([
-      ['en-GB', evening, '21:05'],
-      ['en-GB', morning, '09:05'],
-      ['de-DE', evening, '21:05'],
-      ['en-US', evening, '09:05 PM'],
-      ['en-US', morning, '09:05 AM'],
-    ])('in %s gives the locale clock time', (locale, time, expected) => {
-      expect(spaces(formatMessageTime(time(), locale))).toBe(expected);
+      [true, '2026-03-15T21:05:00', '21:05'],
+      [true, '2026-03-15T09:05:00', '09:05'],
+      [true, '2026-03-15T00:00:00', '00:00'],
+      [false, '2026-03-15T21:05:00', '9:05 PM'],
+      [false, '2026-03-15T09:05:00', '9:05 AM'],
+      [false, '2026-03-15T00:30:00', '12:30 AM'],
+      [false, '2026-03-15T12:30:00', '12:30 PM'],
+    ])('on a %s 24-hour clock, %s gives %p', (h24, time, expected) => {
+      expect(formatMessageTime(at(time), h24)).toBe(expected);
     });
 
-    it('uses the device locale by default, with two-digit hours and minutes and no seconds', () => {
-      const text = formatMessageTime(new Date('2026-03-15T09:05:42').toISOString());
-      expect(text).toMatch(/^09:05(\s?[AP]M)?$/);
+    it('follows the phone clock setting by default, in every formatter alike', () => {
+      const setting = clockSetting;
+      setNow('2026-03-16T12:00:00');
+      setting.mockReturnValue(false);
+      expect(formatMessageTime(at('2026-03-16T23:11:00'))).toBe('11:11 PM');
+      expect(formatDateTime(at('2026-03-15T23:11:00'))).toBe('Yesterday, 11:11 PM');
+      expect(formatSnoozeEnd(at('2026-03-20T09:00:00'))).toBe('Fri 9:00 AM');
+      setting.mockReturnValue(true);
+      expect(formatMessageTime(at('2026-03-16T23:11:00'))).toBe('23:11');
+      expect(formatDateTime(at('2026-03-15T23:11:00'))).toBe('Yesterday, 23:11');
+      expect(formatSnoozeEnd(at('2026-03-20T09:00:00'))).toBe('Fri 09:00');
     });
   });
 
@@ -182,13 +196,12 @@ describe('in UTC', () => {
   });
 
   it('message times follow the zone in force, after times were written in another', () => {
-    // The Berlin cases above have already written times in these locales.
-    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-GB')).toBe('20:05');
-    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-US').replace(/\s/g, ' ')).toBe('08:05 PM');
+    expect(formatMessageTime('2026-03-15T20:05:00Z', true)).toBe('20:05');
+    expect(formatMessageTime('2026-03-15T20:05:00Z', false)).toBe('8:05 PM');
     setTimeZone('Europe/Berlin');
-    expect(formatMessageTime('2026-03-15T20:05:00Z', 'en-GB')).toBe('21:05');
+    expect(formatMessageTime('2026-03-15T20:05:00Z', true)).toBe('21:05');
     // Summer time: two hours ahead of UTC.
-    expect(formatMessageTime('2026-07-15T20:05:00Z', 'en-GB')).toBe('22:05');
+    expect(formatMessageTime('2026-07-15T20:05:00Z', true)).toBe('22:05');
     setTimeZone('UTC');
   });
 });

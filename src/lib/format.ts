@@ -4,19 +4,21 @@
  * cannot be read gives an empty text (or false).
  */
 
+import { uses24HourClock } from './clockSetting';
+
 export type TimeInput = string | null | undefined;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86400000;
 
-/** "now", "12m", "3h", "6d", or month/day ("3/9") from seven days on. */
+/** "now" for the first minute, "12m", "3h", "6d", or month/day ("3/9") from seven days on. */
 export function formatRelativeTime(time: TimeInput): string {
   const date = readTime(time);
   if (!date) return '';
   const seconds = Math.max(0, Math.floor((Date.now() - date.getTime()) / 1000));
-  if (seconds < 45) return 'now';
-  // From 45 to 59 seconds this reads "0m": the count is whole minutes, never rounded up.
+  // One word for "just now" everywhere: the first whole minute reads "now", never "0m".
+  if (seconds < 60) return 'now';
   const minutes = Math.floor(seconds / 60);
   if (minutes < 60) return `${minutes}m`;
   const hours = Math.floor(minutes / 60);
@@ -27,28 +29,20 @@ export function formatRelativeTime(time: TimeInput): string {
 }
 
 /**
- * The clock time of a message as the device's locale writes it, with two-digit hours and minutes; the locale
- * decides between a 12-hour clock with its day-period mark and a 24-hour clock. `locale` is for tests.
+ * The clock time of a message as the phone shows its own clock: "23:11" on a 24-hour phone, "11:11 PM"
+ * on a 12-hour one. `h24` is for tests; by default the phone's setting decides.
  */
-export function formatMessageTime(time: TimeInput, locale?: string): string {
+export function formatMessageTime(time: TimeInput, h24: boolean = uses24HourClock()): string {
   const date = readTime(time);
-  if (!date) return '';
-  // The formatter writes UTC; shifting the instant by its local offset gives the local clock time.
-  // The offset is read per call, so a change of the device's zone shows at once while the formatter
-  // (costly to build, cheap to use) is built once per locale.
-  return clockFormatter(locale).format(date.getTime() - date.getTimezoneOffset() * 60000);
+  return date ? clockText(date, h24) : '';
 }
 
-const clockFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function clockFormatter(locale: string | undefined): Intl.DateTimeFormat {
-  const key = locale ?? '';
-  let formatter = clockFormatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' });
-    clockFormatters.set(key, formatter);
-  }
-  return formatter;
+/** Hours and minutes on the phone's clock: padded on a 24-hour clock, "9:05 AM" on a 12-hour one. */
+export function clockText(date: Date, h24: boolean = uses24HourClock()): string {
+  const hours = date.getHours();
+  const minutes = pad2(date.getMinutes());
+  if (h24) return `${pad2(hours)}:${minutes}`;
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Today", "Yesterday", or "Tue, 9 Mar" (with " 2025" when the year is not the current one). */
@@ -57,11 +51,11 @@ export function formatDayLabel(time: TimeInput): string {
   return date ? dayLabel(date) : '';
 }
 
-/** The day label and the time on a 24-hour clock, whatever the locale: "Yesterday, 21:05". */
-export function formatDateTime(time: TimeInput): string {
+/** The day label and the time on the phone's clock: "Yesterday, 21:05" (or "Yesterday, 9:05 PM"). */
+export function formatDateTime(time: TimeInput, h24: boolean = uses24HourClock()): string {
   const date = readTime(time);
   if (!date) return '';
-  return `${dayLabel(date)}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${dayLabel(date)}, ${clockText(date, h24)}`;
 }
 
 function dayLabel(date: Date): string {
@@ -78,10 +72,10 @@ function dayLabel(date: Date): string {
  * When a snooze ends, as short as is still clear: "14:30" today, "Fri 09:00" within the coming week,
  * "3 Jan 09:00" beyond it (with the year when it is another one).
  */
-export function formatSnoozeEnd(time: TimeInput, now: Date = new Date()): string {
+export function formatSnoozeEnd(time: TimeInput, now: Date = new Date(), h24: boolean = uses24HourClock()): string {
   const date = readTime(time);
   if (!date) return '';
-  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const clock = clockText(date, h24);
   const days = Math.round((startOfDay(date) - startOfDay(now)) / DAY_MS);
   if (days === 0) return clock;
   if (days > 0 && days < 7) return `${WEEKDAYS[date.getDay()]} ${clock}`;

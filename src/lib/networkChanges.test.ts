@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { networkIdentity, subscribeNetworkChanges } from './networkChanges';
+import { networkIdentity, subscribeNetworkChanges, subscribeOnline } from './networkChanges';
 
 const addEventListener = jest.mocked(NetInfo.addEventListener);
 
@@ -57,5 +57,24 @@ describe('subscribeNetworkChanges', () => {
       throw new Error('no native module');
     });
     expect(() => subscribeNetworkChanges(jest.fn())()).not.toThrow();
+  });
+});
+
+describe('subscribeOnline', () => {
+  it.each<[boolean | null, boolean]>([
+    [true, true],
+    [false, false],
+    // Not yet known counts as up: no notice of being offline before the phone says so.
+    [null, true],
+  ])('a network whose isConnected is %p reads as online %p', (isConnected, expected) => {
+    let deliver: (state: State) => void = () => undefined;
+    addEventListener.mockImplementationOnce((handler) => {
+      deliver = handler as (state: State) => void;
+      return () => undefined;
+    });
+    const listener = jest.fn();
+    subscribeOnline(listener);
+    deliver({ type: 'wifi', isConnected, details: null } as unknown as State);
+    expect(listener).toHaveBeenCalledWith(expected);
   });
 });

@@ -29,3 +29,17 @@ export const subscribeNetworkChanges: NetworkChangeSubscriber = (listener) => {
     return () => undefined;
   }
 };
+
+/**
+ * Follows whether the phone has a network at all: `listener` gets `false` while it has none and
+ * `true` once it is back. The first notice tells the state at the start. A network that is up but
+ * reaches nothing counts as up here; the realtime client finds that out by itself.
+ */
+export function subscribeOnline(listener: (online: boolean) => void): () => void {
+  try {
+    const unsubscribe = NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+    return typeof unsubscribe === 'function' ? unsubscribe : () => undefined;
+  } catch {
+    return () => undefined;
+  }
+}

@@ -12,3 +12,16 @@ export const subscribeNetworkChanges: NetworkChangeSubscriber = (listener) => {
     window.removeEventListener('offline', notify);
   };
 };
+
+/** Follows whether the browser is on line; the first notice tells the state at the start. */
+export function subscribeOnline(listener: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  const tell = () => listener(typeof navigator === 'undefined' || navigator.onLine !== false);
+  tell();
+  window.addEventListener('online', tell);
+  window.addEventListener('offline', tell);
+  return () => {
+    window.removeEventListener('online', tell);
+    window.removeEventListener('offline', tell);
+  };
+}

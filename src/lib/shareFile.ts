@@ -9,9 +9,22 @@ export const SHARE_ACTION = { label: 'Share', icon: 'share-social-outline' } as 
 
 /**
  * Fetches the file into the app's cache and offers it to the phone's share sheet. A failure ends in
- * an alert; closing the share sheet without choosing is no failure.
+ * an alert; closing the share sheet without choosing is no failure. One share at a time: the share
+ * sheet refuses a second request while the first is opening, so a second press joins the first
+ * instead of reporting that no app could take the file.
  */
-export async function shareFile(request: OpenFileRequest): Promise<void> {
+export function shareFile(request: OpenFileRequest): Promise<void> {
+  if (!underWay) {
+    underWay = shareOnce(request).finally(() => {
+      underWay = null;
+    });
+  }
+  return underWay;
+}
+
+let underWay: Promise<void> | null = null;
+
+async function shareOnce(request: OpenFileRequest): Promise<void> {
   let stage: 'download' | 'open' = 'download';
   try {
     const local = await downloadToCache(request);

@@ -1,9 +1,14 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 
 import { api } from '../lib/api';
 import type { Agent } from '../lib/records';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
+
+/** While a list of teammates is in front of the agent, their availability is fetched again this often. */
+export const TEAM_REFRESH_MS = 30000;
 
 export type WorkforceKey = readonly ['workforce'];
 
@@ -34,4 +39,39 @@ export async function refreshTeam(queryClient: QueryClient): Promise<void> {
   } catch {
     // The next change or pull tries again.
   }
+}
+
+/**
+ * Keeps a shown list of teammates current: a lead assigns work by who is online, so the list must not
+ * wait for a manual refresh. While `shown` holds and the app is in the foreground, `refresh` runs at
+ * once (on each return to the list or to the app) and every `TEAM_REFRESH_MS` after that; it stops
+ * while the list is hidden or the app is in the background.
+ */
+export function useTeamKeptFresh(shown: boolean, refresh: () => void): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  }, [refresh]);
+  useEffect(() => {
+    if (!shown) return undefined;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (timer) return;
+      latest.current();
+      timer = setInterval(() => latest.current(), TEAM_REFRESH_MS);
+    };
+    const stop = () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+    };
+    if (AppState.currentState !== 'background') start();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') start();
+      else if (state === 'background') stop();
+    });
+    return () => {
+      stop();
+      subscription.remove();
+    };
+  }, [shown]);
 }

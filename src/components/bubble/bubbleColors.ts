@@ -18,6 +18,23 @@ export interface BubbleColors {
 }
 
 /**
+ * A message that did not go out is drawn muted whatever its side: the page's quiet surface with a
+ * border in the danger colour, so that it never reads as a sent reply at a glance.
+ */
+export function failedBubbleColors(colors: Palette): BubbleColors {
+  return {
+    fill: colors.surfaceAlt,
+    border: colors.danger,
+    text: colors.textSecondary,
+    secondary: colors.textMuted,
+    rule: colors.border,
+    placeholder: colors.surface,
+    failureIcon: colors.danger,
+    readTicks: FIXED.readTicks,
+  };
+}
+
+/**
  * The agent's bubble is a solid accent fill, so its rule, placeholder and icons are light tints that stay
  * readable on it; every other side sits on the page colours and takes the palette's own roles.
  */

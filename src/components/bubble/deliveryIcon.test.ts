@@ -13,8 +13,8 @@ describe.each([
   const ai = bubbleColors('ai', colors);
 
   it.each<[string, Partial<ThreadEntry>, string, number, string, string]>([
-    ['local failure wins over pending', { _failed: true, _optimistic: true }, 'alert-circle', 12, FIXED.agentFailureIcon, colors.danger],
-    ['service failure', { status: 'failed' }, 'alert-circle', 12, FIXED.agentFailureIcon, colors.danger],
+    ['local failure wins over pending', { _failed: true, _optimistic: true }, 'alert-circle', 14, FIXED.agentFailureIcon, colors.danger],
+    ['service failure', { status: 'failed' }, 'alert-circle', 14, FIXED.agentFailureIcon, colors.danger],
     ['optimistic send', { _optimistic: true }, 'time-outline', 11, colors.agentBubbleSub, colors.textMuted],
     ['queued at the service', { status: 'queued' }, 'time-outline', 11, colors.agentBubbleSub, colors.textMuted],
     ['sending', { status: 'sending' }, 'time-outline', 11, colors.agentBubbleSub, colors.textMuted],

@@ -15,7 +15,7 @@ export interface DeliveryIcon {
  * only a failed send shows the alert.
  */
 export function deliveryIcon(message: ThreadEntry, colors: BubbleColors): DeliveryIcon {
-  if (isFailed(message)) return { name: 'alert-circle', size: 12, color: colors.failureIcon };
+  if (isFailed(message)) return { name: 'alert-circle', size: 14, color: colors.failureIcon };
   if (isPending(message)) return { name: 'time-outline', size: 11, color: colors.secondary };
   if (message.status === 'read') return { name: 'checkmark-done', size: 13, color: colors.readTicks };
   if (message.status === 'delivered') return { name: 'checkmark-done', size: 13, color: colors.secondary };

@@ -5,13 +5,15 @@ const entry = (fields: Partial<ThreadEntry>): ThreadEntry => ({ id: 1, uuid: 'm'
 
 describe('failure line', () => {
   it.each<[string, Partial<ThreadEntry>, boolean, string]>([
-    ['local failure with its reason', { _failed: true, _localError: 'Network unreachable. Check your internet or VPN connection.' }, true, 'Network unreachable. Check your internet or VPN connection.'],
-    ['local reason before the channel error', { _failed: true, _localError: 'Request timed out. Check your connection.', last_error: 'Rejected' }, true, 'Request timed out. Check your connection.'],
-    ['failed note that was no service error', { kind: 'note', _failed: true, _localError: 'Not saved' }, true, 'Not saved'],
-    ['channel error on a delivered message', { status: 'delivered', last_error: 'Template rejected' }, true, 'Template rejected'],
+    ['local failure with its reason', { _failed: true, _localError: 'The given data was invalid.' }, true, 'Not sent · The given data was invalid.'],
+    ['local reason before the channel error', { _failed: true, _localError: 'Request timed out. Check your connection.', last_error: 'Rejected' }, true, 'Not sent · Request timed out. Check your connection.'],
+    ['failed note with its reason', { kind: 'note', _failed: true, _localError: 'Network unreachable.' }, true, 'Not saved · Network unreachable.'],
+    ['failed note whose reason is the lead itself', { kind: 'note', _failed: true, _localError: 'Not saved' }, true, 'Not saved'],
+    ['channel error on a delivered message: it went out', { status: 'delivered', last_error: 'Template rejected' }, true, 'Template rejected'],
+    ['service failure with the channel error', { status: 'failed', last_error: 'Bounced' }, true, 'Not sent · Bounced'],
     ['service failure without any text', { status: 'failed' }, true, 'Not sent'],
-    ['empty local reason falls through', { _failed: true, _localError: '', last_error: 'Bounced' }, true, 'Bounced'],
-    ['a sound message', { status: 'read' }, false, 'Not sent'],
+    ['empty local reason falls through', { _failed: true, _localError: '', last_error: 'Bounced' }, true, 'Not sent · Bounced'],
+    ['a sound message', { status: 'read' }, false, ''],
   ])('%s', (_case, fields, shown, text) => {
     expect(hasFailureLine(entry(fields))).toBe(shown);
     expect(failureText(entry(fields))).toBe(text);

@@ -6,7 +6,15 @@ export function hasFailureLine(message: ThreadEntry): boolean {
   return isFailed(message) || Boolean(message.last_error);
 }
 
-/** The failure's own words: the local send's error, else the channel's, else a plain "Not sent". */
+/**
+ * The failure line's words. A message that did not go out says so first, whatever the reason's own
+ * words ("Not sent · The given data was invalid.", "Not saved · …" for a note), so that it never reads
+ * as sent; a delivered message whose channel reported an error shows that error alone.
+ */
 export function failureText(message: ThreadEntry): string {
-  return message._localError || message.last_error || 'Not sent';
+  const reason = (message._localError || message.last_error || '').trim();
+  if (!isFailed(message)) return reason;
+  const lead = message.kind === 'note' ? 'Not saved' : 'Not sent';
+  if (reason === '' || reason.toLowerCase() === lead.toLowerCase()) return lead;
+  return `${lead} · ${reason}`;
 }

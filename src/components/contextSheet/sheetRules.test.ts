@@ -84,6 +84,13 @@ describe('ticket section', () => {
   ])('state %p offers %p', (state, keys) => {
     expect(ticketRows(conv({ state })).map((r) => r.key)).toEqual(keys);
   });
+
+  it.each<[string, string[]]>([
+    ['open', ['resolve', 'pending']],
+    ['pending', ['resolve']],
+  ])('a ticket %p offers %p', (ticketState, keys) => {
+    expect(ticketRows(conv({ state: 'open', active_ticket: { state: ticketState } })).map((r) => r.key)).toEqual(keys);
+  });
 });
 
 describe('assignee section', () => {

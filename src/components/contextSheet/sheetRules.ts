@@ -111,16 +111,16 @@ export function ticketTitleText(c: Conversation): string {
 }
 
 /**
- * Reopen for a resolved conversation; otherwise Resolve and Mark pending. Without the resolve
+ * Reopen for a resolved conversation; otherwise Resolve, and Mark pending unless the ticket is pending. Without the resolve
  * permission Resolve and Reopen stay in view, disabled, saying why, rather than failing when tapped.
  */
 export function ticketRows(c: Conversation, canResolve = true): SheetActionRow[] {
   const refused = canResolve ? {} : { disabledReason: NO_RESOLVE_REASON };
   if (isResolved(c)) return [{ key: 'reopen', label: 'Reopen', icon: 'refresh', danger: false, ...refused }];
-  return [
-    { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false, ...refused },
-    { key: 'pending', label: 'Mark pending', icon: 'hourglass-outline', danger: false },
-  ];
+  const resolve: SheetActionRow = { key: 'resolve', label: 'Resolve', icon: 'checkmark-circle-outline', danger: false, ...refused };
+  // A ticket that is pending already is offered nothing that would leave it as it is.
+  if (c.active_ticket?.state === 'pending') return [resolve];
+  return [resolve, { key: 'pending', label: 'Mark pending', icon: 'hourglass-outline', danger: false }];
 }
 
 /** The id of the active ticket's assignee, or null when nobody (or no ticket) holds it. */

@@ -3,9 +3,11 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionNotice, useActionNotice } from '../../components/ActionNotice';
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { LiveRegion } from '../../components/LiveRegion';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { Composer } from '../../components/composer/Composer';
 import { MessageMenu } from '../../components/MessageMenu';
 import { ImageLightbox } from '../../components/ImageLightbox';
@@ -13,9 +15,10 @@ import { UndoToast, useUndoable } from '../../components/UndoToast';
 import type { AiRating } from '../../components/MessageBubble';
 import { haptic } from '../../components/Motion';
 import { showAlert } from '../../lib/alert';
-import { copyText } from '../../lib/clipboard';
+import { copyText, systemConfirmsCopy } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
+import { useNetworkOnline } from '../../shell/useNetworkOnline';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -42,6 +45,7 @@ export function ConversationScreen() {
   const user = useAuthStore((s) => s.user);
   const userId = user?.id ?? null;
   const ready = useOpeningSettled();
+  const networkOnline = useNetworkOnline();
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
@@ -51,6 +55,9 @@ export function ConversationScreen() {
   const list = useRef<ThreadListHandle>(null);
   // Spam and block wait under an undo toast; leaving the screen carries them out.
   const undoable = useUndoable();
+  // What an action did, in a few words ("Assigned to Jonas", "Copied").
+  const notice = useActionNotice();
+  const showNotice = notice.show;
 
   const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
@@ -94,10 +101,12 @@ export function ConversationScreen() {
         void copyText(bodyText(message)).then((copied) => {
           if (!copied) return;
           haptic('success');
-          AccessibilityInfo.announceForAccessibility('Copied');
+          // Android 13 and later show their own preview of what was copied: a second sign would double it.
+          if (systemConfirmsCopy()) AccessibilityInfo.announceForAccessibility('Copied');
+          else showNotice('Copied');
         });
     },
-    [menuFor, onRetry, onDelete],
+    [menuFor, onRetry, onDelete, showNotice],
   );
   const onQuotePress = useCallback((quoted: string) => {
     list.current?.scrollToMessage(quoted);
@@ -157,6 +166,7 @@ export function ConversationScreen() {
             detailsOpen={detailsOpen}
             onDetailsOpenChange={setDetailsOpen}
             holdAction={undoable.hold}
+            onConfirm={showNotice}
           />
         }
       />
@@ -167,9 +177,12 @@ export function ConversationScreen() {
           </Text>
         </View>
       ) : null}
+      {networkOnline ? null : <OfflineNotice />}
       {bodyShown ? (
         <KeyboardArea {...coveredProps}>
           <View style={styles.body}>
+            {/* Above the thread, not over it: the pill never covers a message's words. */}
+            {pill ? <ViewerPill typing={pill.typing} text={pill.text} /> : null}
             {state.thread.length > 0 ? (
               <ThreadList
                 ref={list}
@@ -193,11 +206,12 @@ export function ConversationScreen() {
             ) : (
               <ThreadEmpty failed={thread.loadFailed} onRetry={thread.retryLoad} />
             )}
-            {pill ? <ViewerPill typing={pill.typing} text={pill.text} /> : null}
             {state.thread.length > 0 ? (
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
             <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
+            {/* Under the viewer pill, which has a strip of its own at the top. */}
+            <ActionNotice notice={notice.notice} top={pill ? 44 : 10} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}

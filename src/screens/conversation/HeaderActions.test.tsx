@@ -18,7 +18,7 @@ jest.mock('expo-haptics', () => jest.requireActual('../../testSupport').hapticsM
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../lib/api', () => {
   const actual = jest.requireActual('../../lib/api');
-  const calls = ['assign', 'resolve', 'markPending', 'reopen', 'snooze', 'resume', 'markSpam', 'restoreSpam', 'blockSender', 'unblockSender', 'updateTranslation', 'aiFeedback'];
+  const calls = ['assign', 'resolve', 'markPending', 'reopen', 'snooze', 'resume', 'markSpam', 'restoreSpam', 'blockSender', 'unblockSender', 'updateTranslation', 'aiFeedback', 'workforce'];
   return { ...actual, api: Object.fromEntries(calls.map((name) => [name, jest.fn(() => Promise.resolve({}))])) };
 });
 
@@ -46,7 +46,11 @@ interface Harness {
 
 function renderActions(
   conversation: Conversation | null,
-  { rateMessage = jest.fn(), holdAction }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void } = {},
+  {
+    rateMessage = jest.fn(),
+    holdAction,
+    onConfirm,
+  }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void; onConfirm?: (text: string) => void } = {},
 ) {
   const harness: Harness = { rate: () => undefined, open: false };
   function Host({ detail }: { detail: ConversationDetail | undefined }) {
@@ -63,6 +67,7 @@ function renderActions(
         detailsOpen={open}
         onDetailsOpenChange={setOpen}
         holdAction={holdAction}
+        onConfirm={onConfirm}
       />
     );
   }
@@ -207,6 +212,70 @@ describe('the sheet hosted by the header', () => {
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Translation failed']]);
     expect(harness.open).toBe(true);
     expect(quick('Claim')).not.toBeDisabled();
+  });
+});
+
+describe("the sheet's assignees", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are fetched again when the sheet opens and every 30 s while it stays open, and not once it is closed', async () => {
+    jest.useFakeTimers();
+    mockedApi.workforce.mockResolvedValue({ agents: [] } as never);
+    const { harness } = renderActions(unassigned);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(mockedApi.workforce).not.toHaveBeenCalled();
+    fireEvent.press(quick('More'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark pending' }));
+    expect(harness.open).toBe(false);
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(mockedApi.workforce).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('confirmations', () => {
+  const openSheet = () => fireEvent.press(quick('More'));
+
+  it.each<[string, Conversation, () => void, RegExp | string]>([
+    ['Claim', unassigned, () => fireEvent.press(quick('Claim')), 'Assigned to you'],
+    ['assigning to a teammate', assigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Mateo Ruiz' }));
+    }, 'Assigned to Mateo'],
+    ['unassigning', assigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Unassigned' }));
+    }, 'Unassigned'],
+    ['a snooze', unassigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Snooze 4 hours' }));
+    }, /^Snoozed until (\w{3} )?\d{1,2}:\d{2}( [AP]M)?$/],
+    ['Mark pending', unassigned, () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Mark pending' }));
+    }, 'Marked pending'],
+  ])('%s says what happened once the service agreed', async (_case, conversation, press, expected) => {
+    const onConfirm = jest.fn();
+    renderActions(conversation, { onConfirm });
+    press();
+    await flush();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    if (typeof expected === 'string') expect(onConfirm).toHaveBeenCalledWith(expected);
+    else expect(onConfirm.mock.calls[0][0]).toMatch(expected);
+  });
+
+  it('a refused action confirms nothing', async () => {
+    mockedApi.assign.mockRejectedValueOnce(new ApiError('Agent is away', 422));
+    const onConfirm = jest.fn();
+    renderActions(assigned, { onConfirm });
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Mateo Ruiz' }));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('Assign failed');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, type MutableRefObject } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -8,6 +9,7 @@ import { ScalePressable } from '../../components/Motion';
 import { canResolve } from '../../lib/recordHelpers';
 import type { ConversationDetail, ThreadEntry } from '../../lib/records';
 import type { WorkflowActionKey } from '../../lib/workflowActions';
+import { refreshTeam, useTeamKeptFresh } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
 import { useCurrentColors } from '../../theme';
 import type { AiFeedbackMark } from './aiRating';
@@ -27,6 +29,8 @@ export interface HeaderActionsProps {
   onDetailsOpenChange: (open: boolean) => void;
   /** Holds an action back under the screen's undo toast; without it every action goes out at once. */
   holdAction?: (message: string, run: () => void) => void;
+  /** Told what an action did once the service agreed ("Assigned to Jonas"). */
+  onConfirm?: (text: string) => void;
 }
 
 const BUTTON = { width: 42, height: 44 };
@@ -44,17 +48,23 @@ export function HeaderActions({
   detailsOpen,
   onDetailsOpenChange,
   holdAction,
+  onConfirm,
 }: HeaderActionsProps) {
   const { colors } = useCurrentColors();
   const user = useAuthStore((s) => s.user);
   const agents = useAuthStore((s) => s.agents);
   const conversation = detail?.conversation ?? null;
   const { busyAction, headerAction, handleAssign, handleWorkflowAction, handleSnoozeUntil, handleToggleTranslation, handleAiFeedback } =
-    useConversationActionsState({ uuid, conversation, user, rateMessage });
+    useConversationActionsState({ uuid, conversation, user, rateMessage, agents, onConfirm });
 
   useEffect(() => {
     aiFeedbackRef.current = handleAiFeedback;
   }, [aiFeedbackRef, handleAiFeedback]);
+
+  // The sheet's assignees show who is online: kept current while it is open.
+  const queryClient = useQueryClient();
+  const refreshAssignees = useCallback(() => void refreshTeam(queryClient), [queryClient]);
+  useTeamKeptFresh(detailsOpen && conversation !== null, refreshAssignees);
 
   const closeDetails = useCallback(() => onDetailsOpenChange(false), [onDetailsOpenChange]);
   const chooseAction = (key: WorkflowActionKey) => {

@@ -9,7 +9,7 @@ import { elevation, radius, typo, useCurrentColors } from '../../theme';
 const ENTER_MS = 220;
 const SLIDE = 8;
 
-/** Who else has the conversation open, or who is typing in it; laid over the top of the thread. */
+/** Who else has the conversation open, or who is typing in it; a strip of its own above the thread. */
 export const ViewerPill = memo(function ViewerPill({ typing, text }: { typing: boolean; text: string }) {
   const { colors, isDark } = useCurrentColors();
   const shown = useSharedValue(0);
@@ -40,7 +40,7 @@ export const ViewerPill = memo(function ViewerPill({ typing, text }: { typing: b
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  layer: { paddingTop: 6, paddingBottom: 4, alignItems: 'center' },
   pill: {
     maxWidth: '80%',
     height: 28,

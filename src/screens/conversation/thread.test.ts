@@ -448,15 +448,18 @@ describe('header texts', () => {
   it.each<[string, Conversation | null, string]>([
     ['nothing before the detail', null, ''],
     ['resolved first', conv({ state: 'resolved', snoozed_until: 'x', active_ticket: { state: 'pending' } }), 'Resolved'],
-    ['snoozed', conv({ snoozed_until: '2026-03-11T00:00:00Z', active_ticket: { state: 'pending' } }), 'Snoozed'],
-    ['pending ticket', conv({ active_ticket: { state: 'pending', assigned_user: { id: 1 } } }), 'Pending'],
+    ['snoozed, with its end', conv({ snoozed_until: '2026-03-13T08:00:00Z', active_ticket: { state: 'pending' } }), 'Snoozed until Fri 09:00'],
+    ['snoozed until an unreadable time', conv({ snoozed_until: 'soon', active_ticket: { state: 'pending' } }), 'Snoozed'],
+    ['pending ticket held by me', conv({ active_ticket: { state: 'pending', assigned_user: { id: 1 } } }), 'You · Pending'],
+    ['pending ticket held by a teammate', conv({ active_ticket: { state: 'pending', assigned_user: { id: 2, name: 'Jonas Keller' } } }), 'Jonas · Pending'],
+    ['pending ticket without assignee', conv({ active_ticket: { state: 'pending', assigned_user: null } }), 'Pending'],
     ['assigned to me', conv({ active_ticket: { state: 'open', assigned_user: { id: 1, name: 'Amira C' } } }), 'You'],
     ['assigned to a teammate', conv({ active_ticket: { state: 'open', assigned_user: { id: 4, name: 'Mateo Ruiz' } } }), 'Mateo'],
     ['AI handled', conv({ handling_mode: 'ai', active_ticket: { state: 'open', assigned_user: null } }), 'AI'],
     ['a ticket without assignee', conv({ active_ticket: { state: 'open' } }), 'Unassigned'],
     ['no ticket', conv({}), 'Open'],
   ])('status: %s', (_name, conversation, expected) => {
-    expect(statusLabel(conversation, 1)).toBe(expected);
+    expect(statusLabel(conversation, 1, new Date('2026-03-10T12:00:00Z'))).toBe(expected);
   });
 
   it.each<[string, Conversation | null, string | null]>([

@@ -9,6 +9,7 @@ import type {
   User,
   Viewer,
 } from '../../lib/records';
+import { snoozedLabel } from '../../components/rowStatus';
 import { quotePreview } from '../../components/bubble/bubbleMenu';
 import type { OutboxItem } from '../../stores/outbox';
 import { markAiRating, type AiFeedbackMark } from './aiRating';
@@ -418,17 +419,17 @@ function localDay(t: number): number {
 // ---- Header, banner, viewers, jump control -----------------------------------------------------
 
 /** The status word of the header's subtitle; empty before the detail has arrived. */
-export function statusLabel(conversation: Conversation | null | undefined, userId: number | null | undefined): string {
+export function statusLabel(conversation: Conversation | null | undefined, userId: number | null | undefined, now: Date = new Date()): string {
   if (!conversation) return '';
   if (conversation.state === 'resolved') return 'Resolved';
-  if (conversation.snoozed_until) return 'Snoozed';
+  // The same words as the inbox row: the agent sees until when, not only that it sleeps.
+  if (conversation.snoozed_until) return snoozedLabel(conversation.snoozed_until, now);
   const ticket = conversation.active_ticket;
-  if (ticket?.state === 'pending') return 'Pending';
   const assignee = ticket?.assigned_user;
-  if (ticket && assignee) {
-    if (userId !== null && userId !== undefined && assignee.id === userId) return 'You';
-    return firstWord(assignee.name);
-  }
+  const holder = !ticket || !assignee ? '' : userId !== null && userId !== undefined && assignee.id === userId ? 'You' : firstWord(assignee.name);
+  // A pending ticket still says who holds it, so that an assignment shows at once.
+  if (ticket?.state === 'pending') return holder ? `${holder} · Pending` : 'Pending';
+  if (holder) return holder;
   if (conversation.handling_mode === 'ai') return 'AI';
   if (ticket) return 'Unassigned';
   return 'Open';

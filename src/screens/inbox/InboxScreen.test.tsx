@@ -45,6 +45,8 @@ jest.mock('../../lib/api', () => ({
 const mockPush = jest.fn();
 let mockFocused = true;
 jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) }, useIsFocused: () => mockFocused }));
+let mockNetworkOnline = true;
+jest.mock('../../shell/useNetworkOnline', () => ({ useNetworkOnline: () => mockNetworkOnline }));
 
 const mockedApi = jest.mocked(api);
 
@@ -101,6 +103,7 @@ beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 
 beforeEach(() => {
   mockFocused = true;
+  mockNetworkOnline = true;
   jest.clearAllMocks();
   kv.delete(STORAGE_KEYS.cachedInbox);
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
@@ -388,6 +391,53 @@ describe('filters', () => {
     fireEvent.press(filterButton());
     expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Northwind' })).toBeNull();
+  });
+});
+
+describe('a narrowed list', () => {
+  it('says how much of the queue it shows, and "Clear filters" brings the whole queue back', async () => {
+    mockedApi.conversations.mockImplementation(async (f) => (f?.channel === 'email' ? page(row('mail')) : page(row('a'), row('b'))));
+    renderInbox();
+    await screen.findByText('Customer a');
+    expect(screen.queryByText(/filters on/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    await screen.findByText('Customer mail');
+    expect(screen.getByText('1 of 1000 shown · filters on')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    await screen.findByText('Customer a');
+    expect(screen.queryByText(/filters on/)).toBeNull();
+  });
+
+  it('over "No matches" the line still explains the counter, and only the empty state offers the clearing', async () => {
+    mockedApi.conversations.mockImplementation(async (f) => (f?.channel === 'discord' ? page() : page(row('a'))));
+    renderInbox();
+    await screen.findByText('Customer a');
+    fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Discord' }));
+    await screen.findByText('0 of 1000 shown · filters on');
+    expect(screen.getAllByRole('button', { name: 'Clear filters' })).toHaveLength(1);
+  });
+});
+
+describe('connection', () => {
+  it('names the live connection apart from availability, and says plainly when there is no network', async () => {
+    const view = renderInbox();
+    await screen.findByText('Customer a');
+    expect(screen.getByRole('button', { name: /^Connection: / })).toBeTruthy();
+    expect(screen.queryByText("You're offline. Showing what this phone last loaded.")).toBeNull();
+    mockNetworkOnline = false;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText("You're offline. Showing what this phone last loaded.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connection: Offline: no network' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Connection: Offline: no network' }));
+    expect(screen.getByText('Offline: no network')).toBeTruthy();
   });
 });
 

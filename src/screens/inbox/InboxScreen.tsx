@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONVERSATION_ROW_HEIGHT, ConversationRow } from '../../components/ConversationRow';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { EmptyState } from '../../components/EmptyState';
-import { haptic, PulseDot, ScalePressable, SkeletonList } from '../../components/Motion';
+import { haptic, ScalePressable, SkeletonList } from '../../components/Motion';
 import { UndoToast, useUndoable } from '../../components/UndoToast';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
@@ -24,14 +24,18 @@ import {
   type QueueKey,
 } from '../../queries/conversations';
 import { useLiveConnection } from '../../shell/useLiveConnection';
+import { useNetworkOnline } from '../../shell/useNetworkOnline';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { ConnectionStatus } from './ConnectionStatus';
 import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors } from '../../theme';
 import { AvailabilityPill } from './AvailabilityPill';
 import { FilterPanel } from './FilterPanel';
 import { InboxList } from './InboxList';
-import { activeFilterCount, isFiltered } from './filters';
+import { activeFilterCount, isFiltered, narrowingText } from './filters';
+import { FilterNarrowing } from './FilterNarrowing';
 import { ListEnd, LoadFailed, OutOfDateNotice } from './ListStatus';
-import { emptyStateFor } from './queues';
+import { emptyStateFor, QUEUES } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
@@ -54,6 +58,7 @@ export function InboxScreen() {
   const search = useDebouncedSearch(searchInput);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const live = useLiveConnection();
+  const networkOnline = useNetworkOnline();
 
   const view = useMemo<InboxView>(() => ({ queue, channel, partnerId, search }), [queue, channel, partnerId, search]);
   // Under a conversation the inbox is not seen: its list waits to be shown again before it fetches.
@@ -123,6 +128,10 @@ export function InboxScreen() {
   );
 
   const empty = emptyStateFor(queue, search);
+  // The queue's counter counts the whole queue; a narrowed list says how much of it shows.
+  const counter = QUEUES.find((q) => q.key === queue)?.counter ?? null;
+  const narrowing =
+    filtered && !showSkeleton && !query.loadFailed ? narrowingText(rows.length, counter ? (counts[counter] ?? 0) : null, query.hasNextPage) : null;
   const { isFetchingNextPage, nextPageFailed } = query;
   const listEnd = useMemo(
     () =>
@@ -139,14 +148,7 @@ export function InboxScreen() {
           <Text accessibilityRole="header" style={[typo.display, { color: colors.text }]}>
             Inbox
           </Text>
-          <View
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={live ? 'Live updates on' : 'Live updates off'}
-            style={styles.liveDot}
-          >
-            <PulseDot size={7} color={live ? colors.successSolid : colors.warningSolid} active={live} />
-          </View>
+          <ConnectionStatus networkOnline={networkOnline} live={live} />
         </View>
         <View style={styles.titleRight}>
           {anyUnread(rows) && !undoable.offer ? (
@@ -165,6 +167,7 @@ export function InboxScreen() {
         </View>
       </View>
 
+      {networkOnline ? null : <OfflineNotice />}
       <SearchRow
         searchInput={searchInput}
         onChangeSearch={setSearchInput}
@@ -183,6 +186,7 @@ export function InboxScreen() {
       <QueueTabs queue={queue} counts={counts} onChange={setQueue} />
       <View style={[styles.rule, { backgroundColor: colors.border }]} />
       {query.refreshFailed ? <OutOfDateNotice onRetry={pullToRefresh} /> : null}
+      {narrowing ? <FilterNarrowing text={narrowing} onClear={rows.length > 0 ? clearFilters : undefined} /> : null}
 
       {/* The list fills what the header leaves and never sizes itself by its rows: where the page may
           grow with its content (a phone browser), a list sized by its rows would push the tab bar away. */}
@@ -222,6 +226,8 @@ export function InboxScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: {
+    // Above the rows under it: the connection's words open downwards over them.
+    zIndex: 5,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -231,7 +237,6 @@ const styles = StyleSheet.create({
   },
   titleLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  liveDot: { width: 7, height: 7, marginTop: 4 },
   markAll: { padding: 2 },
   rule: { height: StyleSheet.hairlineWidth },
   listArea: { flex: 1 },

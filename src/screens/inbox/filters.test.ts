@@ -1,5 +1,5 @@
 import { DEFAULT_VIEW, type InboxView } from '../../queries/conversations';
-import { activeFilterCount, filterButtonLabel, isFiltered, nextPartner, showPartnerRow } from './filters';
+import { activeFilterCount, filterButtonLabel, isFiltered, narrowingText, nextPartner, showPartnerRow } from './filters';
 
 describe('filters', () => {
   const view = (fields: Partial<InboxView>): InboxView => ({ ...DEFAULT_VIEW, ...fields });
@@ -32,5 +32,19 @@ describe('filters', () => {
     [[{ id: 1 }, { id: 2 }], true],
   ])('partner row for %j: %p', (partners, shown) => {
     expect(showPartnerRow(partners)).toBe(shown);
+  });
+});
+
+describe('narrowingText', () => {
+  it.each<[number, number | null, boolean, string]>([
+    [1, 4, false, '1 of 4 shown · filters on'],
+    [0, 11, false, '0 of 11 shown · filters on'],
+    [25, 40, true, '25+ of 40 shown · filters on'],
+    // Counters a moment behind the list never read "5 of 4".
+    [5, 4, false, '5 shown · filters on'],
+    [3, null, false, '3 shown · filters on'],
+    [25, null, true, '25+ shown · filters on'],
+  ])('%p rows of %p, more %p: %p', (shown, total, more, expected) => {
+    expect(narrowingText(shown, total, more)).toBe(expected);
   });
 });

@@ -33,3 +33,14 @@ export function nextPartner(current: number | null, tapped: number): number | nu
 export function showPartnerRow(partners: readonly unknown[]): boolean {
   return partners.length > 1;
 }
+
+/**
+ * The line over a narrowed list, which tells why the queue's counter (counted over the whole queue)
+ * stands above fewer rows: "1 of 4 shown · filters on". `total` is the queue's counter, null for a
+ * queue without one; `more` is whether further pages wait, so that the rows held are not the end.
+ */
+export function narrowingText(shown: number, total: number | null, more: boolean): string {
+  const count = more ? `${shown}+` : String(shown);
+  if (total !== null && shown < total) return `${count} of ${total} shown · filters on`;
+  return `${count} shown · filters on`;
+}

@@ -303,6 +303,24 @@ describe('code step', () => {
     expect(router.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
+  it('each code step says what to type, and its error line stands above the button as on the first step', async () => {
+    await toCodeStep();
+    expect(screen.getByText('Enter the 6-digit code from your authenticator app.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Use recovery code' }));
+    expect(screen.getByText('Enter one of the recovery codes you saved.')).toBeTruthy();
+    mockApi.verifyMfa.mockRejectedValueOnce(new Error('socket hang up'));
+    fireEvent.changeText(screen.getByPlaceholderText('Recovery code'), '4F7K-9Q2M');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    });
+    // Reading order follows drawing order: the alert comes before the button it explains.
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && (node.props.role === 'alert' || node.props.accessibilityLabel === 'Verify' || node.props.role === 'button'));
+    const alertAt = order.findIndex((node) => node.props.role === 'alert');
+    const verifyAt = order.findIndex((node) => node.props.accessibilityLabel === 'Verify' || node.props['aria-label'] === 'Verify');
+    expect(alertAt).toBeGreaterThanOrEqual(0);
+    expect(verifyAt).toBeGreaterThan(alertAt);
+  });
+
   it('asks for a code when the recovery field is empty', async () => {
     await toCodeStep();
     fireEvent.press(screen.getByRole('button', { name: 'Use recovery code' }));

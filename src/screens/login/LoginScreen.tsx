@@ -239,21 +239,26 @@ export function LoginScreen() {
               <Text role="heading" style={[styles.stepTitle, { color: colors.text }]}>
                 {codeMode === 'totp' ? 'Two-factor code' : 'Recovery code'}
               </Text>
+              <Text style={[styles.instruction, { color: colors.textSecondary }]}>{codeInstruction(codeMode)}</Text>
+              {/* The error line stands right under what was typed, above any button, as on the first step. */}
               {codeMode === 'totp' ? (
-                <OtpInput
-                  value={code}
-                  onChangeText={handleTotpChange}
-                  onSubmit={() => void handleVerifyMfa()}
-                  hasError={!!error}
-                  disabled={loading}
-                />
+                <>
+                  <OtpInput
+                    value={code}
+                    onChangeText={handleTotpChange}
+                    onSubmit={() => void handleVerifyMfa()}
+                    hasError={!!error}
+                    disabled={loading}
+                  />
+                  <ErrorLine error={error} tick={errorTick} />
+                </>
               ) : (
                 <Animated.View key="recovery" entering={FadeIn.duration(180)} style={styles.recovery}>
                   <RecoveryField value={code} onChangeText={setCode} onSubmit={() => void handleVerifyMfa()} />
+                  <ErrorLine error={error} tick={errorTick} />
                   <SubmitButton label="Verify" loading={loading} onPress={() => void handleVerifyMfa()} />
                 </Animated.View>
               )}
-              <ErrorLine error={error} tick={errorTick} />
               {loading && codeMode === 'totp' ? (
                 <ActivityIndicator style={styles.spinner} color={colors.primarySolid} />
               ) : null}
@@ -277,6 +282,11 @@ export function LoginScreen() {
       </KeyboardAwareScrollView>
     </View>
   );
+}
+
+/** The line under the code step's title: what to type, and where it comes from. */
+export function codeInstruction(mode: CodeMode): string {
+  return mode === 'totp' ? 'Enter the 6-digit code from your authenticator app.' : 'Enter one of the recovery codes you saved.';
 }
 
 function RecoveryField({ value, onChangeText, onSubmit }: { value: string; onChangeText: (text: string) => void; onSubmit: () => void }) {
@@ -304,7 +314,8 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 36 },
   title: { marginTop: 16, fontSize: 24, lineHeight: 30, fontWeight: '800', letterSpacing: -0.5 },
   step: { gap: 12 },
-  stepTitle: { fontSize: 17, lineHeight: 22, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  stepTitle: { fontSize: 17, lineHeight: 22, fontWeight: '700', textAlign: 'center' },
+  instruction: { fontSize: 14.5, lineHeight: 20, textAlign: 'center', marginBottom: 6 },
   recovery: { gap: 12 },
   submit: { marginTop: 6 },
   spinner: { marginTop: 14 },

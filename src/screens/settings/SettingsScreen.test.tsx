@@ -16,6 +16,8 @@ import { deferred, phoneMetrics } from '../../testSupport';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
 jest.mock('../../lib/api', () => {
   const actual = jest.requireActual('../../lib/api');
   return {
@@ -73,6 +75,7 @@ const teamRows = () => screen.getAllByRole('listitem').map((item) => item.props.
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFocused = true;
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 10_000 } } });
   useThemeStore.setState({ mode: 'light' });
   useAuthStore.setState({
@@ -160,6 +163,51 @@ describe('fresh after a change', () => {
     mockedApi.workforce.mockResolvedValue({ agents: TEAM });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await waitFor(() => expect(screen.queryByText("Couldn't refresh. These may be out of date.")).toBeNull());
+  });
+});
+
+describe('teammates while the list is shown', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a teammate going offline on the desk shows within 30 s, and the list is fetched on each return to it', async () => {
+    jest.useFakeTimers();
+    renderSettings();
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('3 online')).toBeTruthy();
+    const calls = mockedApi.workforce.mock.calls.length;
+    mockedApi.workforce.mockResolvedValue({ agents: TEAM.map((a) => (a.id === 6 ? { ...a, online: false } : a)) });
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(screen.getByText('3 online')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(mockedApi.workforce.mock.calls.length).toBe(calls + 1);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('2 online')).toBeTruthy();
+
+    // Another tab in front: nothing is fetched for a list nobody sees.
+    mockFocused = false;
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <SettingsScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(mockedApi.workforce.mock.calls.length).toBe(calls + 1);
+
+    // Back on Settings: fetched at once, not 30 s later.
+    mockedApi.workforce.mockResolvedValue({ agents: TEAM });
+    mockFocused = true;
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <SettingsScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(mockedApi.workforce.mock.calls.length).toBe(calls + 2);
+    expect(screen.getByText('3 online')).toBeTruthy();
   });
 });
 
@@ -272,7 +320,7 @@ describe('app group', () => {
     // While it checks, the row does nothing.
     expect(screen.queryByRole('button', { name: 'App update · v1.0.0, Check' })).toBeNull();
     await act(async () => hub.resolve({ available: false }));
-    expect(mockedAlert).toHaveBeenCalledWith('Up to date', undefined);
+    expect(mockedAlert).toHaveBeenCalledWith('Up to date', 'You have the newest version, v1.0.0.');
   });
 
   it('says it could not check, with the reason, when the update service is unreachable', async () => {
@@ -283,7 +331,7 @@ describe('app group', () => {
     await waitFor(() =>
       expect(mockedAlert).toHaveBeenCalledWith("Couldn't check for updates", 'The update service could not be reached.'),
     );
-    expect(mockedAlert).not.toHaveBeenCalledWith('Up to date', undefined);
+    expect(mockedAlert).not.toHaveBeenCalledWith('Up to date', expect.anything());
   });
 
   it('offers a newer native build with its version', async () => {

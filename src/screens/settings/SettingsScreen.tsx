@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from 'expo-router';
 
 import { Avatar } from '../../components/Avatar';
 import { AnimatedSegmentedControl, ToggleSwitch, type SegmentOption } from '../../components/Motion';
@@ -12,7 +13,7 @@ import { buildSettings } from '../../lib/config';
 import { noAlertStatus, omniPush, type AlertStatus } from '../../lib/omniPush';
 import { useOtaState, useOtaUpdater } from '../../lib/otaUpdater';
 import { useAvailability } from '../../queries/availability';
-import { useWorkforceQuery } from '../../queries/workforce';
+import { useTeamKeptFresh, useWorkforceQuery } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
 import { GUTTER, typo, useCurrentColors, useThemeStore, type ThemeMode } from '../../theme';
 import { AlertsNotice } from './AlertsNotice';
@@ -49,6 +50,10 @@ export function SettingsScreen() {
   const availability = useAvailability();
 
   const team = useWorkforceQuery(token != null);
+  // While the team is on screen its availability follows the desk; a fetch under way is joined, not restarted.
+  const { refetch: refetchTeam } = team;
+  const keepTeamFresh = useCallback(() => void refetchTeam({ cancelRefetch: false }), [refetchTeam]);
+  useTeamKeptFresh(useIsFocused() && token != null, keepTeamFresh);
   const rows = teamRows(team.data?.agents, user?.id);
   const teamFailed = team.isError && team.data === undefined;
   // Teammates are shown, but the last fetch of them failed: they may no longer be current.
@@ -76,7 +81,7 @@ export function SettingsScreen() {
     }
     const before = updater.getSnapshot();
     const found = await updater.checkNow();
-    const report = checkReport(found, before, updater.getSnapshot());
+    const report = checkReport(found, before, updater.getSnapshot(), buildSettings.appVersion);
     if (report) showAlert(report.title, report.message);
   }, [updater]);
 

@@ -100,8 +100,8 @@ describe('labels of the App group', () => {
 describe('checkReport', () => {
   const never = { lastCheckedAt: null };
   it.each([
-    ['a completed check that found nothing', false, never, { lastCheckedAt: 5, lastError: null }, { title: 'Up to date' }],
-    ['a second completed check', false, { lastCheckedAt: 5 }, { lastCheckedAt: 9, lastError: null }, { title: 'Up to date' }],
+    ['a completed check that found nothing', false, never, { lastCheckedAt: 5, lastError: null }, { title: 'Up to date', message: 'You have the newest version, v1.4.0.' }],
+    ['a second completed check', false, { lastCheckedAt: 5 }, { lastCheckedAt: 9, lastError: null }, { title: 'Up to date', message: 'You have the newest version, v1.4.0.' }],
     [
       'a check that failed',
       false,
@@ -119,6 +119,6 @@ describe('checkReport', () => {
     ['a check that found something', true, never, { lastCheckedAt: 5, lastError: null }, null],
     ['a press while a check ran already', false, { lastCheckedAt: 5 }, { lastCheckedAt: 5, lastError: null }, null],
   ])('%s', (_case, found, before, after, report) => {
-    expect(checkReport(found, before, after)).toEqual(report);
+    expect(checkReport(found, before, after, '1.4.0')).toEqual(report);
   });
 });

@@ -88,10 +88,14 @@ export function checkReport(
   found: boolean,
   before: Pick<OtaState, 'lastCheckedAt'>,
   after: Pick<OtaState, 'lastCheckedAt' | 'lastError'>,
+  version?: string | null,
 ): CheckReport | null {
   if (found) return null;
   if (after.lastError) return { title: "Couldn't check for updates", message: after.lastError };
-  if (after.lastCheckedAt !== null && after.lastCheckedAt !== before.lastCheckedAt) return { title: 'Up to date' };
+  if (after.lastCheckedAt !== null && after.lastCheckedAt !== before.lastCheckedAt) {
+    // Which version is the newest, so that the agent can tell a colleague or support what it runs.
+    return { title: 'Up to date', message: `You have the newest version, v${version?.trim() ? version.trim() : '1.0.0'}.` };
+  }
   return null;
 }
 
