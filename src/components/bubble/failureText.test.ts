@@ -13,6 +13,8 @@ describe('failure line', () => {
     ['service failure with the channel error', { status: 'failed', last_error: 'Bounced' }, true, 'Not sent · Bounced'],
     ['service failure without any text', { status: 'failed' }, true, 'Not sent'],
     ['empty local reason falls through', { _failed: true, _localError: '', last_error: 'Bounced' }, true, 'Not sent · Bounced'],
+    ['a send that may have been stored: never "Not sent"', { _failed: true, _localError: "Couldn't check whether this was sent" }, true, "Not confirmed · Couldn't check whether this was sent"],
+    ['a note whose save could not be checked', { kind: 'note', _failed: true, _localError: "Couldn't check whether this was sent" }, true, "Not confirmed · Couldn't check whether this was sent"],
     ['a sound message', { status: 'read' }, false, ''],
   ])('%s', (_case, fields, shown, text) => {
     expect(hasFailureLine(entry(fields))).toBe(shown);
