@@ -16,6 +16,7 @@ import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
+import { useConversationPane } from '../../shell/conversationPane';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -33,10 +34,15 @@ import { ViewerPill } from './ViewerPill';
 // message) does not redraw the composer with it.
 const ThreadComposer = memo(Composer);
 
-/** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
+/**
+ * The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it.
+ * Beside the inbox on a wide window the same screen is the conversation pane, which names the
+ * conversation and how it is left.
+ */
 export function ConversationScreen() {
   const params = useLocalSearchParams<{ uuid: string; from?: string }>();
-  const uuid = typeof params.uuid === 'string' ? params.uuid : '';
+  const pane = useConversationPane();
+  const uuid = pane ? pane.uuid : typeof params.uuid === 'string' ? params.uuid : '';
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
   const user = useAuthStore((s) => s.user);
@@ -52,7 +58,11 @@ export function ConversationScreen() {
   // Spam and block wait under an undo toast; leaving the screen carries them out.
   const undoable = useUndoable();
 
-  const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
+  const closePane = pane?.close;
+  const back = useCallback(
+    () => (closePane ? closePane() : router.canGoBack() ? router.back() : router.replace('/(tabs)')),
+    [closePane],
+  );
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
@@ -146,7 +156,7 @@ export function ConversationScreen() {
         conversation={conversation}
         status={status}
         onBack={back}
-        backLabel={backLabel(threadOrigin(params.from))}
+        backLabel={backLabel(threadOrigin(pane ? undefined : params.from))}
         onPressTitle={held ? openDetails : undefined}
         actions={
           <HeaderActions
