@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
+import { CUSTOMER_PANEL_WIDTH } from '../../components/CustomerContextSheet';
 import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
 import { MessageMenu } from '../../components/MessageMenu';
@@ -18,7 +19,7 @@ import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useConversationPane } from '../../shell/conversationPane';
 import { useAuthStore } from '../../stores/authStore';
-import { typo, useCurrentColors } from '../../theme';
+import { typo, useCurrentColors, useWidthClass } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
 import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
@@ -48,6 +49,7 @@ export function ConversationScreen() {
   const user = useAuthStore((s) => s.user);
   const userId = user?.id ?? null;
   const ready = useOpeningSettled();
+  const expanded = useWidthClass() === 'expanded';
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
@@ -143,6 +145,8 @@ export function ConversationScreen() {
   const bodyShown = ready || state.thread.length > 0;
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
+  // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.
+  const besidePanel = detailsOpen && expanded;
   const covered = detailsOpen || lightbox !== null || menuFor !== null;
   const coveredProps = {
     'aria-hidden': covered,
@@ -151,7 +155,9 @@ export function ConversationScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }, besidePanel && { right: CUSTOMER_PANEL_WIDTH }]}
+    >
       <ConversationHeader
         conversation={conversation}
         status={status}
