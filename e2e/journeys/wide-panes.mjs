@@ -34,14 +34,17 @@ async function openWide(t, size) {
 /** Waits until the pane beside the list shows `name`'s conversation and its row says it is the open one. */
 async function expectOpen(t, ui, screen, name) {
   await screen.title().getByText(name, { exact: true }).waitFor();
-  await t.waitUntil(async () => (await ui.row(name).first().getAttribute('aria-current')) === 'true', {
-    message: `${name}'s row is marked as the open conversation`,
-  });
+  // Exactly one row says it is the open one, and it is this conversation's.
+  await t.waitUntil(
+    async () => {
+      const marked = await t.page.locator('[aria-current="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      return marked.length === 1 && (marked[0] === name || marked[0].startsWith(`${name}, `));
+    },
+    { message: `${name}'s row alone is marked as the open conversation` },
+  );
   // Two panes: the list stands beside the conversation, and nothing was pushed over it.
   await t.expectInViewport(ui.title(), 'the inbox title beside the conversation');
   t.assert.equal(new URL(t.page.url()).pathname, '/', 'the conversation opened beside the list, not as a screen of its own');
-  const marked = await t.page.locator('[aria-current="true"]').count();
-  t.assert.equal(marked, 1, 'exactly one row is marked as open');
 }
 
 /** The id of the element that has the keyboard's focus. */
@@ -122,16 +125,27 @@ const journeys = SIZES.map((size) => ({
       await help.getByText(does, { exact: true }).waitFor();
     }
     await t.shot('shortcut-help');
-    await help.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.keyboard.press('Escape');
     await help.waitFor({ state: 'detached' });
+    // Escape closed the help alone; the conversation stays beside the list.
+    await expectOpen(t, ui, screen, rows[1].customer_name);
 
     // "a" opens the conversation's actions: the customer sheet, beside the thread.
     await page.keyboard.press('a');
-    const sheet = page.getByRole('dialog', { name: /Customer details|Details/ }).or(page.getByRole('button', { name: 'Close', exact: true }));
-    await sheet.first().waitFor();
-    await t.expectInViewport(screen.composer(), 'the composer beside the customer panel');
+    const closePanel = page.getByRole('button', { name: 'Close', exact: true });
+    await closePanel.waitFor();
+    if (size.width >= 1160) {
+      // Room for the list, the thread and the panel: the panel stands beside the thread, clear of it.
+      await t.waitUntil(async () => {
+        const [panel, composer] = await Promise.all([closePanel.boundingBox(), screen.composer().boundingBox()]);
+        return panel && composer && composer.x + composer.width <= panel.x && panel.x + panel.width <= size.width;
+      }, { message: 'the customer panel stands beside the thread, clear of the composer' });
+      await t.expectInViewport(screen.composer(), 'the composer beside the customer panel');
+    }
     await t.shot('actions-beside-thread');
     await page.keyboard.press('Escape');
+    await closePanel.waitFor({ state: 'detached' });
+    await expectOpen(t, ui, screen, rows[1].customer_name);
 
     // A deep link on a wide window opens the two panes with that conversation chosen.
     const linked = rows[5];
@@ -161,6 +175,7 @@ const axeWide = (scheme) => ({
     await check('wide-shortcut-help');
     await t.page.keyboard.press('Escape');
     await t.page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor({ state: 'detached' });
+    await expectOpen(t, ui, screen, rows[0].customer_name);
     await screen.title().click();
     await t.page.getByRole('button', { name: 'Close', exact: true }).first().waitFor();
     await check('wide-customer-panel');

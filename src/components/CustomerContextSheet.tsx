@@ -15,7 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import type { Agent, Conversation } from '../lib/records';
-import { radius, tabular, useCurrentColors, useWidthClass } from '../theme';
+import { radius, tabular, useCurrentColors, useWidthClass, type WidthClass } from '../theme';
 import { Avatar } from './Avatar';
 import { SPRING, ToggleSwitch } from './Motion';
 import { SnoozeTimePicker } from './contextSheet/SnoozeTimePicker';
@@ -76,7 +76,7 @@ export function CustomerContextSheet(props: CustomerContextSheetProps) {
   const { height } = useWindowDimensions();
   // On a wide window the sheet stands beside the thread, at the window's right edge, and leaves
   // the thread uncovered: the conversation makes room for it (`CUSTOMER_PANEL_WIDTH`).
-  const side = useWidthClass() === 'expanded';
+  const side = customerSheetBeside(useWidthClass(), useWindowDimensions().width);
   const [present, setPresent] = useState(visible);
   if (visible && !present) setPresent(true);
   const progress = useSharedValue(0);
@@ -352,6 +352,18 @@ function SheetSections({
 
 /** Width of the customer panel beside the thread on a wide window. */
 export const CUSTOMER_PANEL_WIDTH = 380;
+/** The least the thread keeps beside the panel and the inbox's list: a phone's column. */
+const THREAD_MIN_WIDTH = 400;
+const LIST_WIDTH_BESIDE = 380;
+
+/**
+ * Whether the sheet stands beside the thread as a panel: on an expanded window with room for the
+ * list, a readable thread and the panel side by side (a tablet on its side, a computer's window);
+ * on a narrower one it rises from the bottom as on the phone.
+ */
+export function customerSheetBeside(widthClass: WidthClass, windowWidth: number): boolean {
+  return widthClass === 'expanded' && windowWidth >= LIST_WIDTH_BESIDE + THREAD_MIN_WIDTH + CUSTOMER_PANEL_WIDTH;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

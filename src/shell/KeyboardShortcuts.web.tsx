@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
 import { focusComposer, moveThroughList, openActions, typingInField } from './keyboardFocus';
@@ -54,13 +55,12 @@ export function KeyboardShortcuts() {
 
 function ShortcutHelp({ onClose }: { onClose: () => void }) {
   const { colors } = useCurrentColors();
+  // Escape closes the help alone: it is the newest layer, so the list's Back beneath it waits.
+  useBackAction(true, onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => dispatchBackAction()} aria-label="Keyboard shortcuts">
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
-          role="dialog"
-          aria-modal
-          aria-label="Keyboard shortcuts"
           style={[styles.sheet, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}
         >
           <Text role="heading" style={[styles.title, { color: colors.text }]}>

@@ -1,11 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
-import { CUSTOMER_PANEL_WIDTH } from '../../components/CustomerContextSheet';
+import { CUSTOMER_PANEL_WIDTH, customerSheetBeside } from '../../components/CustomerContextSheet';
 import { LiveRegion } from '../../components/LiveRegion';
 import { Composer } from '../../components/composer/Composer';
 import { MessageMenu } from '../../components/MessageMenu';
@@ -49,7 +49,7 @@ export function ConversationScreen() {
   const user = useAuthStore((s) => s.user);
   const userId = user?.id ?? null;
   const ready = useOpeningSettled();
-  const expanded = useWidthClass() === 'expanded';
+  const sheetBeside = customerSheetBeside(useWidthClass(), useWindowDimensions().width);
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
@@ -146,7 +146,7 @@ export function ConversationScreen() {
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
   // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.
-  const besidePanel = detailsOpen && expanded;
+  const besidePanel = detailsOpen && sheetBeside;
   const covered = detailsOpen || lightbox !== null || menuFor !== null;
   const coveredProps = {
     'aria-hidden': covered,
