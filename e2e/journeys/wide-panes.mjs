@@ -97,13 +97,23 @@ const journeys = SIZES.map((size) => ({
     await screen.text(reply).waitFor();
     await t.shot('replied');
 
-    // A draft typed on a wide window stays through a narrowing to phone width and back.
+    // A draft typed on a wide window stays through a narrowing to phone width and back, and so does
+    // the open customer sheet.
     const draft = `Draft kept across the resize ${size.height}`;
     await screen.composer().fill(draft);
+    await screen.composer().focus();
+    await page.keyboard.press('Escape'); // out of the field, so "a" is a shortcut again
+    await page.keyboard.press('a');
+    const closeSheet = page.getByRole('button', { name: 'Close', exact: true });
+    await closeSheet.waitFor();
     await page.setViewportSize(PHONE.viewport);
     await page.waitForURL((u) => u.pathname === `/conversation/${rows[1].uuid}`);
-    await screen.title().getByText(rows[1].customer_name, { exact: true }).waitFor();
+    await closeSheet.waitFor();
     await t.waitUntil(async () => (await screen.composer().inputValue()) === draft, { message: 'the draft came along to phone width' });
+    await t.shot('narrowed-to-phone-sheet-open');
+    await page.keyboard.press('Escape');
+    await closeSheet.waitFor({ state: 'detached' });
+    await screen.title().getByText(rows[1].customer_name, { exact: true }).waitFor();
     await t.expectInViewport(screen.back(), 'the back control of the phone-width conversation');
     await t.shot('narrowed-to-phone');
     await page.setViewportSize({ width: size.width, height: size.height });

@@ -5,7 +5,7 @@ import { Platform, View } from 'react-native';
 import { useBackAction } from '../lib/backAction';
 import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
-import { leaveTextField } from './keyboardFocus';
+import { layerShown, leaveTextField } from './keyboardFocus';
 import { selectConversation, useTwoPanes } from './panes';
 
 /**
@@ -29,6 +29,7 @@ export function ConversationRoute({ children }: { children: ReactNode }) {
 
   // In a browser Escape goes back to the list, as Back does on the phone; in a field it first leaves the field.
   useBackAction(Platform.OS === 'web' && focused && !twoPanes, () => {
+    if (layerShown()) return false;
     if (leaveTextField()) return true;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');

@@ -4,15 +4,9 @@ import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
-import { focusComposer, moveThroughList, openActions, typingInField } from './keyboardFocus';
+import { focusComposer, layerShown, moveThroughList, openActions, typingInField } from './keyboardFocus';
 import { SHORTCUT_LINES, shortcutFor, type ShortcutCommand } from './keyboardShortcuts';
 
-/** A layer that stands over the screens (a sheet, a dialog, a viewer): the keys belong to it then. */
-function layerOpen(): boolean {
-  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
-    (element) => element instanceof HTMLElement && !element.closest('[aria-hidden="true"]'),
-  );
-}
 
 /**
  * The web build's keyboard shortcuts, listened to on the page while the agent is signed in, and
@@ -35,8 +29,8 @@ export function KeyboardShortcuts() {
       },
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      // The help sheet itself is such a layer.
-      if (event.defaultPrevented || layerOpen()) return;
+      // A layer over the screens (the help itself among them) has the keys to itself.
+      if (event.defaultPrevented || layerShown()) return;
       const command = shortcutFor(event, typingInField());
       // A key that found nothing to act on (no list, no composer) keeps its usual meaning.
       if (command && run[command]()) event.preventDefault();

@@ -7,7 +7,7 @@ import { BrandMark } from '../components/BrandMark';
 import { useBackAction } from '../lib/backAction';
 import { typo, useCurrentColors } from '../theme';
 import { ConversationPaneContext } from './conversationPane';
-import { leaveTextField, returnFocusToRow } from './keyboardFocus';
+import { layerShown, leaveTextField, returnFocusToRow } from './keyboardFocus';
 import { clearSelection, LIST_PANE_WIDTH, useSelectedConversation, useTwoPanes } from './panes';
 
 export interface ListDetailProps {
@@ -41,6 +41,7 @@ export function ListDetail({ list, renderDetail }: ListDetailProps) {
   // Back (and Escape in a browser) from the conversation pane goes back to the list, never to an empty
   // pane; from a text field, Escape first leaves the field and keeps what was typed.
   useBackAction(twoPanes && selected !== null && focused, () => {
+    if (layerShown()) return false;
     if (leaveTextField()) return true;
     const uuid = selected;
     clearSelection();

@@ -31,3 +31,8 @@ export function focusComposer(): boolean {
 export function openActions(): boolean {
   return false;
 }
+
+/** Whether a layer (a sheet, a dialog, a viewer) stands over the screens and takes Back first. */
+export function layerShown(): boolean {
+  return false;
+}

@@ -73,3 +73,12 @@ export function openActions(): boolean {
   control.click();
   return true;
 }
+
+/**
+ * Whether a layer (a sheet, a dialog, a viewer) stands over the screens. A layer made together with
+ * its screen (a sheet carried open across a resize) registers its Back before the screen's frame
+ * does; the frame's Back then leaves the key to it.
+ */
+export function layerShown(): boolean {
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some((element) => !element.closest('[aria-hidden="true"]'));
+}

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { copyText } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useConversationPane } from '../../shell/conversationPane';
+import { leaveView, takeView } from '../../shell/paneCarry';
 import { useAuthStore } from '../../stores/authStore';
 import { typo, useCurrentColors, useWidthClass } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
@@ -53,10 +54,26 @@ export function ConversationScreen() {
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
-  const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
+  // Made anew when the window crosses the expanded width: what the screen left a moment ago comes along.
+  const [carried] = useState(() => takeView<Message>(uuid));
+  const [replyToMessage, setReplyToMessage] = useState<Message | null>(carried?.replyTo ?? null);
   const [lightbox, setLightbox] = useState<{ url: string; alt: string; attachment: Attachment | null } | null>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [detailsOpen, setDetailsOpen] = useState(carried?.detailsOpen ?? false);
   const list = useRef<ThreadListHandle>(null);
+  const leaving = useRef({ detailsOpen, replyToMessage });
+  useEffect(() => {
+    leaving.current = { detailsOpen, replyToMessage };
+  });
+  // Left before the thread's list lets go of its handle, so the place read is still known.
+  useLayoutEffect(
+    () => () =>
+      leaveView(uuid, {
+        detailsOpen: leaving.current.detailsOpen,
+        replyTo: leaving.current.replyToMessage,
+        anchor: list.current?.anchor() ?? null,
+      }),
+    [uuid],
+  );
   // Spam and block wait under an undo toast; leaving the screen carries them out.
   const undoable = useUndoable();
 
@@ -143,6 +160,14 @@ export function ConversationScreen() {
   // A thread the phone already holds is drawn at once, one screenful while the push transition runs
   // and the rest once it has settled; a first load waits for the transition before building anything.
   const bodyShown = ready || state.thread.length > 0;
+  const restoreAnchor = useRef(carried?.anchor ?? null);
+  const threadShown = bodyShown && state.thread.length > 0;
+  useEffect(() => {
+    const anchor = restoreAnchor.current;
+    if (!threadShown || !anchor) return;
+    restoreAnchor.current = null;
+    list.current?.scrollToMessage(anchor, false);
+  }, [threadShown]);
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
   // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.
