@@ -162,6 +162,19 @@ const journeys = SIZES.map((size) => ({
     await page.goto(`/conversation/${await uuidOf(t, linked.customer_name)}`);
     await expectOpen(t, ui, screen, linked.customer_name);
     await t.shot('deep-link');
+
+    // From the activity tab a mention's conversation opens beside the inbox too.
+    await t.tab('Activity').click();
+    const mention = page.getByRole('button', { name: /mentioned you/ }).first();
+    await mention.waitFor();
+    await mention.click();
+    await nothingSelected(page).waitFor({ state: 'detached' });
+    await ui.title().waitFor();
+    await t.waitUntil(async () => (await page.locator('[aria-current="true"]').count()) <= 1 && new URL(page.url()).pathname === '/', {
+      message: 'the mention opened beside the inbox, not as a screen of its own',
+    });
+    await screen.composer().waitFor();
+    await t.shot('mention-beside-inbox');
   },
 }));
 
