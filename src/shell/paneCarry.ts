@@ -1,6 +1,6 @@
 /**
  * What an open conversation's screen holds that its own stores do not: whether the customer sheet is
- * open, the message a reply quotes, and where the thread was read. When the window crosses the
+ * open and the message a reply quotes. When the window crosses the
  * expanded width the conversation moves between the stack and the pane beside the list, and the
  * screen is made anew there; it leaves its view here as it goes and takes it up again at once. The
  * draft and the outbox need none of this: the composer and the outbox keep them.
@@ -8,8 +8,6 @@
 export interface CarriedView<Quote> {
   detailsOpen: boolean;
   replyTo: Quote | null;
-  /** The message in the middle of the thread's view while scrolled back; none at the newest end. */
-  anchor: string | null;
 }
 
 /** A view left longer ago than this belongs to an earlier visit, not to a move between layouts. */

@@ -64,14 +64,9 @@ export function ConversationScreen() {
   useEffect(() => {
     leaving.current = { detailsOpen, replyToMessage };
   });
-  // Left before the thread's list lets go of its handle, so the place read is still known.
   useLayoutEffect(
     () => () =>
-      leaveView(uuid, {
-        detailsOpen: leaving.current.detailsOpen,
-        replyTo: leaving.current.replyToMessage,
-        anchor: list.current?.anchor() ?? null,
-      }),
+      leaveView(uuid, { detailsOpen: leaving.current.detailsOpen, replyTo: leaving.current.replyToMessage }),
     [uuid],
   );
   // Spam and block wait under an undo toast; leaving the screen carries them out.
@@ -160,14 +155,6 @@ export function ConversationScreen() {
   // A thread the phone already holds is drawn at once, one screenful while the push transition runs
   // and the rest once it has settled; a first load waits for the transition before building anything.
   const bodyShown = ready || state.thread.length > 0;
-  const restoreAnchor = useRef(carried?.anchor ?? null);
-  const threadShown = bodyShown && state.thread.length > 0;
-  useEffect(() => {
-    const anchor = restoreAnchor.current;
-    if (!threadShown || !anchor) return;
-    restoreAnchor.current = null;
-    list.current?.scrollToMessage(anchor, false);
-  }, [threadShown]);
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
   // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.

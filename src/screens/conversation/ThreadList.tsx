@@ -22,8 +22,6 @@ export interface ThreadListHandle {
   scrollToLatest(animated?: boolean): void;
   /** Brings a held message into view; false when it is not held. */
   scrollToMessage(uuid: string, animated?: boolean): boolean;
-  /** The message in the middle of the view while scrolled back from the newest end; none at that end. */
-  anchor(): string | null;
 }
 
 export interface ThreadListProps {
@@ -96,8 +94,6 @@ export const ThreadList = memo(
         list.current?.scrollToIndex({ index, animated, viewPosition: 0, viewOffset: QUOTED_ROOM });
         return true;
       },
-      // The phone's list keeps no measure of its rows to tell which one is in the middle.
-      anchor: () => null,
     }));
     // Rows not drawn yet have no measured place: go near by the estimate, then to the row itself.
     const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {

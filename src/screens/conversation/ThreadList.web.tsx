@@ -225,13 +225,6 @@ export const ThreadList = memo(
         seek(Math.max(0, Math.min(o[o.length - 1] + 2 * PADDING - h, middle)), animated);
         return true;
       },
-      anchor: () => {
-        const a = at.current;
-        if (!a.away) return null;
-        const { offsets: o, keys: k, viewport: h } = live.current;
-        const middle = anchorRow(o, a.distance + h / 2);
-        return middle < k.length ? k[middle] : null;
-      },
     }));
 
     // Drawn oldest first, top to bottom, as the thread reads.
