@@ -234,7 +234,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       slug: 'velnorhub-support',
       scheme: 'velnorhub',
       version,
-      orientation: 'portrait',
+      // Free to turn: tablets, foldables and desktop windows lay out the inbox and the conversation side by side.
+      orientation: 'default',
       userInterfaceStyle: 'automatic',
       icon: './assets/icon.png',
       android: {

@@ -126,6 +126,39 @@ export function findDeepLinkProblems(xml, scheme) {
   return problems;
 }
 
+/** Orientations that leave the window free to turn with the device (or the person's choice). */
+const FREE_ORIENTATIONS = new Set(['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor', 'behind']);
+/**
+ * Window changes the activity takes in place. Without them Android recreates the activity when a
+ * tablet turns, a foldable unfolds or a window is resized, and the screens start over: a half-typed
+ * reply's place, the thread's scroll and an open sheet would go with it.
+ */
+export const WINDOW_CONFIG_CHANGES = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
+
+/**
+ * Tablets, foldables and desktop windows: the main activity does not lock its orientation, stays
+ * resizeable, and takes window changes in place.
+ */
+export function findWindowProblems(xml) {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const activity = tagsOf(withoutComments, 'activity').find((attributes) => attributes['android:name'] === '.MainActivity');
+  if (!activity) return ['the main activity is missing'];
+  const problems = [];
+  const orientation = activity['android:screenOrientation'];
+  if (orientation !== undefined && !FREE_ORIENTATIONS.has(orientation)) {
+    problems.push(`the main activity locks its orientation to ${orientation}, also on tablets and foldables`);
+  }
+  if (activity['android:resizeableActivity'] === 'false') {
+    problems.push('the main activity is not resizeable, so split screen and desktop windows letterbox it');
+  }
+  const changes = new Set((activity['android:configChanges'] ?? '').split('|'));
+  const missing = WINDOW_CONFIG_CHANGES.filter((change) => !changes.has(change));
+  if (missing.length > 0) {
+    problems.push(`the main activity is recreated on ${missing.join(', ')} changes, losing what the screens hold`);
+  }
+  return problems;
+}
+
 /** The autolinking answer (`expo-modules-autolinking resolve --json`) links the push module from the project. */
 export function findAutolinkProblems(resolved, projectDir) {
   const project = (resolved?.modules ?? []).flatMap((entry) => entry.projects ?? []).find((p) => (p.modules ?? []).some((m) => m.classifier === PUSH_MODULE));
@@ -516,6 +549,7 @@ function checkProfile({ project, template, env }) {
   const pushManifest = parseManifest(readFileSync(path.join(project, 'modules/omni-push/android/src/main/AndroidManifest.xml'), 'utf8'));
   const manifest = { ...appManifest, permissions: [...appManifest.permissions, ...pushManifest.permissions] };
   problems.push(...findDeepLinkProblems(appManifestXml, exp.scheme));
+  problems.push(...findWindowProblems(appManifestXml));
   problems.push(
     ...findProblems({
       manifest,

@@ -13,6 +13,7 @@ import {
   findAutolinkProblems,
   findBackupProblems,
   findDeepLinkProblems,
+  findWindowProblems,
   findEasProblems,
   findPushServiceProblems,
   findProblems,
@@ -413,3 +414,24 @@ for (const [name, from, to, expected] of [
     assert.deepEqual(findDeepLinkProblems(from ? ACTIVITY.replace(from, to) : ACTIVITY, 'velnorhub'), expected);
   });
 }
+
+const WINDOW_ACTIVITY = `<manifest><application>
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize" android:screenOrientation="unspecified" android:launchMode="singleTask"/>
+  </application></manifest>`;
+
+for (const [name, from, to, expected] of [
+  ['an unspecified orientation', null, null, []],
+  ['no orientation at all', ' android:screenOrientation="unspecified"', '', []],
+  ['the person\'s choice', '"unspecified"', '"fullUser"', []],
+  ['locked to portrait', '"unspecified"', '"portrait"', ['the main activity locks its orientation to portrait, also on tablets and foldables']],
+  ['locked to either portrait', '"unspecified"', '"sensorPortrait"', ['the main activity locks its orientation to sensorPortrait, also on tablets and foldables']],
+  ['not resizeable', ' android:launchMode', ' android:resizeableActivity="false" android:launchMode', ['the main activity is not resizeable, so split screen and desktop windows letterbox it']],
+  ['explicitly resizeable', ' android:launchMode', ' android:resizeableActivity="true" android:launchMode', []],
+  ['recreated when unfolded', '|smallestScreenSize', '', ['the main activity is recreated on smallestScreenSize changes, losing what the screens hold']],
+  ['recreated when resized or turned', 'orientation|screenSize|screenLayout|', '', ['the main activity is recreated on orientation, screenSize, screenLayout changes, losing what the screens hold']],
+]) {
+  test(`large screens: ${name}`, () => {
+    assert.deepEqual(findWindowProblems(from ? WINDOW_ACTIVITY.replace(from, to) : WINDOW_ACTIVITY), expected);
+  });
+}
+

@@ -177,3 +177,16 @@ describe('ChannelBadge', () => {
     expect(styleOf(screen.getByTestId('channel-badge')).borderColor).toBe(colors.bg);
   });
 });
+
+describe('the open conversation beside the list', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('selected %p: the row says selected %p and carries the mark only then', (selected, said) => {
+    renderRow({}, { selected });
+    const row = screen.getByRole('button');
+    expect(row.props.accessibilityState?.selected ?? false).toBe(said);
+    expect(screen.queryByTestId('row-selected-mark') !== null).toBe(selected);
+    expect(styleOf(row).backgroundColor).toBe(selected ? colors.primarySoft : colors.bg);
+  });
+});

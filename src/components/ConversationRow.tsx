@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert, type AlertButton } from '../lib/alert';
 import { formatRelativeTime } from '../lib/format';
@@ -33,6 +33,21 @@ export interface ConversationRowProps {
   onSwipeClaim: (uuid: string) => void;
   onSwipeResolve: (uuid: string) => void;
   canResolve?: boolean;
+  /** The row's conversation is the one open beside the list. */
+  selected?: boolean;
+}
+
+/**
+ * How a selected row says so: the phone's reader announces the selected state; in a browser a button
+ * cannot carry `aria-selected`, so the row is the list's current item instead.
+ */
+function selectedProps(selected: boolean) {
+  return Platform.OS === 'web' ? { 'aria-current': selected ? ('true' as const) : undefined } : { accessibilityState: { selected } };
+}
+
+/** The DOM id of a row in the web build, by which the keyboard moves through the list. */
+export function rowNativeId(uuid: string): string {
+  return `conversation-row-${uuid}`;
 }
 
 /**
@@ -45,6 +60,7 @@ export const ConversationRow = memo(function ConversationRow({
   onSwipeClaim,
   onSwipeResolve,
   canResolve = true,
+  selected = false,
 }: ConversationRowProps) {
   const { colors } = useCurrentColors();
   const fontScale = useFontScale();
@@ -76,8 +92,15 @@ export const ConversationRow = memo(function ConversationRow({
         android_ripple={{ color: colors.surfaceAlt }}
         accessibilityRole="button"
         accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
-        style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
+        nativeID={rowNativeId(item.uuid)}
+        {...selectedProps(selected)}
+        style={({ pressed }) => [
+          styles.row,
+          height,
+          { backgroundColor: pressed ? colors.surfaceAlt : selected ? colors.primarySoft : colors.bg },
+        ]}
       >
+        {selected ? <View testID="row-selected-mark" style={[styles.selectedMark, { backgroundColor: colors.primarySolid }]} /> : null}
         <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
           <View style={styles.line}>
             <Text
@@ -121,8 +144,8 @@ export const ConversationRow = memo(function ConversationRow({
           name={name}
           seed={item.customer_identifier || name}
           size={44}
-          ringColor={colors.bg}
-          badge={<ChannelBadge channel={item.channel} ringColor={colors.bg} />}
+          ringColor={selected ? colors.primarySoft : colors.bg}
+          badge={<ChannelBadge channel={item.channel} ringColor={selected ? colors.primarySoft : colors.bg} />}
         />
       </View>
     </View>
@@ -132,6 +155,7 @@ export const ConversationRow = memo(function ConversationRow({
 const AVATAR_SIZE = 44;
 
 const styles = StyleSheet.create({
+  selectedMark: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   frame: { height: CONVERSATION_ROW_HEIGHT, width: '100%' },
   row: {
     height: CONVERSATION_ROW_HEIGHT,

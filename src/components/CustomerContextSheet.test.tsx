@@ -10,7 +10,8 @@ import { dispatchBackAction } from '../lib/backAction';
 import type { Agent, Conversation } from '../lib/records';
 import { phoneMetrics } from '../testSupport';
 import { lightColors, useThemeStore } from '../theme';
-import { CustomerContextSheet, type CustomerContextSheetProps } from './CustomerContextSheet';
+import { CustomerContextSheet, customerSheetBeside, type CustomerContextSheetProps } from './CustomerContextSheet';
+import type { WidthClass } from '../theme';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
@@ -409,5 +410,18 @@ describe('"Pick a time…"', () => {
   it('is not offered on a resolved conversation', () => {
     renderSheet({ state: 'resolved', snoozed_until: new Date(Date.now() + 3_600_000).toISOString() }, { onSnoozeUntil: jest.fn() });
     expect(screen.queryByRole('button', { name: 'Pick a time…' })).toBeNull();
+  });
+});
+
+describe('customerSheetBeside', () => {
+  it.each<[WidthClass, number, boolean]>([
+    ['compact', 412, false],
+    ['medium', 800, false],
+    ['expanded', 900, false],
+    ['expanded', 1159, false],
+    ['expanded', 1160, true],
+    ['expanded', 1280, true],
+  ])('a %s window %p wide: beside the thread %p', (widthClass, width, beside) => {
+    expect(customerSheetBeside(widthClass, width)).toBe(beside);
   });
 });

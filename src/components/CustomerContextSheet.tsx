@@ -15,7 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import type { Agent, Conversation } from '../lib/records';
-import { radius, tabular, useCurrentColors } from '../theme';
+import { radius, tabular, useCurrentColors, useWidthClass, type WidthClass } from '../theme';
 import { Avatar } from './Avatar';
 import { SPRING, ToggleSwitch } from './Motion';
 import { SnoozeTimePicker } from './contextSheet/SnoozeTimePicker';
@@ -74,6 +74,9 @@ export interface CustomerContextSheetProps {
 export function CustomerContextSheet(props: CustomerContextSheetProps) {
   const { visible, onClose } = props;
   const { height } = useWindowDimensions();
+  // On a wide window the sheet stands beside the thread, at the window's right edge, and leaves
+  // the thread uncovered: the conversation makes room for it (`CUSTOMER_PANEL_WIDTH`).
+  const side = customerSheetBeside(useWidthClass(), useWindowDimensions().width);
   const [present, setPresent] = useState(visible);
   if (visible && !present) setPresent(true);
   const progress = useSharedValue(0);
@@ -108,7 +111,7 @@ export function CustomerContextSheet(props: CustomerContextSheetProps) {
       aria-label="Customer details"
     >
       <GestureHandlerRootView style={styles.fill}>
-        <SheetLayer {...props} windowHeight={height} progress={progress} drag={drag} />
+        <SheetLayer {...props} windowHeight={height} progress={progress} drag={drag} side={side} />
       </GestureHandlerRootView>
     </Modal>
   );
@@ -126,12 +129,14 @@ function SheetLayer({
   windowHeight,
   progress,
   drag,
-}: CustomerContextSheetProps & { windowHeight: number; progress: SharedValue<number>; drag: SharedValue<number> }) {
+  side,
+}: CustomerContextSheetProps & { windowHeight: number; progress: SharedValue<number>; drag: SharedValue<number>; side: boolean }) {
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
 
   const pan = Gesture.Pan()
     .withTestId('sheet-drag')
+    .enabled(!side)
     .activeOffsetY(DRAG_ACTIVATION)
     .failOffsetY(-DRAG_ACTIVATION)
     .onUpdate((e) => {
@@ -142,10 +147,12 @@ function SheetLayer({
       else drag.set(withSpring(0, SPRING.sheet));
     });
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity(progress.get(), drag.get()) }));
-  const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: sheetOffset(progress.get(), drag.get(), windowHeight) }],
-  }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: side ? 0 : backdropOpacity(progress.get(), drag.get()) }));
+  const sheetStyle = useAnimatedStyle(() =>
+    side
+      ? { transform: [{ translateX: (1 - Math.min(1, Math.max(0, progress.get()))) * CUSTOMER_PANEL_WIDTH }] }
+      : { transform: [{ translateY: sheetOffset(progress.get(), drag.get(), windowHeight) }] },
+  );
 
   const act = (key: SheetActionKey) => {
     onAction(key);
@@ -173,14 +180,18 @@ function SheetLayer({
       <Animated.View
         testID="customer-sheet"
         style={[
-          styles.sheet,
-          { maxHeight: windowHeight * MAX_HEIGHT_RATIO, backgroundColor: colors.bg, borderTopLeftRadius: radius.xxl, borderTopRightRadius: radius.xxl },
+          side
+            ? [styles.panel, { backgroundColor: colors.bg, borderLeftColor: colors.border, paddingTop: insets.top }]
+            : [
+                styles.sheet,
+                { maxHeight: windowHeight * MAX_HEIGHT_RATIO, backgroundColor: colors.bg, borderTopLeftRadius: radius.xxl, borderTopRightRadius: radius.xxl },
+              ],
           sheetStyle,
         ]}
       >
         <GestureDetector gesture={pan}>
-          <View testID="sheet-drag-zone" collapsable={false} style={styles.dragZone}>
-            <View style={[styles.handle, { backgroundColor: colors.borderStrong }]} />
+          <View testID="sheet-drag-zone" collapsable={false} style={[styles.dragZone, side && styles.panelTop]}>
+            {side ? null : <View style={[styles.handle, { backgroundColor: colors.borderStrong }]} />}
             <View style={styles.header}>
               <Avatar name={name} seed={customerSeed(conversation)} size={44} ringColor={colors.bg} />
               <View style={styles.headerTexts}>
@@ -339,8 +350,33 @@ function SheetSections({
   );
 }
 
+/** Width of the customer panel beside the thread on a wide window. */
+export const CUSTOMER_PANEL_WIDTH = 380;
+/** The least the thread keeps beside the panel and the inbox's list: a phone's column. */
+const THREAD_MIN_WIDTH = 400;
+const LIST_WIDTH_BESIDE = 380;
+
+/**
+ * Whether the sheet stands beside the thread as a panel: on an expanded window with room for the
+ * list, a readable thread and the panel side by side (a tablet on its side, a computer's window);
+ * on a narrower one it rises from the bottom as on the phone.
+ */
+export function customerSheetBeside(widthClass: WidthClass, windowWidth: number): boolean {
+  return widthClass === 'expanded' && windowWidth >= LIST_WIDTH_BESIDE + THREAD_MIN_WIDTH + CUSTOMER_PANEL_WIDTH;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: CUSTOMER_PANEL_WIDTH,
+    overflow: 'hidden',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+  },
+  panelTop: { paddingTop: 16 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   dragZone: { paddingTop: 9, paddingHorizontal: 16, paddingBottom: 12 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 14 },

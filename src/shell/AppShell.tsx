@@ -6,6 +6,8 @@ import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
+import { useTwoPanes } from './panes';
 import { authenticateToUnlock } from '../lib/biometric';
 import { isUpdateBannerVisible, useOtaState, useOtaUpdater } from '../lib/otaUpdater';
 import { useAuthStore } from '../stores/authStore';
@@ -96,6 +98,17 @@ export function AppShell() {
     [colors.bg],
   );
 
+  // With two panes a conversation route only hands its conversation to the pane beside the inbox,
+  // and one carried onto the stack by a narrowing window is there already: neither slides in.
+  const twoPanes = useTwoPanes();
+  const conversationOptions = useCallback(
+    ({ route }: { route: { params?: object } }) => {
+      const carried = (route.params as { carried?: string } | undefined)?.carried === '1';
+      return twoPanes || carried ? { animation: 'none' as const } : {};
+    },
+    [twoPanes],
+  );
+
   const prompting = useRef(false);
   const promptBiometric = useCallback(async () => {
     // One system prompt at a time, however often the button is pressed.
@@ -130,7 +143,7 @@ export function AppShell() {
             <Stack screenOptions={stackOptions} screenLayout={screenBoundary}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="login" options={{ animation: 'fade' }} />
-              <Stack.Screen name="conversation/[uuid]" />
+              <Stack.Screen name="conversation/[uuid]" options={conversationOptions} />
             </Stack>
           </View>
         </StackInsets>
@@ -142,6 +155,7 @@ export function AppShell() {
       ) : null}
       {locked ? <LockOverlay onUnlock={() => void promptBiometric()} /> : null}
       <AlertHost />
+      <KeyboardShortcuts />
     </View>
   );
 }

@@ -14,3 +14,4 @@ export {
   type ThemeState,
 } from './themeStore';
 export { useFontScale } from './fontScale';
+export { EXPANDED_MIN_WIDTH, MEDIUM_MIN_WIDTH, useWidthClass, widthClassOf, type WidthClass } from './widthClass';

@@ -1,1 +1,9 @@
-export { InboxScreen as default } from '../../screens/inbox/InboxScreen';
+import { ConversationScreen } from '../../screens/conversation/ConversationScreen';
+import { InboxScreen } from '../../screens/inbox/InboxScreen';
+import { ListDetail } from '../../shell/ListDetail';
+
+const conversationPane = () => <ConversationScreen />;
+
+export default function InboxPage() {
+  return <ListDetail list={<InboxScreen />} renderDetail={conversationPane} />;
+}

@@ -1,1 +1,10 @@
-export { ConversationScreen as default } from '../../screens/conversation/ConversationScreen';
+import { ConversationScreen } from '../../screens/conversation/ConversationScreen';
+import { ConversationRoute } from '../../shell/ConversationRoute';
+
+export default function ConversationPage() {
+  return (
+    <ConversationRoute>
+      <ConversationScreen />
+    </ConversationRoute>
+  );
+}

@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionNotice, useActionNotice } from '../../components/ActionNotice';
 import { bodyText } from '../../components/bubble/bodyText';
 import { bubbleMenuChoices, type BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
+import { CUSTOMER_PANEL_WIDTH, customerSheetBeside } from '../../components/CustomerContextSheet';
 import { LiveRegion } from '../../components/LiveRegion';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { Composer } from '../../components/composer/Composer';
@@ -19,8 +20,10 @@ import { copyText, systemConfirmsCopy } from '../../lib/clipboard';
 import { canReply, isResolved, isSpam } from '../../lib/recordHelpers';
 import type { Attachment, Message, ThreadEntry } from '../../lib/records';
 import { useNetworkOnline } from '../../shell/useNetworkOnline';
+import { useConversationPane } from '../../shell/conversationPane';
+import { leaveView, takeView } from '../../shell/paneCarry';
 import { useAuthStore } from '../../stores/authStore';
-import { typo, useCurrentColors } from '../../theme';
+import { typo, useCurrentColors, useWidthClass } from '../../theme';
 import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
 import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
@@ -36,30 +39,51 @@ import { ViewerPill } from './ViewerPill';
 // message) does not redraw the composer with it.
 const ThreadComposer = memo(Composer);
 
-/** The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it. */
+/**
+ * The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it.
+ * Beside the inbox on a wide window the same screen is the conversation pane, which names the
+ * conversation and how it is left.
+ */
 export function ConversationScreen() {
   const params = useLocalSearchParams<{ uuid: string; from?: string }>();
-  const uuid = typeof params.uuid === 'string' ? params.uuid : '';
+  const pane = useConversationPane();
+  const uuid = pane ? pane.uuid : typeof params.uuid === 'string' ? params.uuid : '';
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
   const user = useAuthStore((s) => s.user);
   const userId = user?.id ?? null;
   const ready = useOpeningSettled();
   const networkOnline = useNetworkOnline();
+  const sheetBeside = customerSheetBeside(useWidthClass(), useWindowDimensions().width);
   const thread = useConversationThread(uuid);
   const { state, detail, conversation } = thread;
 
-  const [replyToMessage, setReplyToMessage] = useState<Message | null>(null);
+  // Made anew when the window crosses the expanded width: what the screen left a moment ago comes along.
+  const [carried] = useState(() => takeView<Message>(uuid));
+  const [replyToMessage, setReplyToMessage] = useState<Message | null>(carried?.replyTo ?? null);
   const [lightbox, setLightbox] = useState<{ url: string; alt: string; attachment: Attachment | null } | null>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [detailsOpen, setDetailsOpen] = useState(carried?.detailsOpen ?? false);
   const list = useRef<ThreadListHandle>(null);
+  const leaving = useRef({ detailsOpen, replyToMessage });
+  useEffect(() => {
+    leaving.current = { detailsOpen, replyToMessage };
+  });
+  useLayoutEffect(
+    () => () =>
+      leaveView(uuid, { detailsOpen: leaving.current.detailsOpen, replyTo: leaving.current.replyToMessage }),
+    [uuid],
+  );
   // Spam and block wait under an undo toast; leaving the screen carries them out.
   const undoable = useUndoable();
   // What an action did, in a few words ("Assigned to Jonas", "Copied").
   const notice = useActionNotice();
   const showNotice = notice.show;
 
-  const back = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(tabs)')), []);
+  const closePane = pane?.close;
+  const back = useCallback(
+    () => (closePane ? closePane() : router.canGoBack() ? router.back() : router.replace('/(tabs)')),
+    [closePane],
+  );
   const scrollToLatest = useCallback(() => list.current?.scrollToLatest(true), []);
   const onReplyTo = useCallback((message: ThreadEntry) => setReplyToMessage(message), []);
   const onCancelReplyTo = useCallback(() => setReplyToMessage(null), []);
@@ -142,6 +166,8 @@ export function ConversationScreen() {
   const bodyShown = ready || state.thread.length > 0;
   const announcement = useNewMessageAnnouncement(thread.rows, conversation?.customer_name);
   // While the sheet, the image viewer or the message menu stands over the thread, the thread leaves the accessibility tree.
+  // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.
+  const besidePanel = detailsOpen && sheetBeside;
   const covered = detailsOpen || lightbox !== null || menuFor !== null;
   const coveredProps = {
     'aria-hidden': covered,
@@ -150,12 +176,14 @@ export function ConversationScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+    <View
+      style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }, besidePanel && { right: CUSTOMER_PANEL_WIDTH }]}
+    >
       <ConversationHeader
         conversation={conversation}
         status={status}
         onBack={back}
-        backLabel={backLabel(threadOrigin(params.from))}
+        backLabel={backLabel(threadOrigin(pane ? undefined : params.from))}
         onPressTitle={held ? openDetails : undefined}
         actions={
           <HeaderActions

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -23,6 +23,7 @@ import {
   type InboxView,
   type QueueKey,
 } from '../../queries/conversations';
+import { openConversation, useSelectedConversation } from '../../shell/panes';
 import { useLiveConnection } from '../../shell/useLiveConnection';
 import { useNetworkOnline } from '../../shell/useNetworkOnline';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -99,7 +100,7 @@ export function InboxScreen() {
   const open = useCallback(
     (uuid: string) => {
       commitHeld();
-      router.push(`/conversation/${uuid}`);
+      openConversation(uuid);
     },
     [commitHeld],
   );
@@ -117,15 +118,25 @@ export function InboxScreen() {
   const toggleFilters = useCallback(() => setFiltersOpen((o) => !o), []);
   const pullToRefresh = useCallback(() => void refetch(), [refetch]);
 
+  // The conversation open beside the list, on a wide window; none otherwise.
+  const selected = useSelectedConversation((s) => s.uuid);
   const renderRow = useCallback(
     (item: Conversation) => (
       // A row that fails to draw stands alone; the rest of the list stays usable.
       <ErrorBoundary variant="row" rowHeight={CONVERSATION_ROW_HEIGHT} resetKey={item}>
-        <ConversationRow item={item} onPress={open} onSwipeClaim={claim} onSwipeResolve={resolve} canResolve={canResolve} />
+        <ConversationRow
+          item={item}
+          onPress={open}
+          onSwipeClaim={claim}
+          onSwipeResolve={resolve}
+          canResolve={canResolve}
+          selected={item.uuid === selected}
+        />
       </ErrorBoundary>
     ),
-    [open, claim, resolve, canResolve],
+    [open, claim, resolve, canResolve, selected],
   );
+  const rowInputs = useMemo(() => [canResolve, selected], [canResolve, selected]);
 
   const empty = emptyStateFor(queue, search);
   // The queue's counter counts the whole queue; a narrowed list says how much of it shows.
@@ -209,7 +220,7 @@ export function InboxScreen() {
             <InboxList
               rows={rows}
               renderRow={renderRow}
-              extraData={canResolve}
+              extraData={rowInputs}
               refreshing={refreshing}
               onRefresh={pullToRefresh}
               onEndReached={loadMore}
