@@ -21,6 +21,11 @@ export const STORAGE_KEYS = {
   cachedInbox: 'cached_inbox_attention',
   /** "system", "light" or "dark". */
   themeMode: 'theme_mode',
+  /**
+   * Actions pressed under an undo toast (mark all as read, spam, block), each with its agent and
+   * deadline, until carried out: a start after the app was ended finishes them.
+   */
+  heldActions: 'held_actions',
 } as const;
 
 /** Families of keys: one entry per conversation (and composer mode). */

@@ -10,6 +10,7 @@ import { showAlert } from '../../lib/alert';
 import { ApiError, api } from '../../lib/api';
 import type { Conversation, ConversationDetail, ThreadEntry, User } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
+import { openSession } from '../../stores/sessionMark';
 import { deferred, phoneMetrics } from '../../testSupport';
 import { useThemeStore } from '../../theme';
 import { HeaderActions } from './HeaderActions';
@@ -86,6 +87,8 @@ const successHaptics = () => jest.mocked(Haptics.notificationAsync).mock.calls.f
 beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 beforeEach(() => {
   jest.clearAllMocks();
+  // Actions belong to a signed-in session; what lands after it ended is not said.
+  openSession();
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   invalidated = [];
   jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
