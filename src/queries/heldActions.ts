@@ -80,7 +80,8 @@ export async function carryOutMarkRead(kept: KeptAction, action: HeldAction): Pr
 
 /**
  * At a start (or sign-in) of `owner`: their actions that were pressed before the app was ended are
- * carried out, those past their deadline at once, the others when their window would have run out.
+ * carried out: those past their deadline (or sent once already) at once, the others when their
+ * window would have run out.
  * Yields what cancels the waiting ones (the session changes first).
  */
 export function resumeHeldActions(queryClient: QueryClient, owner: number): () => void {
@@ -104,7 +105,8 @@ export function resumeHeldActions(queryClient: QueryClient, owner: number): () =
   const now = Date.now();
   for (const entry of heldEntries()) {
     if (entry.owner !== owner) continue;
-    if (entry.due <= now) void carryOut(entry.id);
+    // One that had gone out already is past taking back, whatever its deadline said.
+    if (entry.due <= now || entry.started) void carryOut(entry.id);
     else timers.push(setTimeout(() => void carryOut(entry.id), entry.due - now));
   }
   return () => timers.forEach(clearTimeout);

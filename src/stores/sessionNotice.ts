@@ -24,7 +24,10 @@ export function noteSessionEnded(): void {
  */
 export function noteActionsNotDone(labels: readonly string[]): void {
   const what = labels.map((label) => `“${label}”`).join(' and ');
-  const line = `${what} ${labels.length === 1 ? 'was' : 'were'} not done: it could not be sent before the sign-out.`;
+  const line =
+    labels.length === 1
+      ? `${what} was not done: it could not be sent before the sign-out.`
+      : `${what} were not done: they could not be sent before the sign-out.`;
   const { notice } = useSessionNotice.getState();
   useSessionNotice.setState({ notice: notice ? `${notice} ${line}` : line });
 }
