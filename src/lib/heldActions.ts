@@ -73,13 +73,16 @@ export function takeHeld(id: string): HeldEntry | null {
   const entries = heldEntries();
   const entry = entries.find((e) => e.id === id);
   if (!entry) return null;
-  underWay.add(id);
+  let finished!: () => void;
+  const done = new Promise<void>((resolve) => (finished = resolve));
+  underWay.set(id, { done, finished });
   write(entries.map((e) => (e.id === id ? { ...e, started: true } : e)));
   return entry;
 }
 
 /** The entry's answer is in (done or refused): it is no longer kept. */
 export function finishHeld(id: string): void {
+  underWay.get(id)?.finished();
   underWay.delete(id);
   write(heldEntries().filter((e) => e.id !== id));
 }
@@ -113,6 +116,18 @@ export async function performHeld(action: HeldAction, verify = false): Promise<s
 export async function settleHeldBeforeSignOut(owner: number | null, canSend: boolean): Promise<string[]> {
   if (owner === null) return [];
   const mine = heldEntries().filter((e) => e.owner === owner && !underWay.has(e.id));
+  // Those already going out from their screen are waited for, so that the sign-out never overtakes
+  // them at the service; an answer slower than the request time-out is not waited for.
+  const going = [...underWay.values()].map(
+    ({ done }) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, SIGN_OUT_WAIT_MS);
+        void done.then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      }),
+  );
   const outcomes = await Promise.all(
     mine.map(async (entry) => {
       if (!canSend) {
@@ -125,13 +140,16 @@ export async function settleHeldBeforeSignOut(owner: number | null, canSend: boo
       return failure === null ? null : heldActionLabel(entry.action);
     }),
   );
+  await Promise.all(going);
   return [...new Set(outcomes.filter((label): label is string => label !== null))];
 }
 
 // ---- below the public surface ---------------------------------------------------------------
 
-/** Ids taken in this run whose answer is not in yet. */
-const underWay = new Set<string>();
+/** Entries taken in this run whose answer is not in yet, each with what tells when it is. */
+const underWay = new Map<string, { done: Promise<void>; finished: () => void }>();
+/** The longest a sign-out waits for an action already under way (the request time-out). */
+const SIGN_OUT_WAIT_MS = 20_000;
 
 /** How many conversations are marked at a time. */
 const MARKS_AT_ONCE = 4;

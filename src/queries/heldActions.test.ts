@@ -227,6 +227,19 @@ describe('signing out in the undo window', () => {
     expect(run.alert.showAlert).not.toHaveBeenCalled();
   });
 
+  it('waits for an action already going out from its screen, so that the sign-out does not overtake it', async () => {
+    const run = await start();
+    const { rows, unread } = await shownRows(run);
+    const press = pressMarkAll(run, rows);
+    // The reads before the marks are slow; the sign-out starts while they are on their way.
+    await t.control('fail', { method: 'GET', path_prefix: '/conversations/', delay_ms: 300, count: 100 });
+    const going = press.carryOut();
+    await run.auth.useAuthStore.getState().logout();
+    expect(await going).toBeUndefined();
+    for (const row of unread) expect(await unreadOf(row.uuid)).toBe(0);
+    expect(run.alert.showAlert).not.toHaveBeenCalled();
+  });
+
   it('after the service ended the session (a 401), drops the actions and says so once, on the sign-in screen', async () => {
     const run = await start();
     const { rows, unread } = await shownRows(run);
