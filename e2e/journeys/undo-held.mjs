@@ -87,7 +87,7 @@ export default [
   {
     name: 'signing out in the undo window carries the marks out first, and nothing is said over the sign-in form',
     async run(t) {
-      const { page, shot, assert, waitUntil, tab, expectOnSignIn } = t;
+      const { page, shot, assert, tab, expectOnSignIn } = t;
       const { ui, rows } = await openInbox(t);
       const unread = rows.filter((r) => r.unread_count > 0);
       await ui.markAllRead().click();
