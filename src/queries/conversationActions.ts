@@ -5,7 +5,7 @@ import { showAlert } from '../lib/alert';
 import { ApiError, api, mayHaveReachedService } from '../lib/api';
 import type { WorkflowActionKey } from '../lib/workflowActions';
 import { useAuthStore } from '../stores/authStore';
-import { sessionGuard } from '../stores/sessionMark';
+import { isSessionOpen, sessionGuard } from '../stores/sessionMark';
 import { changeTookEffect, type ConversationChange } from './actionOutcome';
 import { conversationKey, fetchConversationDetail, invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
@@ -77,6 +77,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     withServiceMessage = false,
     changesLoad = false,
   ): Promise<boolean> => {
+    const startedInSession = isSessionOpen();
     const current = sessionGuard();
     try {
       await request();
@@ -88,7 +89,7 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
         return true;
       }
       // A refusal that lands after sign-out belongs to a session that is over: the next is not told.
-      if (!current()) return false;
+      if (startedInSession && !current()) return false;
       if (withServiceMessage && error instanceof ApiError) showAlert(failureTitle, error.message);
       else showAlert(failureTitle);
       return false;
