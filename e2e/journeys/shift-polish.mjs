@@ -209,7 +209,8 @@ export default [
       const { page, desk, shot, assert } = t;
       const { ui, rows } = await openInbox(t);
       const before = await attentionUnread(t, rows);
-      await desk.fail({ status: 503, path_prefix: '/conversations/mark-all-read' });
+      // Every read mark of the rows is refused.
+      await desk.fail({ status: 503, method: 'POST', path_prefix: '/conversations/', count: 100 });
       await ui.markAllRead().click();
       const alert = page.getByRole('alertdialog', { name: 'Mark all as read failed' });
       await alert.waitFor();

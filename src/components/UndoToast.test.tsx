@@ -71,6 +71,34 @@ describe('useUndoable', () => {
   });
 });
 
+describe('useUndoable with the action kept on the phone', () => {
+  const kept = () => ({ keep: jest.fn(), drop: jest.fn() });
+
+  it('keeps it with the end of its window as deadline', () => {
+    jest.setSystemTime(Date.UTC(2026, 11, 23, 9, 0, 0));
+    const phone = kept();
+    const { result } = renderHook(() => useUndoable());
+    act(() => result.current.hold('Marking all as read', jest.fn(), phone));
+    expect(phone.keep).toHaveBeenCalledWith(Date.UTC(2026, 11, 23, 9, 0, 5));
+  });
+
+  it.each([
+    ['undo drops it from the phone', (r: { current: ReturnType<typeof useUndoable> }) => r.current.undo(), 1, 0],
+    ['the window running out leaves it to the run', () => jest.advanceTimersByTime(5000), 0, 1],
+    ['a second action leaves it to the run', (r: { current: ReturnType<typeof useUndoable> }) => r.current.hold('Blocking sender', jest.fn()), 0, 1],
+  ])('%s', (_case, next, drops, runs) => {
+    const phone = kept();
+    const run = jest.fn();
+    const { result } = renderHook(() => useUndoable());
+    act(() => result.current.hold('Marking as spam', run, phone));
+    act(() => void next(result));
+    // An undo after the action went out drops nothing: it is the run's to finish.
+    act(() => result.current.undo());
+    expect(phone.drop).toHaveBeenCalledTimes(drops);
+    expect(run).toHaveBeenCalledTimes(runs);
+  });
+});
+
 describe('UndoToast', () => {
   it('draws the message with an Undo control, and nothing without an offer', () => {
     const onUndo = jest.fn();

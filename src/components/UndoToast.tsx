@@ -12,14 +12,22 @@ export interface UndoOffer {
   message: string;
 }
 
+/** Where a held action is kept beside the page: written with its deadline, removed on undo. */
+export interface KeptOnPhone {
+  keep(due: number): void;
+  drop(): void;
+}
+
 export interface UndoableActions {
   /** The offer shown, while its action waits. */
   offer: UndoOffer | null;
   /**
    * Holds `run` back for five seconds under a toast with "Undo". An action that still waits is
-   * carried out first: a second one never drops the first.
+   * carried out first: a second one never drops the first. With `kept`, the action is also kept on
+   * the phone until its deadline (so that an app ended meanwhile still carries it out) and dropped
+   * from there by an undo.
    */
-  hold(message: string, run: () => void): void;
+  hold(message: string, run: () => void, kept?: KeptOnPhone): void;
   /** Drops the waiting action; nothing has been sent for it. */
   undo(): void;
   /** Carries a waiting action out now, as the agent moves on from the screen. */
@@ -32,32 +40,40 @@ export interface UndoableActions {
  */
 export function useUndoable(windowMs: number = UNDO_WINDOW_MS): UndoableActions {
   const pending = useRef<Undoable | null>(null);
+  const pendingKept = useRef<KeptOnPhone | null>(null);
   const nextId = useRef(0);
   const [offer, setOffer] = useState<UndoOffer | null>(null);
 
   const commitWaiting = useCallback(() => {
     pending.current?.commit();
     pending.current = null;
+    pendingKept.current = null;
   }, []);
 
   const hold = useCallback(
-    (message: string, run: () => void) => {
+    (message: string, run: () => void, kept?: KeptOnPhone) => {
       commitWaiting();
       const id = ++nextId.current;
+      kept?.keep(Date.now() + windowMs);
       const held = holdBack(() => {
-        if (pending.current === held) pending.current = null;
+        if (pending.current === held) {
+          pending.current = null;
+          pendingKept.current = null;
+        }
         setOffer((shown) => (shown?.id === id ? null : shown));
         run();
       }, windowMs);
       pending.current = held;
+      pendingKept.current = kept ?? null;
       setOffer({ id, message });
     },
     [commitWaiting, windowMs],
   );
 
   const undo = useCallback(() => {
-    pending.current?.undo();
+    if (pending.current?.undo()) pendingKept.current?.drop();
     pending.current = null;
+    pendingKept.current = null;
     setOffer(null);
   }, []);
 

@@ -26,6 +26,11 @@ export const STORAGE_KEYS = {
    * hand them over (the web build has none), taken once at the next start.
    */
   webHandedOverReplies: 'web_handed_over_replies',
+  /**
+   * Actions pressed under an undo toast (mark all as read, spam, block), each with its agent and
+   * deadline, until carried out: a start after the app was ended finishes them.
+   */
+  heldActions: 'held_actions',
 } as const;
 
 /** Families of keys: one entry per conversation (and composer mode). */

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { showAlert } from '../lib/alert';
 import { ApiError, api } from '../lib/api';
 import { useAuthStore } from '../stores/authStore';
-import { openSession } from '../stores/sessionMark';
+import { closeSession, openSession } from '../stores/sessionMark';
 import { deferred } from '../testSupport';
 import { createConversationActions, snoozeUntil, type WorkflowActionKey } from './conversationActions';
 
@@ -236,5 +236,18 @@ describe('a snooze until a picked time', () => {
     mockedApi.snooze.mockRejectedValueOnce(new ApiError('The snooze must end in the future.', 422));
     expect(await actions().snoozeUntil('c-1', '2020-01-01T00:00:00.000Z')).toBe(false);
     expect(showAlert).toHaveBeenCalledWith('Action failed', 'The snooze must end in the future.');
+  });
+});
+
+describe('a refusal that lands after sign-out', () => {
+  it('is not shown to the next session', async () => {
+    openSession();
+    const answer = deferred<unknown>();
+    mockedApi.markSpam.mockReturnValueOnce(answer.promise as Promise<never>);
+    const running = actions().runWorkflowAction('c-1', 'spam');
+    closeSession();
+    answer.reject(new ApiError('Session initializing', 401));
+    await expect(running).resolves.toBe(false);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

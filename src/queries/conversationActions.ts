@@ -6,6 +6,7 @@ import { ApiError, api, mayHaveReachedService } from '../lib/api';
 import type { WorkflowActionKey } from '../lib/workflowActions';
 import { useAuthStore } from '../stores/authStore';
 import { clearResolvedRefusal } from '../stores/replyRefusals';
+import { isSessionOpen, sessionGuard } from '../stores/sessionMark';
 import { changeTookEffect, type ConversationChange } from './actionOutcome';
 import { conversationKey, fetchConversationDetail, invalidateConversation } from './conversation';
 import { invalidateConversations } from './conversations';
@@ -79,6 +80,8 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
     withServiceMessage = false,
     changesLoad = false,
   ): Promise<boolean> => {
+    const startedInSession = isSessionOpen();
+    const current = sessionGuard();
     try {
       await request();
     } catch (error) {
@@ -89,6 +92,8 @@ export function createConversationActions(queryClient: QueryClient): Conversatio
         if (changesLoad) void refreshTeam(queryClient);
         return true;
       }
+      // A refusal that lands after sign-out belongs to a session that is over: the next is not told.
+      if (startedInSession && !current()) return false;
       if (withServiceMessage && error instanceof ApiError) showAlert(failureTitle, error.message);
       else showAlert(failureTitle);
       return false;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
-import { ApiError, api } from '../lib/api';
+import { api } from '../lib/api';
 import { decodeConversationPage, isListPage } from '../lib/decode';
 import { kv } from '../lib/kv';
 import { STORAGE_KEYS } from '../lib/storageKeys';
@@ -101,18 +101,6 @@ export function findCachedInboxRow(queryClient: QueryClient, uuid: string): Conv
 /** Marks every inbox list stale, whatever its filters; the shown one fetches again at once. */
 export function invalidateConversations(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
-}
-
-/**
- * Marks every conversation of the queue read. Resolves to whether the service agreed; a refusal is
- * silent, since the rows still show what is unread.
- */
-/** Marks every conversation of the queue read; resolves to null, or to why the service refused. */
-export function markAllRead(queue: QueueKey): Promise<string | null> {
-  return api.markAllRead(queue).then(
-    () => null,
-    (error: unknown) => (error instanceof ApiError ? error.message : 'Something went wrong. Try again.'),
-  );
 }
 
 /**

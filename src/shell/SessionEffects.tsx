@@ -8,6 +8,7 @@ import { isRefreshEvent } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
 import { useBootstrap } from '../queries/bootstrap';
 import { useHandedOverReplies } from '../queries/handedOverReplies';
+import { resumeHeldActions } from '../queries/heldActions';
 import { useAuthStore } from '../stores/authStore';
 import { sessionGuard } from '../stores/sessionMark';
 import { HEARTBEAT_INTERVAL_MS, createRefreshCoalescer, fetchCounts, refreshLiveData } from './sessionRefresh';
@@ -118,6 +119,13 @@ export function SessionEffects(): null {
       queryClient.clear();
     }
   }, [token, queryClient]);
+
+  // Actions this agent pressed under an undo toast before the app was ended are carried out now.
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  useEffect(() => {
+    if (!token || userId === null) return;
+    return resumeHeldActions(queryClient, userId);
+  }, [token, userId, queryClient]);
 
   useEffect(() => {
     if (!token) return;

@@ -13,6 +13,7 @@ import {
   decodeUser,
   hasUsableSocketSettings,
 } from '../lib/decode';
+import { settleHeldBeforeSignOut } from '../lib/heldActions';
 import { kv } from '../lib/kv';
 import { omniPush } from '../lib/omniPush';
 import {
@@ -31,7 +32,7 @@ import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secure
 import { CONVERSATION_CACHE_PREFIXES, OTHER_AGENT_KEYS, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
 import { holdOutboxesFor, restoreHeldOutboxes } from './outbox';
 import { closeSession, isSessionOpen, openSession, sessionGuard } from './sessionMark';
-import { noteSessionEnded } from './sessionNotice';
+import { noteActionsNotDone, noteSessionEnded } from './sessionNotice';
 
 /** The bootstrap's records that are kept on the phone, each under its key of the same name. */
 const CACHED_BOOTSTRAP_FIELDS = ['user', 'presence', 'partners', 'agents', 'shortcuts', 'counts', 'reverb'] as const;
@@ -211,6 +212,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   };
 
   async function signOut(callServer: boolean): Promise<void> {
+    // Actions still waiting under an undo toast go out now, while the token holds; after a 401
+    // nothing can be sent, and the agent reads once, on the sign-in screen, what was not done.
+    const notDone = await settleHeldBeforeSignOut(get().user?.id ?? null, callServer && get().token !== null);
+    if (notDone.length > 0) noteActionsNotDone(notDone);
     if (callServer && get().token) {
       try {
         await api.logout();

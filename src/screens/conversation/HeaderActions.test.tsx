@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AiRating } from '../../components/MessageBubble';
 import { showAlert } from '../../lib/alert';
 import { ApiError, api } from '../../lib/api';
+import { heldEntries } from '../../lib/heldActions';
 import type { Conversation, ConversationDetail, ThreadEntry, User } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
+import { openSession } from '../../stores/sessionMark';
 import { deferred, phoneMetrics } from '../../testSupport';
 import { useThemeStore } from '../../theme';
-import { HeaderActions } from './HeaderActions';
+import { HeaderActions, type HeaderActionsProps } from './HeaderActions';
 
 jest.mock('expo-haptics', () => jest.requireActual('../../testSupport').hapticsMock());
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
@@ -50,7 +52,7 @@ function renderActions(
     rateMessage = jest.fn(),
     holdAction,
     onConfirm,
-  }: { rateMessage?: jest.Mock; holdAction?: (message: string, run: () => void) => void; onConfirm?: (text: string) => void } = {},
+  }: { rateMessage?: jest.Mock; holdAction?: HeaderActionsProps['holdAction']; onConfirm?: (text: string) => void } = {},
 ) {
   const harness: Harness = { rate: () => undefined, open: false };
   function Host({ detail }: { detail: ConversationDetail | undefined }) {
@@ -91,6 +93,8 @@ const successHaptics = () => jest.mocked(Haptics.notificationAsync).mock.calls.f
 beforeAll(() => useThemeStore.setState({ mode: 'light' }));
 beforeEach(() => {
   jest.clearAllMocks();
+  // Actions belong to a signed-in session; what lands after it ended is not said.
+  openSession();
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   invalidated = [];
   jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
@@ -310,16 +314,27 @@ describe('actions that are hard to take back', () => {
     ['Block sender', 'Blocking sender', 'blockSender'],
   ] as const)('"%s" waits under the undo toast ("%s") and goes out only when the hold runs it', async (row, message, request) => {
     const held: { message: string; run: () => void }[] = [];
-    renderActions(assigned, { holdAction: (m, run) => held.push({ message: m, run }) });
+    renderActions(assigned, {
+      holdAction: (m, run, kept) => {
+        kept?.keep(Date.now() + 5000);
+        held.push({ message: m, run });
+      },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'More' }));
     fireEvent.press(screen.getByRole('button', { name: row }));
     await flush();
     expect(held.map((h) => h.message)).toEqual([message]);
     expect(mockedApi[request]).not.toHaveBeenCalled();
+    // Kept on the phone for this conversation while it waits, so that a start after a kill finds it.
+    expect(heldEntries()).toEqual([expect.objectContaining({ owner: 1, action: { kind: request === 'markSpam' ? 'spam' : 'block', uuid: 'c-1' } })]);
     await act(async () => held[0].run());
     await flush();
     expect(mockedApi[request]).toHaveBeenCalledTimes(1);
     expect(mockedApi[request]).toHaveBeenCalledWith('c-1', ...(request === 'blockSender' ? [''] : []));
+    expect(heldEntries()).toEqual([]);
+    // Run again (the screen goes as the window runs out): nothing more is sent.
+    await act(async () => held[0].run());
+    expect(mockedApi[request]).toHaveBeenCalledTimes(1);
   });
 
   it('other sheet actions go out at once', async () => {

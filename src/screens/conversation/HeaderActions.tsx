@@ -6,10 +6,12 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { CustomerContextSheet } from '../../components/CustomerContextSheet';
 import type { AiRating } from '../../components/MessageBubble';
 import { ScalePressable } from '../../components/Motion';
+import type { KeptOnPhone } from '../../components/UndoToast';
 import { canResolve } from '../../lib/recordHelpers';
 import type { ConversationDetail, ThreadEntry } from '../../lib/records';
 import type { WorkflowActionKey } from '../../lib/workflowActions';
 import { refreshTeam, useTeamKeptFresh } from '../../queries/workforce';
+import { keepAction } from '../../queries/heldActions';
 import { useAuthStore } from '../../stores/authStore';
 import { useCurrentColors } from '../../theme';
 import type { AiFeedbackMark } from './aiRating';
@@ -28,7 +30,7 @@ export interface HeaderActionsProps {
   detailsOpen: boolean;
   onDetailsOpenChange: (open: boolean) => void;
   /** Holds an action back under the screen's undo toast; without it every action goes out at once. */
-  holdAction?: (message: string, run: () => void) => void;
+  holdAction?: (message: string, run: () => void, kept?: KeptOnPhone) => void;
   /** Told what an action did once the service agreed ("Assigned to Jonas"). */
   onConfirm?: (text: string) => void;
 }
@@ -69,8 +71,20 @@ export function HeaderActions({
   const closeDetails = useCallback(() => onDetailsOpenChange(false), [onDetailsOpenChange]);
   const chooseAction = (key: WorkflowActionKey) => {
     const held = holdAction ? heldActionText(key) : null;
-    if (held && holdAction) holdAction(held, () => void handleWorkflowAction(key));
-    else void handleWorkflowAction(key);
+    if (!held || !holdAction || (key !== 'spam' && key !== 'block')) {
+      void handleWorkflowAction(key);
+      return;
+    }
+    // Kept on the phone for this conversation until it goes out, so an app ended in the window
+    // still carries it out at its next start, and a sign-out before it goes.
+    const kept = keepAction({ kind: key, uuid });
+    holdAction(
+      held,
+      () => {
+        if (kept.take()) void handleWorkflowAction(key).finally(kept.finish);
+      },
+      kept,
+    );
   };
   const runQuick = () => {
     if (!headerAction) return;

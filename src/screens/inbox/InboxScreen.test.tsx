@@ -36,7 +36,8 @@ jest.mock('../../lib/api', () => ({
     bootstrap: jest.fn(),
     conversations: jest.fn(),
     counts: jest.fn(),
-    markAllRead: jest.fn(),
+    messages: jest.fn(),
+    markRead: jest.fn(),
     assign: jest.fn(),
     resolve: jest.fn(),
     setAvailability: jest.fn(),
@@ -593,21 +594,34 @@ describe('mark all as read', () => {
     afterEach(() => jest.useRealTimers());
     const markAll = () => screen.getByRole('button', { name: 'Mark all as read' });
 
-    it('waits five seconds, then marks the selected queue read and fetches it again', async () => {
-      mockedApi.markAllRead.mockResolvedValue({});
+    it('waits five seconds, then marks each unread row read up to what it showed, and fetches the list again', async () => {
+      mockedApi.conversations.mockResolvedValue(
+        page(row('a', { unread_count: 2, last_message_at: '2026-12-23T09:00:02.000Z' }), row('b'), row('c', { unread_count: 1, last_message_at: '2026-12-23T08:00:00.000Z' })),
+      );
+      // The customer of "a" wrote again after the list was drawn: that message was never seen.
+      mockedApi.messages.mockImplementation(async (uuid) =>
+        uuid === 'a'
+          ? { data: [{ id: 7, uuid: 'm7', occurred_at: '2026-12-23T09:00:02.000Z' }, { id: 9, uuid: 'm9', occurred_at: '2026-12-23T09:00:04.000Z' }] }
+          : { data: [{ id: 3, uuid: 'm3', occurred_at: '2026-12-23T08:00:00.000Z' }] },
+      );
+      mockedApi.markRead.mockResolvedValue({});
       renderInbox();
       await screen.findByText('Customer a');
       const before = listCalls().length;
-      mockedApi.conversations.mockResolvedValue(page(row('a'), row('b')));
       fireEvent.press(markAll());
       expect(screen.getByText('Marking all as read')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(4999));
-      expect(mockedApi.markAllRead).not.toHaveBeenCalled();
+      expect(mockedApi.messages).not.toHaveBeenCalled();
+      expect(mockedApi.markRead).not.toHaveBeenCalled();
+      mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 1 }), row('b'), row('c')));
       await act(async () => jest.advanceTimersByTime(1));
-      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
-      expect(mockedApi.markAllRead).toHaveBeenCalledWith('attention');
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull());
-      expect(listCalls().length).toBe(before + 1);
+      await waitFor(() => expect(mockedApi.markRead).toHaveBeenCalledTimes(2));
+      expect(mockedApi.markRead.mock.calls.sort()).toEqual([
+        ['a', 7],
+        ['c', 3],
+      ]);
+      expect(mockedApi.messages.mock.calls.map(([uuid]) => uuid).sort()).toEqual(['a', 'c']);
+      await waitFor(() => expect(listCalls().length).toBe(before + 1));
       expect(screen.queryByText('Marking all as read')).toBeNull();
     });
 
@@ -617,25 +631,29 @@ describe('mark all as read', () => {
       fireEvent.press(markAll());
       fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
       await act(async () => jest.advanceTimersByTime(10_000));
-      expect(mockedApi.markAllRead).not.toHaveBeenCalled();
+      expect(mockedApi.messages).not.toHaveBeenCalled();
+      expect(mockedApi.markRead).not.toHaveBeenCalled();
       expect(screen.queryByText('Marking all as read')).toBeNull();
       expect(markAll()).toBeTruthy();
       expect(screen.getByRole('button', { name: /^Customer a, .*2 unread$/ })).toBeTruthy();
     });
 
     it('opening a conversation meanwhile carries it out at once', async () => {
-      mockedApi.markAllRead.mockResolvedValue({});
+      mockedApi.messages.mockResolvedValue({ data: [{ id: 5, uuid: 'm5', occurred_at: '2026-12-23T09:00:00.000Z' }] });
+      mockedApi.markRead.mockResolvedValue({});
+      mockedApi.conversations.mockResolvedValue(page(row('a', { unread_count: 2, last_message_at: '2026-12-23T09:00:00.000Z' }), row('b')));
       renderInbox();
       await screen.findByText('Customer a');
       fireEvent.press(markAll());
       fireEvent.press(screen.getByRole('button', { name: /^Customer a, .*2 unread$/ }));
-      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
+      expect(mockedApi.messages).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(10_000));
-      expect(mockedApi.markAllRead).toHaveBeenCalledTimes(1);
+      expect(mockedApi.markRead).toHaveBeenCalledTimes(1);
+      expect(mockedApi.messages).toHaveBeenCalledTimes(1);
     });
 
     it('says so when the service refuses, offline included', async () => {
-      mockedApi.markAllRead.mockRejectedValue(new ApiError('No connection. Check the network and try again.', 0));
+      mockedApi.messages.mockRejectedValue(new ApiError('No connection. Check the network and try again.', 0));
       renderInbox();
       await screen.findByText('Customer a');
       fireEvent.press(markAll());

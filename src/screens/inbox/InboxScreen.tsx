@@ -16,8 +16,8 @@ import { anyUnread, canResolve as userMayResolve } from '../../lib/recordHelpers
 import type { Conversation } from '../../lib/records';
 import { useAvailability } from '../../queries/availability';
 import { useConversationActions } from '../../queries/conversationActions';
+import { carryOutMarkRead, keepAction, seenConversations } from '../../queries/heldActions';
 import {
-  markAllRead,
   useConversationsQuery,
   type ChannelFilter,
   type InboxView,
@@ -80,22 +80,31 @@ export function InboxScreen() {
     toggleAvailability();
   }, [toggleAvailability]);
 
-  // Marking a whole queue read cannot be taken back by the service: it waits under an undo toast.
+  // Read marks cannot be taken back by the service: they wait under an undo toast, kept on the
+  // phone meanwhile. They go only as far as the rows the agent sees at the press: a message that
+  // comes in during the window stays unread.
   const undoable = useUndoable();
   const { hold, commit: commitHeld } = undoable;
   const handleMarkAllRead = useCallback(() => {
     haptic('light');
-    hold('Marking all as read', () => {
-      void markAllRead(queue).then((failure) => {
-        if (failure) {
-          showAlert('Mark all as read failed', failure);
-          return;
-        }
-        haptic('success');
-        void refetch();
-      });
-    });
-  }, [hold, queue, refetch]);
+    const action = { kind: 'markRead', conversations: seenConversations(rows) } as const;
+    const kept = keepAction(action);
+    hold(
+      'Marking all as read',
+      () => {
+        void carryOutMarkRead(kept, action).then((failure) => {
+          if (failure === undefined) return;
+          if (failure) {
+            showAlert('Mark all as read failed', failure);
+            return;
+          }
+          haptic('success');
+          void refetch();
+        });
+      },
+      kept,
+    );
+  }, [hold, rows, refetch]);
 
   const open = useCallback(
     (uuid: string) => {
