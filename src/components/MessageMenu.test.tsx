@@ -17,6 +17,16 @@ describe('the menu of a bubble', () => {
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
 
+  it('holds only its choices inside the menu, named, and Cancel outside it', () => {
+    render(<MessageMenu preview="" choices={['reply', 'copy']} onChoose={jest.fn()} onClose={jest.fn()} />);
+    const menu = screen.UNSAFE_getByProps({ role: 'menu' });
+    expect(menu.props['aria-label']).toBe('Message actions');
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    const inside = (node: { parent: unknown } | null): boolean => (node === null ? false : node === menu || inside(node.parent as never));
+    expect(screen.getAllByRole('menuitem').every((item) => inside(item))).toBe(true);
+    expect(inside(cancel)).toBe(false);
+  });
+
   it("the phone's back action closes it without a choice", () => {
     const onChoose = jest.fn();
     const onClose = jest.fn();
