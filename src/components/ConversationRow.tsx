@@ -75,7 +75,7 @@ export const ConversationRow = memo(function ConversationRow({
         delayLongPress={ROW_LONG_PRESS_MS}
         android_ripple={{ color: colors.surfaceAlt }}
         accessibilityRole="button"
-        accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
+        accessibilityLabel={rowAccessibilityLabel(item, { status })}
         style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
       >
         <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
@@ -86,7 +86,8 @@ export const ConversationRow = memo(function ConversationRow({
             >
               {spaced(name)}
             </Text>
-            <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
+            {/* The row's name says the time in words; the short form is for the eye. */}
+            <Text aria-hidden style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
               {spaced(time)}
             </Text>
           </View>

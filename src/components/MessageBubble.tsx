@@ -16,7 +16,8 @@ import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
 import { isOpenableLink, linkSplit } from './bubble/linkSplit';
 import { mentionSplit } from './bubble/mentionSplit';
-import { isLongMessage, LONG_MESSAGE_LINES } from './bubble/bubbleMenu';
+import { BUBBLE_MENU_LABELS, bubbleMenuChoices, isLongMessage, LONG_MESSAGE_LINES, type BubbleMenuChoice } from './bubble/bubbleMenu';
+import { bubbleName } from './bubble/bubbleName';
 import { aiRating, isFailed, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
 import { pictureAlt } from './bubble/pictureAlt';
@@ -50,6 +51,10 @@ export interface MessageBubbleProps {
   onDelete?: (message: ThreadEntry) => void;
   /** A long press opens the message's menu; without it a long press quotes the message at once. */
   onOpenMenu?: (message: ThreadEntry) => void;
+  /** Runs a menu choice at once, for the screen reader's actions on the bubble; without it they quote, retry or delete. */
+  onMenuChoice?: (message: ThreadEntry, choice: BubbleMenuChoice) => void;
+  /** The customer's name: their messages are read as theirs. */
+  customerName?: string | null;
   /** The message this one quotes; `text` is null while that message is not held. */
   quote?: BubbleQuote | null;
   /** A press on the quote: show the quoted message. */
@@ -106,12 +111,14 @@ interface RowProps extends MessageBubbleProps {
   colors: Palette;
 }
 
-function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors }: RowProps) {
+function NoteRow(props: RowProps) {
+  const { message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors } = props;
   const tone = bubbleColors('note', colors);
   const pending = isPending(message);
   const failed = isFailed(message);
   const label = senderLabel(message, 'note', grouped, currentUserId);
   const Row = onOpenMenu ? Pressable : View;
+  const time = formatMessageTime(message.occurred_at);
   return (
     <Row
       {...(onOpenMenu
@@ -121,8 +128,9 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
               onOpenMenu(message);
             },
             delayLongPress: REPLY_LONG_PRESS_MS,
+            ...bubbleAccess(props, () => onOpenMenu(message), time),
           }
-        : {})}
+        : { accessible: true, role: Platform.OS === 'web' ? ('article' as const) : undefined, accessibilityLabel: bubbleName(message, currentUserId, props.customerName, time) })}
       style={styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
@@ -131,7 +139,7 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
           <Text style={[styles.time, tabular, ink(tone.secondary)]}>
-            {pending && !failed ? 'Saving' : formatMessageTime(message.occurred_at)}
+            {pending && !failed ? 'Saving' : time}
           </Text>
           {failed ? <Ionicons testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
         </View>
@@ -141,21 +149,22 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
   );
 }
 
-function MessageRow({
-  message,
-  grouped = false,
-  currentUserId,
-  onReplyTo,
-  onImagePress,
-  onAiFeedback,
-  onRetry,
-  onDelete,
-  onOpenMenu,
-  quote,
-  onQuotePress,
-  side,
-  colors,
-}: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
+function MessageRow(props: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
+  const {
+    message,
+    grouped = false,
+    currentUserId,
+    onReplyTo,
+    onImagePress,
+    onAiFeedback,
+    onRetry,
+    onDelete,
+    onOpenMenu,
+    quote,
+    onQuotePress,
+    side,
+    colors,
+  } = props;
   const tone = bubbleColors(side, colors);
   const pending = isPending(message);
   const label = senderLabel(message, side, grouped, currentUserId);
@@ -168,14 +177,16 @@ function MessageRow({
   const [expanded, setExpanded] = useState(false);
   const cut = side === 'inbound' && !expanded && isLongMessage(text);
 
+  const openMenu = () => (onOpenMenu ? onOpenMenu(message) : onReplyTo(message));
+  const time = formatMessageTime(message.occurred_at);
   return (
     <Pressable
       onLongPress={() => {
         haptic('light');
-        if (onOpenMenu) onOpenMenu(message);
-        else onReplyTo(message);
+        openMenu();
       }}
       delayLongPress={REPLY_LONG_PRESS_MS}
+      {...bubbleAccess(props, openMenu, time)}
       style={side === 'inbound' ? styles.startColumn : styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
@@ -202,13 +213,74 @@ function MessageRow({
         {reactions !== null ? <Text style={styles.reactions}>{reactions}</Text> : null}
         <View style={styles.footer}>
           {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
-          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{formatMessageTime(message.occurred_at)}</Text>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{time}</Text>
           {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
       {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
     </Pressable>
   );
+}
+
+/**
+ * A bubble as one stop for a screen reader and the keyboard: named by who wrote it, when, its state and
+ * its text, with the choices of its menu as the bubble's own actions (TalkBack's actions menu lists them),
+ * and in the web build the context-menu key, Shift+F10, Enter or Space on the focused bubble open its menu.
+ */
+function bubbleAccess(props: MessageBubbleProps, openMenu: () => void, time: string) {
+  const { message, onMenuChoice, onReplyTo, onRetry, onDelete } = props;
+  const choices = bubbleMenuChoices(message, onRetry !== undefined);
+  const run = (choice: BubbleMenuChoice) => {
+    if (onMenuChoice) onMenuChoice(message, choice);
+    else if (choice === 'reply') onReplyTo(message);
+    else if (choice === 'retry') onRetry?.(message);
+    else if (choice === 'delete') onDelete?.(message);
+  };
+  return {
+    accessible: true,
+    // In the web build a named element needs a role to carry its name; a message is an article of the thread.
+    role: Platform.OS === 'web' ? ('article' as const) : undefined,
+    accessibilityLabel: bubbleName(message, props.currentUserId, props.customerName, time),
+    accessibilityActions: [
+      ...choices.map((choice) => ({ name: choice, label: BUBBLE_MENU_LABELS[choice] })),
+      { name: 'longpress', label: 'Message actions' },
+    ],
+    onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => {
+      const name = event.nativeEvent.actionName;
+      if (name === 'longpress') openMenu();
+      else if ((choices as string[]).includes(name)) run(name as BubbleMenuChoice);
+    },
+    ...(Platform.OS === 'web' ? webMenuKeys(openMenu) : {}),
+  };
+}
+
+/** The keys that open a focused bubble's menu in the web build, and the pointer's own context menu. */
+export function webMenuKeys(openMenu: () => void) {
+  return {
+    onKeyDown: (event: MenuKeyEvent) => {
+      // Only on the bubble itself: a link, a picture or a button inside takes its own keys.
+      if (event.target !== event.currentTarget) return;
+      const key = event.key ?? event.nativeEvent?.key;
+      const shift = event.shiftKey ?? event.nativeEvent?.shiftKey;
+      if (key === 'ContextMenu' || (key === 'F10' && shift) || key === 'Enter' || key === ' ') {
+        event.preventDefault?.();
+        openMenu();
+      }
+    },
+    onContextMenu: (event: MenuKeyEvent) => {
+      event.preventDefault?.();
+      openMenu();
+    },
+  };
+}
+
+interface MenuKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean };
+  target?: unknown;
+  currentTarget?: unknown;
+  preventDefault?: () => void;
 }
 
 /**

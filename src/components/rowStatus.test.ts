@@ -5,6 +5,7 @@ import {
   rowAccessibilityLabel,
   rowStatus,
   snoozedLabel,
+  type RowStatus,
   statusLineText,
   unreadPillText,
 } from './rowStatus';
@@ -93,13 +94,22 @@ describe('row lines', () => {
     expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
   });
 
-  it.each<[number | null, string, string]>([
-    [3, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, 3, Northwind, 3 unread'],
-    [120, '', 'Lena Ortiz, 5m, Where is my order?, 99+, 120 unread'],
-    [0, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, Northwind'],
-    [null, '', 'Lena Ortiz, 5m, Where is my order?'],
-  ])('accessibility label with %p unread and status %p', (unread, status, label) => {
-    const item = conv({ customer_name: 'Lena Ortiz', unread_count: unread, latest_message: { preview: 'Where is my order?' } as never });
-    expect(rowAccessibilityLabel(item, { time: '5m', status })).toBe(label);
+  const NOW = new Date('2026-03-02T12:00:00Z');
+  const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
+  it.each<[string, Partial<Conversation>, RowStatus, string]>([
+    [
+      'unread, with partner and holder',
+      { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp', last_message_at: ago(11) },
+      { label: 'Unassigned', dot: '#f00' },
+      'Lena Ortiz, WhatsApp, 11 minutes ago, Where is my order?, Northwind, Unassigned, 3 unread',
+    ],
+    ['over 99 unread reads the true count once', { unread_count: 120, channel: 'email', last_message_at: ago(120) }, { label: null, dot: null }, 'Lena Ortiz, Email, 2 hours ago, Where is my order?, 120 unread'],
+    ['read, one minute', { unread_count: 0, partner_name: 'Northwind', channel: 'discord', last_message_at: ago(1) }, { label: 'Jonas · Pending', dot: null }, 'Lena Ortiz, Discord, 1 minute ago, Where is my order?, Northwind, Jonas, Pending'],
+    ['no time, unknown channel', { unread_count: null, channel: 'sms', last_message_at: null }, { label: null, dot: null }, 'Lena Ortiz, sms, Where is my order?'],
+    ['our own reply last', { channel: 'website', last_message_at: ago(0), latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, Website, just now, You: On its way'],
+    ['a note last', { channel: 'website', last_message_at: ago(3 * 1440), latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, Website, 3 days ago, Note: Check refund'],
+  ])('accessibility label: %s', (_case, fields, status, label) => {
+    const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
+    expect(rowAccessibilityLabel(item, { status, now: NOW })).toBe(label);
   });
 });

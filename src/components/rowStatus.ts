@@ -1,7 +1,7 @@
 import { formatSnoozeEnd } from '../lib/format';
 import { isUnread } from '../lib/recordHelpers';
 import type { Conversation } from '../lib/records';
-import type { IconName, Palette } from '../theme';
+import { channelMeta, type IconName, type Palette } from '../theme';
 
 /** The short status of an inbox row's third line: a label and the colour of its dot, each optional. */
 export interface RowStatus {
@@ -60,14 +60,39 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 }
 
 /**
- * What a screen reader says for a row: the row's texts in the order they are drawn (name, time, preview,
- * unread pill, status line), so the name holds everything the eye sees, then the unread count in words.
+ * What a screen reader says for a row, each fact once and in words: who wrote, on which channel, when,
+ * the latest message with who wrote it when the icon shows that, the partner and the status, then the
+ * unread count. "Sofia Marquez, WhatsApp, 11 minutes ago, Is the bag included?, Northwind Travel, Unassigned, 2 unread".
  */
-export function rowAccessibilityLabel(item: Conversation, shown: { time: string; status: string }): string {
-  const unread = isUnread(item);
-  const parts = [item.customer_name ?? '', shown.time, previewText(item), unread ? unreadPillText(item.unread_count ?? 0) : '', shown.status];
+export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; now?: Date }): string {
+  const icon = previewIcon(item);
+  const by = icon === 'lock-closed' ? 'Note: ' : icon === 'sparkles' ? 'AI: ' : icon === 'arrow-undo' ? 'You: ' : '';
+  const parts = [
+    item.customer_name ?? '',
+    channelMeta(item.channel).label,
+    relativeTimeWords(item.last_message_at, shown.now),
+    `${by}${previewText(item)}`,
+    item.partner_name ?? '',
+    (shown.status.label ?? '').split(' · ').join(', '),
+  ];
   const label = parts.filter((part) => part !== '').join(', ');
-  return unread ? `${label}, ${item.unread_count} unread` : label;
+  return isUnread(item) ? `${label}, ${item.unread_count} unread` : label;
+}
+
+/** How long ago, in words, as the row's short time shows it ("11m" reads "11 minutes ago"). */
+export function relativeTimeWords(time: string | null | undefined, now: Date = new Date()): string {
+  const at = time ? new Date(time) : null;
+  if (!at || Number.isNaN(at.getTime())) return '';
+  const seconds = Math.max(0, Math.floor((now.getTime() - at.getTime()) / 1000));
+  if (seconds < 45) return 'just now';
+  const minutes = Math.floor(seconds / 60);
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  if (minutes < 60) return count(Math.max(1, minutes), 'minute');
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return count(hours, 'hour');
+  const days = Math.floor(hours / 24);
+  if (days < 7) return count(days, 'day');
+  return at.toLocaleDateString('en', { month: 'long', day: 'numeric' });
 }
 
 function firstWord(name: string | null | undefined): string {

@@ -228,6 +228,15 @@ export function Composer({
     showText(saver.load(draftKey(conversationUuid, next)));
   };
 
+  // After a send the field keeps the focus: the next message is the agent's next step, and a Send
+  // button that turns disabled would otherwise drop the keyboard's focus to the page.
+  const keepTyping = () => inputRef.current?.focus();
+
+  // A message picked to quote is answered here: the field takes the focus.
+  useEffect(() => {
+    if (replyToMessage) inputRef.current?.focus();
+  }, [replyToMessage]);
+
   const handleSend = () => {
     const current = textRef.current;
     if (!canSend(conditions, current, attachmentsRef.current.length)) return;
@@ -238,12 +247,14 @@ export function Composer({
     typing().sent();
     if (isNote) {
       onSendNote(trimmed);
+      keepTyping();
       return;
     }
     const sent = attachmentsRef.current;
     holdAttachments([]);
     onSendReply(trimmed, sent, replyToMessage?.uuid ?? null);
     if (replyToMessage) onCancelReplyTo();
+    keepTyping();
   };
 
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {

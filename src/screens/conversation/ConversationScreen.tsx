@@ -82,11 +82,9 @@ export function ConversationScreen() {
   const [menuFor, setMenuFor] = useState<ThreadEntry | null>(null);
   const onOpenMenu = useCallback((message: ThreadEntry) => setMenuFor(message), []);
   const onCloseMenu = useCallback(() => setMenuFor(null), []);
-  const onChooseFromMenu = useCallback(
-    (choice: BubbleMenuChoice) => {
-      const message = menuFor;
-      setMenuFor(null);
-      if (!message) return;
+  // A choice from the menu, or the same action taken on the bubble by a screen reader.
+  const onMenuChoice = useCallback(
+    (message: ThreadEntry, choice: BubbleMenuChoice) => {
       if (choice === 'reply') setReplyToMessage(message);
       else if (choice === 'retry') onRetry(message);
       else if (choice === 'delete') onDelete(message);
@@ -97,7 +95,15 @@ export function ConversationScreen() {
           AccessibilityInfo.announceForAccessibility('Copied');
         });
     },
-    [menuFor, onRetry, onDelete],
+    [onRetry, onDelete],
+  );
+  const onChooseFromMenu = useCallback(
+    (choice: BubbleMenuChoice) => {
+      const message = menuFor;
+      setMenuFor(null);
+      if (message) onMenuChoice(message, choice);
+    },
+    [menuFor, onMenuChoice],
   );
   const onQuotePress = useCallback((quoted: string) => {
     list.current?.scrollToMessage(quoted);
@@ -186,7 +192,9 @@ export function ConversationScreen() {
                 onRetry={onRetry}
                 onDelete={onDelete}
                 onOpenMenu={onOpenMenu}
+                onMenuChoice={onMenuChoice}
                 onQuotePress={onQuotePress}
+                customerName={conversation?.customer_name}
               />
             ) : thread.isLoadingFirst ? (
               <ThreadLoading />
