@@ -41,6 +41,7 @@ export function SupportTabBar({ state, navigation, insets }: BottomTabBarProps) 
   return (
     <View
       role="tablist"
+      aria-label="Sections"
       testID="tab-bar"
       style={[
         styles.bar,

@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, Pressable, RefreshControl, ScrollView, Sty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '../../components/Avatar';
-import { AnimatedSegmentedControl, ToggleSwitch, type SegmentOption } from '../../components/Motion';
+import { AnimatedSegmentedControl, STACK_SEGMENTS_FROM_SCALE, ToggleSwitch, type SegmentOption } from '../../components/Motion';
 import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
@@ -14,7 +14,7 @@ import { useOtaState, useOtaUpdater } from '../../lib/otaUpdater';
 import { useAvailability } from '../../queries/availability';
 import { useWorkforceQuery } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
-import { GUTTER, typo, useCurrentColors, useThemeStore, type ThemeMode } from '../../theme';
+import { GUTTER, typo, useCurrentColors, useFontScale, useThemeStore, type ThemeMode } from '../../theme';
 import { Group, Row, RowValue, SectionLabel } from './SettingsParts';
 import {
   androidBuildLabel,
@@ -45,6 +45,7 @@ export function SettingsScreen() {
   const biometricEnabled = useAuthStore((s) => s.biometricEnabled);
   const mode = useThemeStore((s) => s.mode);
   const availability = useAvailability();
+  const largeText = useFontScale() >= STACK_SEGMENTS_FROM_SCALE;
 
   const team = useWorkforceQuery(token != null);
   const rows = teamRows(team.data?.agents, user?.id);
@@ -122,13 +123,9 @@ export function SettingsScreen() {
           <Row
             label="Online"
             divider
+            labelsControl
             control={
-              <ToggleSwitch
-                value={availability.online}
-                onValueChange={availability.setOnline}
-                activeColor={colors.successSolid}
-                accessibilityLabel="Online"
-              />
+              <ToggleSwitch value={availability.online} onValueChange={availability.setOnline} accessibilityLabel="Online" />
             }
           />
         </Group>
@@ -172,10 +169,13 @@ export function SettingsScreen() {
         <Group>
           <Row
             label="Appearance"
+            labelsControl
+            controlBelow={largeText}
             control={
               <AnimatedSegmentedControl
                 size="sm"
-                style={styles.appearance}
+                accessibilityLabel="Appearance"
+                style={largeText ? null : styles.appearance}
                 options={APPEARANCE_OPTIONS}
                 value={mode}
                 onChange={(key) => useThemeStore.getState().setMode(key as ThemeMode)}
@@ -185,6 +185,7 @@ export function SettingsScreen() {
           <Row
             label="Biometric lock"
             divider
+            labelsControl
             control={
               <ToggleSwitch
                 value={biometricEnabled}
