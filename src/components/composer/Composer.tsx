@@ -85,7 +85,7 @@ const IMAGE_QUALITY = 0.85;
 const MIN_INPUT_HEIGHT = 44;
 const DISABLED_OPACITY = 0.35;
 const GROWS_BY_MIRROR = Platform.OS === 'web';
-// The pill is the field's outline; the browser's focus ring would draw a box inside it.
+// The pill is the field's outline and shows the focus; the browser's focus ring would draw a box inside it.
 const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /**
@@ -126,6 +126,7 @@ export function Composer({
   const [text, setText] = useState(() => saver.load(draftKey(conversationUuid, 'reply')));
   const [attachments, setAttachments] = useState<PendingAttachment[]>([]);
   const [expanded, setExpanded] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
   // What the handlers read: a second tap in the same frame must see what the first one sent and emptied.
   const textRef = useRef(text);
@@ -274,9 +275,9 @@ export function Composer({
   }, [expanded, plus]);
 
   const idleFill = colors.surfaceAlt;
-  const idleBorder = colors.border;
+  const idleBorder = focused ? colors.primarySolid : colors.controlEdge;
   const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
-  const noteBorder = isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
+  const noteBorder = focused ? colors.warningSolid : isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
   const pillStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
     borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
@@ -332,7 +333,7 @@ export function Composer({
             color={isNote ? colors.warningSolid : colors.textSecondary}
           />
         </ScalePressable>
-        <Animated.View style={[styles.pill, pillStyle]}>
+        <Animated.View style={[styles.pill, focused && styles.pillFocused, pillStyle]}>
           <View style={styles.field}>
             {GROWS_BY_MIRROR ? (
               // The browser's text area cannot report a height below its current one, so an invisible copy
@@ -350,7 +351,11 @@ export function Composer({
               testID="composer-input"
               value={text}
               onChangeText={updateText}
-              onFocus={() => setExpanded(false)}
+              onFocus={() => {
+                setExpanded(false);
+                setFocused(true);
+              }}
+              onBlur={() => setFocused(false)}
               onContentSizeChange={GROWS_BY_MIRROR ? undefined : onContentSizeChange}
               editable={editable}
               multiline
@@ -384,9 +389,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     // fully rounded at its resting height, and still a pill when it grows
     borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: 1,
     paddingLeft: 14,
   },
+  // Two wide while focused, the padding giving back what the edge takes, so the text does not move.
+  pillFocused: { borderWidth: 2, paddingLeft: 13 },
   input: {
     minHeight: MIN_INPUT_HEIGHT,
     maxHeight: MAX_INPUT_HEIGHT,

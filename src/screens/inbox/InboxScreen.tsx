@@ -145,7 +145,12 @@ export function InboxScreen() {
             accessibilityLabel={live ? 'Live updates on' : 'Live updates off'}
             style={styles.liveDot}
           >
-            <PulseDot size={7} color={live ? colors.successSolid : colors.warningSolid} active={live} />
+            {/* Told apart by shape as well as colour: a filled dot on its halo while live, a hollow ring when not. */}
+            {live ? (
+              <PulseDot size={7} color={colors.success} active />
+            ) : (
+              <View testID="live-off-ring" style={[styles.liveRing, { borderColor: colors.warning }]} />
+            )}
           </View>
         </View>
         <View style={styles.titleRight}>
@@ -232,6 +237,7 @@ const styles = StyleSheet.create({
   titleLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   liveDot: { width: 7, height: 7, marginTop: 4 },
+  liveRing: { width: 7, height: 7, borderRadius: 3.5, borderWidth: 1.5 },
   markAll: { padding: 2 },
   rule: { height: StyleSheet.hairlineWidth },
   listArea: { flex: 1 },

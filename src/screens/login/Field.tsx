@@ -18,7 +18,7 @@ export function Field({ inputRef, trailing, style, onFocus, onBlur, placeholder,
     <View
       style={[
         styles.box,
-        { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : 'transparent' },
+        { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : colors.controlEdge },
       ]}
     >
       <TextInput
