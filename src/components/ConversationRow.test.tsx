@@ -52,7 +52,8 @@ describe('line 1 and the count pill', () => {
     if (pill) expect(screen.getByText(pill)).toBeTruthy();
     else expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
     expect(styleOf(screen.getByText('Lena Ortiz')).fontWeight).toBe(weight);
-    expect(styleOf(screen.getByText('5m')).color).toBe(timeColor);
+    // The short time is for the eye; the row's name says it in words.
+    expect(styleOf(screen.getByText('5m', { includeHiddenElements: true })).color).toBe(timeColor);
   });
 
   it('reads the name and the unread count to a screen reader', () => {

@@ -18,6 +18,7 @@ import { FIXED, GUTTER, tabular, useCurrentColors, useFontScale } from '../theme
 import { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
+import { FOCUS_IDS } from './focusRescue';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
 
@@ -70,6 +71,7 @@ export const ConversationRow = memo(function ConversationRow({
   return (
     <View style={[styles.frame, height]}>
       <Pressable
+        nativeID={FOCUS_IDS.row(item.uuid)}
         onPress={handlePress}
         onLongPress={handleLongPress}
         delayLongPress={ROW_LONG_PRESS_MS}

@@ -4,6 +4,7 @@ import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 
 import { holdBack, UNDO_WINDOW_MS, type Undoable } from '../lib/undoable';
 import { elevation, radius, useCurrentColors } from '../theme';
+import { FOCUS_IDS } from './focusRescue';
 import { ScalePressable } from './Motion';
 
 export interface UndoOffer {
@@ -152,6 +153,7 @@ export function UndoToast({ offer, onUndo, bottom = 12 }: { offer: UndoOffer | n
         <ScalePressable
           haptic="light"
           role="button"
+          nativeID={FOCUS_IDS.undo}
           accessibilityLabel="Undo"
           {...(HAS_KEYBOARD_SHORTCUT ? { 'aria-keyshortcuts': UNDO_SHORTCUT.label } : {})}
           hitSlop={8}

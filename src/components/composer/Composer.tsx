@@ -54,6 +54,7 @@ import { mentionMatches, shortcutMatches } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
+import { FOCUS_IDS } from '../focusRescue';
 import { touchSlop } from '../TouchArea';
 
 export interface ComposerProps {
@@ -348,6 +349,7 @@ export function Composer({
             ) : null}
             <TextInput
               ref={inputRef}
+              nativeID={FOCUS_IDS.composer}
               testID="composer-input"
               value={text}
               onChangeText={updateText}

@@ -7,6 +7,7 @@ import { ChannelBadge } from '../../components/ChannelBadge';
 import { ScalePressable, SkeletonBlock, SkeletonShimmer } from '../../components/Motion';
 import type { Conversation } from '../../lib/records';
 import { typo, useCurrentColors } from '../../theme';
+import { FOCUS_IDS } from '../../components/focusRescue';
 import { spaced } from '../../components/wordGap';
 
 export const HEADER_HEIGHT = 56;
@@ -44,6 +45,7 @@ export const ConversationHeader = memo(function ConversationHeader({
       </ScalePressable>
       <View style={styles.titleFrame}>
         <Pressable
+          nativeID={FOCUS_IDS.conversationTitle}
           accessibilityRole="button"
           accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
           onPress={onPressTitle}

@@ -27,6 +27,7 @@ import { backLabel, bannerText, statusLabel, threadOrigin, viewerPill } from './
 import { useConversationThread } from './useConversationThread';
 import { useNewMessageAnnouncement } from './useNewMessageAnnouncement';
 import { useOpeningSettled } from './useOpeningSettled';
+import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
 import { ViewerPill } from './ViewerPill';
 
 // Every input the screen hands the composer is stable, so a change of the thread (a send, a live
@@ -125,6 +126,9 @@ export function ConversationScreen() {
   // Rating AI replies belongs to the conversation's actions; the header's slot hands it over.
   const aiFeedback = useRef<(message: ThreadEntry, rating: AiRating) => void>(() => undefined);
   const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
+
+  // On arrival, and when the focused element goes (a message deleted, a toast over), typing is the next step.
+  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle]);
 
   const held = detail?.conversation ?? null;
   const openDetails = useCallback(() => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ import { emptyStateFor } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
+import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
 import { touchSlop } from '../../components/TouchArea';
 
 
@@ -74,11 +75,20 @@ export function InboxScreen() {
     toggleAvailability();
   }, [toggleAvailability]);
 
+  // The row last opened takes the focus back on return; a vanished Mark all goes to the toast's Undo.
+  const lastOpened = useRef<string | null>(null);
+  useFocusRescue(focused, () => [
+    FOCUS_IDS.undo,
+    ...(lastOpened.current ? [FOCUS_IDS.row(lastOpened.current)] : []),
+    FOCUS_IDS.markAllRead,
+    FOCUS_IDS.queueTab(queue),
+  ]);
   // Marking a whole queue read cannot be taken back by the service: it waits under an undo toast.
   const undoable = useUndoable();
   const { hold, commit: commitHeld } = undoable;
   const handleMarkAllRead = useCallback(() => {
     haptic('light');
+    lastOpened.current = null;
     hold('Marking all as read', () => {
       void markAllRead(queue).then((failure) => {
         if (failure) {
@@ -93,6 +103,7 @@ export function InboxScreen() {
 
   const open = useCallback(
     (uuid: string) => {
+      lastOpened.current = uuid;
       commitHeld();
       router.push(`/conversation/${uuid}`);
     },
@@ -156,6 +167,7 @@ export function InboxScreen() {
         <View style={styles.titleRight}>
           {anyUnread(rows) && !undoable.offer ? (
             <ScalePressable
+              nativeID={FOCUS_IDS.markAllRead}
               onPress={handleMarkAllRead}
               hitSlop={touchSlop(26, 28)}
               accessibilityRole="button"
