@@ -252,6 +252,16 @@ describe('AI row', () => {
     ]);
   });
 
+  it('gives each thumb a touch area of its own, 48 square, that reaches nothing beside it', () => {
+    renderBubble(aiReply);
+    for (const name of ['Good AI reply', 'Bad AI reply']) {
+      const thumb = screen.getByRole('button', { name });
+      expect(flat(thumb)).toMatchObject({ width: 48, height: 48 });
+      // No slop: an area grown past the box would cover the neighbouring thumb.
+      expect(thumb.props.hitSlop ?? null).toBeNull();
+    }
+  });
+
   it('is absent on other replies', () => {
     renderBubble(agentReply);
     expect(screen.queryByRole('button', { name: 'Good AI reply' })).toBeNull();

@@ -25,7 +25,7 @@ import { senderLabel } from './bubble/senderLabel';
 import { ErrorBoundary } from './ErrorBoundary';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
-import { TouchArea } from './TouchArea';
+import { MIN_TOUCH, TouchArea } from './TouchArea';
 
 export type AiRating = 'good' | 'bad';
 
@@ -339,11 +339,9 @@ function AiRow({
         accessibilityLabel="Good AI reply"
         accessibilityState={{ selected: rating === 'good' }}
         aria-pressed={rating === 'good'}
-        hitSlop={10}
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
-        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
@@ -355,11 +353,9 @@ function AiRow({
         accessibilityLabel="Bad AI reply"
         accessibilityState={{ selected: rating === 'bad' }}
         aria-pressed={rating === 'bad'}
-        hitSlop={10}
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
-        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}
@@ -585,7 +581,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 11, lineHeight: 14 },
   aiRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginRight: 'auto', paddingRight: 10 },
   aiLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, marginRight: 6 },
-  thumb: { paddingHorizontal: 3 },
+  // Each thumb is its own full touch area, the two side by side: a press never reaches the other one.
+  thumb: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   failure: { fontSize: 12.5, lineHeight: 17, maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
   failureRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', maxWidth: '86%', marginTop: 4 },
   failurePress: { flexShrink: 1, marginHorizontal: 6 },

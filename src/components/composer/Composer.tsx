@@ -55,7 +55,7 @@ import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
 import { FOCUS_IDS } from '../focusRescue';
-import { touchSlop } from '../TouchArea';
+import { MIN_TOUCH } from '../TouchArea';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -321,7 +321,6 @@ export function Composer({
         <ScalePressable
           onPress={toggleNote}
           disabled={!canReply}
-          hitSlop={touchSlop(34, 44)}
           accessibilityRole="switch"
           accessibilityLabel="Internal note"
           aria-checked={isNote}
@@ -379,14 +378,16 @@ export function Composer({
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingRight: 10, gap: 2 },
-  plus: { width: 38, height: 44, alignItems: 'center', justifyContent: 'center' },
-  // Above the field beside it, so the few points of its touch area that reach over the field's edge stay its own.
-  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  // The two buttons are each their own 48 × 48 touch area, side by side, so neither reaches into the
+  // other or into the field; the row holds them whole, the field centred on them.
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 2, paddingRight: 10 },
+  plus: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  noteSwitch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: DISABLED_OPACITY },
   pill: {
     flex: 1,
     minHeight: 44,
+    marginBottom: (MIN_TOUCH - 44) / 2,
     flexDirection: 'row',
     alignItems: 'flex-end',
     // fully rounded at its resting height, and still a pill when it grows
