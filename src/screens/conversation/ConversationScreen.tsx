@@ -172,7 +172,7 @@ export function ConversationScreen() {
       />
       {banner ? (
         <View style={[styles.banner, { backgroundColor: colors.surfaceAlt }]}>
-          <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+          <Text style={[typo.small, styles.bannerText, { color: colors.textSecondary }]}>
             {banner}
           </Text>
         </View>
@@ -253,6 +253,7 @@ const styles = StyleSheet.create({
   // Filling the card rather than growing with it: on the web build the stack's page may grow with
   // its content, which would unbind the thread's height and let the page scroll instead of the list.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  banner: { height: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  banner: { minHeight: 28, paddingVertical: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   body: { flex: 1 },
+  bannerText: { textAlign: 'center' },
 });
