@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { MessageMenu } from './MessageMenu';
+import { keepKeysInside, MessageMenu } from './MessageMenu';
 
 describe('the menu of a bubble', () => {
   it('offers its choices in order with Cancel apart, and hands back the one chosen', () => {
@@ -39,5 +39,21 @@ describe('the menu of a bubble', () => {
   it('is not there without choices', () => {
     render(<MessageMenu preview="x" choices={[]} onChoose={jest.fn()} onClose={jest.fn()} />);
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+});
+
+describe('keys inside the menu in the web build', () => {
+  it('Escape closes it', () => {
+    const onClose = jest.fn();
+    const preventDefault = jest.fn();
+    keepKeysInside({ key: 'Escape', preventDefault }, onClose);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('leaves other keys to the choices', () => {
+    const onClose = jest.fn();
+    keepKeysInside({ key: 'Enter' }, onClose);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

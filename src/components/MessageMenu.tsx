@@ -33,14 +33,20 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
     first.current?.focus?.();
   }, [visible]);
   if (!visible) return null;
-  // The dialog is named; inside it the menu holds only its choices, and Cancel stands apart as a button.
-  const dialogName = { 'aria-label': MENU_NAME } as object;
+  // The card is the named dialog; inside it the menu holds only its choices, and Cancel stands apart as a
+  // button. In the web build it keeps the keyboard itself: Escape closes it and Tab goes round inside it.
+  const keys = { onKeyDown: (event: MenuKeyEvent) => keepKeysInside(event, onClose) } as object;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...dialogName}>
-      <Pressable accessible={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable accessible={false} focusable={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <Pressable
           accessible={false}
+          focusable={false}
+          role="dialog"
+          aria-modal
+          aria-label={MENU_NAME}
           onPress={() => undefined}
+          {...keys}
           style={[styles.card, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}
         >
           {preview !== '' ? (
@@ -82,8 +88,38 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
 
 export const MENU_NAME = 'Message actions';
 
+interface MenuKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean };
+  currentTarget?: unknown;
+  preventDefault?: () => void;
+  stopPropagation?: () => void;
+}
+
+/** Escape closes the dialog; Tab and Shift+Tab go round its buttons and never leave it. */
+export function keepKeysInside(event: MenuKeyEvent, onClose: () => void) {
+  const key = event.key ?? event.nativeEvent?.key;
+  if (key === 'Escape') {
+    event.preventDefault?.();
+    event.stopPropagation?.();
+    onClose();
+    return;
+  }
+  if (key !== 'Tab' || typeof document === 'undefined') return;
+  const card = event.currentTarget as HTMLElement | undefined;
+  if (!card || typeof card.querySelectorAll !== 'function') return;
+  const stops = [...card.querySelectorAll<HTMLElement>('[role=menuitem], [role=button]')];
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const back = event.shiftKey ?? event.nativeEvent?.shiftKey;
+  const next = stops[(at + (back ? -1 : 1) + stops.length) % stops.length];
+  event.preventDefault?.();
+  next.focus();
+}
+
 /** Up and down arrows move between a menu's choices in the web build, wrapping at either end. */
-function moveAlongMenu(event: { key?: string; nativeEvent?: { key?: string }; currentTarget?: unknown; preventDefault?: () => void }) {
+function moveAlongMenu(event: MenuKeyEvent) {
   const key = event.key ?? event.nativeEvent?.key;
   if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
   const menu = event.currentTarget as HTMLElement | undefined;
