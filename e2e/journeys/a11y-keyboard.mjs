@@ -132,7 +132,6 @@ const keyboardJourney = (scheme) => ({
 const undoJourney = (scheme) => ({
   name: `keyboard, ${scheme} appearance: Mark all as read hands the focus to Undo, and Control+Z takes it back`,
   scheme,
-  clock: true,
   async run(t) {
     const { page, assert } = t;
     await openInbox(t);
@@ -165,8 +164,8 @@ const undoJourney = (scheme) => ({
     await page.getByRole('tab', { name: /^Attention\b/ }).focus();
     await page.keyboard.press('Control+z');
     await undo.waitFor({ state: 'detached' });
-    await t.clock.advance(6000);
-    await page.waitForTimeout(400);
+    // Past the five seconds of the window: nothing was carried out late.
+    await page.waitForTimeout(6500);
     assert.equal(await unread(), before, 'Control+Z took the mark-all back: the rows are still unread after the window');
   },
 });

@@ -82,6 +82,8 @@ const namesJourney = (scheme) => ({
 
     await screen.back().click();
     await t.expectOnTabs();
+    // The reply took the customer out of Attention: the rows are read in All.
+    await ui.queueTab('All').click();
     await ui.row(CUSTOMER).first().waitFor();
     faults.push(...(await read('inbox')).faults);
     const row = await ui.row(CUSTOMER).first().getAttribute('aria-label');

@@ -11,10 +11,11 @@ const WEB = Platform.OS === 'web';
  * (a button that hides once pressed, a message deleted, the screen the focus was on closing), the focus
  * would fall to the page itself and the next Tab start again at its top; instead it goes to the first
  * of `targets()` (element ids, read when needed, the `nativeID` of the elements) that is there, the agent's next step. It
- * also does so once when the screen becomes `active` with the focus nowhere: on arrival.
+ * also does so once when the screen becomes `active` with the focus nowhere, or outside the element
+ * `screenId` (the screen beneath, which a pushed screen covers): on arrival.
  * The phone keeps the accessibility focus itself.
  */
-export function useFocusRescue(active: boolean, targets: () => readonly string[]): void {
+export function useFocusRescue(active: boolean, targets: () => readonly string[], screenId?: string): void {
   const wanted = useRef(targets);
   useEffect(() => {
     wanted.current = targets;
@@ -27,7 +28,10 @@ export function useFocusRescue(active: boolean, targets: () => readonly string[]
       last = event.target as Element | null;
     };
     const check = () => {
-      if (!focusIsLost()) {
+      // A screen pushed over another finds the focus still on the one beneath: that is not on this screen.
+      const screen = screenId ? document.getElementById(screenId) : null;
+      const elsewhere = !arrived && screen !== null && !screen.contains(document.activeElement);
+      if (!focusIsLost() && !elsewhere) {
         arrived = true;
         return;
       }
@@ -48,7 +52,7 @@ export function useFocusRescue(active: boolean, targets: () => readonly string[]
       document.removeEventListener('focusin', onFocusIn);
       clearInterval(timer);
     };
-  }, [active]);
+  }, [active, screenId]);
 }
 
 /** Whether the keyboard's focus is on nothing but the page. */
@@ -75,4 +79,5 @@ export const FOCUS_IDS = {
   undo: 'undo-toast-action',
   composer: 'composer-field',
   conversationTitle: 'conversation-title',
+  conversationScreen: 'conversation-screen',
 } as const;

@@ -128,7 +128,7 @@ export function ConversationScreen() {
   const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
 
   // On arrival, and when the focused element goes (a message deleted, a toast over), typing is the next step.
-  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle]);
+  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle], FOCUS_IDS.conversationScreen);
 
   const held = detail?.conversation ?? null;
   const openDetails = useCallback(() => {
@@ -151,7 +151,7 @@ export function ConversationScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+    <View nativeID={FOCUS_IDS.conversationScreen} style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <ConversationHeader
         conversation={conversation}
         status={status}
