@@ -88,8 +88,9 @@ const keyboardJourney = (scheme) => ({
     await page.keyboard.press('Enter');
     await page.getByTestId('thread-list').getByText(reply, { exact: true }).waitFor();
     await expectFocus('the composer after Send', (f) => f.tag === 'TEXTAREA');
-    const next = await tabTo('the next stop after the composer', () => true);
-    assert.notEqual(next.name, 'Back to inbox', 'after Send the next Tab goes on from the composer, not from the top');
+    // The way on goes from the composer, its neighbour next, not from the top of the screen.
+    const before = await tabTo('the stop before the composer', () => true, 'Shift+Tab');
+    assert.equal(before.name, 'Internal note', 'after Send, Shift+Tab goes on from the composer, not from the top');
 
     // Quote the customer's message through its menu: Shift+F10 on the bubble, Enter on Reply.
     const bubble = (f) => f.role === 'article' && f.name.includes(QUOTED) && f.name.startsWith(`${CUSTOMER}, `);

@@ -49,8 +49,8 @@ describe('line 1 and the count pill', () => {
     [0, null, '500', colors.textMuted],
   ])('unread %i: pill %p, name weight %s, time colour %s', (unread, pill, weight, timeColor) => {
     renderRow({ unread_count: unread });
-    if (pill) expect(screen.getByText(pill)).toBeTruthy();
-    else expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    if (pill) expect(screen.getByText(pill, { includeHiddenElements: true })).toBeTruthy();
+    else expect(screen.queryByText(/^\d+\+?$/, { includeHiddenElements: true })).toBeNull();
     expect(styleOf(screen.getByText('Lena Ortiz')).fontWeight).toBe(weight);
     // The short time is for the eye; the row's name says it in words.
     expect(styleOf(screen.getByText('5m', { includeHiddenElements: true })).color).toBe(timeColor);

@@ -104,7 +104,8 @@ export const ConversationRow = memo(function ConversationRow({
               {spaced(previewText(item))}
             </Text>
             {unread ? (
-              <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+              // Heard as the "unread" count at the end of the row's name.
+              <View aria-hidden style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
                 <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
                   {spaced(unreadPillText(item.unread_count ?? 0))}
                 </Text>

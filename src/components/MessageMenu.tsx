@@ -37,7 +37,7 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
   // button. In the web build it keeps the keyboard itself: Escape closes it and Tab goes round inside it.
   const keys = { onKeyDown: (event: MenuKeyEvent) => keepKeysInside(event, onClose) } as object;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...({ 'aria-label': MENU_NAME } as object)}>
       <Pressable accessible={false} focusable={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <Pressable
           accessible={false}

@@ -101,13 +101,13 @@ describe('row lines', () => {
       'unread, with partner and holder',
       { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp', last_message_at: ago(11) },
       { label: 'Unassigned', dot: '#f00' },
-      'Lena Ortiz, WhatsApp, 11 minutes ago, Where is my order?, Northwind, Unassigned, 3 unread',
+      'Lena Ortiz, Where is my order?, Northwind, Unassigned, WhatsApp, 11 minutes ago, 3 unread',
     ],
-    ['over 99 unread reads the true count once', { unread_count: 120, channel: 'email', last_message_at: ago(120) }, { label: null, dot: null }, 'Lena Ortiz, Email, 2 hours ago, Where is my order?, 120 unread'],
-    ['read, one minute', { unread_count: 0, partner_name: 'Northwind', channel: 'discord', last_message_at: ago(1) }, { label: 'Jonas · Pending', dot: null }, 'Lena Ortiz, Discord, 1 minute ago, Where is my order?, Northwind, Jonas, Pending'],
-    ['no time, unknown channel', { unread_count: null, channel: 'sms', last_message_at: null }, { label: null, dot: null }, 'Lena Ortiz, sms, Where is my order?'],
-    ['our own reply last', { channel: 'website', last_message_at: ago(0), latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, Website, just now, You: On its way'],
-    ['a note last', { channel: 'website', last_message_at: ago(3 * 1440), latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, Website, 3 days ago, Note: Check refund'],
+    ['over 99 unread reads the true count once', { unread_count: 120, channel: 'email', last_message_at: ago(120) }, { label: null, dot: null }, 'Lena Ortiz, Where is my order?, Email, 2 hours ago, 120 unread'],
+    ['read, one minute', { unread_count: 0, partner_name: 'Northwind', channel: 'discord', last_message_at: ago(1) }, { label: 'Jonas · Pending', dot: null }, 'Lena Ortiz, Where is my order?, Northwind, Jonas, Pending, Discord, 1 minute ago'],
+    ['no time, unknown channel', { unread_count: null, channel: 'sms', last_message_at: null }, { label: null, dot: null }, 'Lena Ortiz, Where is my order?, sms'],
+    ['our own reply last', { channel: 'website', last_message_at: ago(0), latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, On its way, your reply, Website, just now'],
+    ['a note last', { channel: 'website', last_message_at: ago(3 * 1440), latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, Check refund, note, Website, 3 days ago'],
   ])('accessibility label: %s', (_case, fields, status, label) => {
     const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
     expect(rowAccessibilityLabel(item, { status, now: NOW })).toBe(label);

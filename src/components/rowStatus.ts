@@ -60,20 +60,22 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 }
 
 /**
- * What a screen reader says for a row, each fact once and in words: who wrote, on which channel, when,
- * the latest message with who wrote it when the icon shows that, the partner and the status, then the
- * unread count. "Sofia Marquez, WhatsApp, 11 minutes ago, Is the bag included?, Northwind Travel, Unassigned, 2 unread".
+ * What a screen reader says for a row, each fact once and in words. First the row's texts as they are
+ * drawn (the name, the latest message, the partner and the status), so that the name holds what the eye
+ * reads; then what only marks show: who wrote the latest message, the channel, how long ago in words and
+ * the unread count. "Sofia Marquez, Is the bag included?, Northwind Travel, Unassigned, WhatsApp, 11 minutes ago, 2 unread".
  */
 export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; now?: Date }): string {
   const icon = previewIcon(item);
-  const by = icon === 'lock-closed' ? 'Note: ' : icon === 'sparkles' ? 'AI: ' : icon === 'arrow-undo' ? 'You: ' : '';
+  const by = icon === 'lock-closed' ? 'note' : icon === 'sparkles' ? 'AI reply' : icon === 'arrow-undo' ? 'your reply' : '';
   const parts = [
     item.customer_name ?? '',
-    channelMeta(item.channel).label,
-    relativeTimeWords(item.last_message_at, shown.now),
-    `${by}${previewText(item)}`,
+    previewText(item),
     item.partner_name ?? '',
     (shown.status.label ?? '').split(' · ').join(', '),
+    by,
+    channelMeta(item.channel).label,
+    relativeTimeWords(item.last_message_at, shown.now),
   ];
   const label = parts.filter((part) => part !== '').join(', ');
   return isUnread(item) ? `${label}, ${item.unread_count} unread` : label;
