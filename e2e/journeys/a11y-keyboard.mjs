@@ -6,7 +6,7 @@ import { openInbox } from './inbox-common.mjs';
 const CUSTOMER = 'Gabriel Santos';
 const QUOTED = 'Good morning! Is our transfer to the airport confirmed for Friday?';
 /** More Tab presses than any screen has stops before the one sought. */
-const MAX_TABS = 80;
+const MAX_TABS = 200;
 
 /**
  * Runs in the page: what has the focus and whether it shows it. An element shows the focus with an

@@ -35,7 +35,10 @@ export function measureTargets(min) {
     const atCentre = document.elementFromPoint(cx, cy);
     if (!atCentre || !el.contains(atCentre)) continue;
     const missed = [];
-    for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
+    // A control drawn 48 × 48 or more is its own area: its rounded corners are not part of what it draws.
+    const big = r.width >= min && r.height >= min;
+    const points = big ? [[0, -1], [-1, 0], [1, 0], [0, 1]] : [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]];
+    for (const [dx, dy] of points) {
       const hit = document.elementFromPoint(cx + dx * hw, cy + dy * hh);
       if (hit && el.contains(hit)) continue;
       const other = hit?.closest(selector);

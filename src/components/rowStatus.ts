@@ -61,7 +61,7 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 
 /**
  * What a screen reader says for a row, each fact once and in words. First the row's texts as they are
- * drawn (the name, the latest message, the partner and the status), so that the name holds what the eye
+ * drawn (the name, the latest message, the status line), so that the name holds what the eye
  * reads; then what only marks show: who wrote the latest message, the channel, how long ago in words and
  * the unread count. "Sofia Marquez, Is the bag included?, Northwind Travel, Unassigned, WhatsApp, 11 minutes ago, 2 unread".
  */
@@ -71,8 +71,7 @@ export function rowAccessibilityLabel(item: Conversation, shown: { status: RowSt
   const parts = [
     item.customer_name ?? '',
     previewText(item),
-    item.partner_name ?? '',
-    (shown.status.label ?? '').split(' · ').join(', '),
+    statusLineText(item, shown.status),
     by,
     channelMeta(item.channel).label,
     relativeTimeWords(item.last_message_at, shown.now),

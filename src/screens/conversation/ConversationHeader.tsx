@@ -97,10 +97,11 @@ const styles = StyleSheet.create({
     minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // A whole 48 square of its own, so its touch area ends where the title's begins.
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleFrame: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0, paddingLeft: 2 },
   // Room for the 36-wide avatar and the gap after it.

@@ -36,7 +36,6 @@ import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
 import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
-import { touchSlop } from '../../components/TouchArea';
 
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
@@ -169,7 +168,6 @@ export function InboxScreen() {
             <ScalePressable
               nativeID={FOCUS_IDS.markAllRead}
               onPress={handleMarkAllRead}
-              hitSlop={touchSlop(26, 28)}
               accessibilityRole="button"
               accessibilityLabel="Mark all as read"
               style={styles.markAll}
@@ -247,10 +245,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   titleLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  titleRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Mark all is a whole 48 square of its own beside Refresh: neither's touch area reaches the other.
+  titleRight: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   liveDot: { width: 7, height: 7, marginTop: 4 },
   liveRing: { width: 7, height: 7, borderRadius: 3.5, borderWidth: 1.5 },
-  markAll: { padding: 2 },
+  markAll: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth },
   listArea: { flex: 1 },
   fill: { flex: 1 },

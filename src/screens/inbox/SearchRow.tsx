@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
   // Two wide while focused, the padding giving back what the edge takes, so nothing inside moves.
   boxFocused: { borderWidth: 2, paddingHorizontal: 11 },
   // The box itself shows where typing goes; the browser's focus ring would draw a second frame inside it.
-  // The field reaches 2 beyond the 40 high box above and below, so a press anywhere in 44 lands in it.
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 44, marginVertical: -2, outlineStyle: 'solid', outlineWidth: 0 },
+  // The field reaches 4 beyond the 40 high box above and below, so a press anywhere in 48 lands in it.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 48, marginVertical: -4, outlineStyle: 'solid', outlineWidth: 0 },
   filterButton: {
     width: 40,
     height: 40,
