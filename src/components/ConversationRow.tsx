@@ -15,7 +15,7 @@ import {
   unreadPillText,
 } from './rowStatus';
 import { FIXED, GUTTER, tabular, useCurrentColors, useFontScale } from '../theme';
-import { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
+import { CONVERSATION_ROW_HEIGHT, conversationRowHeight, STATUS_WRAPS_FROM_SCALE } from './rowHeight';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { FOCUS_IDS } from './focusRescue';
@@ -114,7 +114,7 @@ export const ConversationRow = memo(function ConversationRow({
           </View>
           <View style={styles.line}>
             {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
-            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+            <Text numberOfLines={fontScale >= STATUS_WRAPS_FROM_SCALE ? 2 : 1} style={[styles.status, { color: colors.textMuted }]}>
               {statusLine}
             </Text>
           </View>
