@@ -77,7 +77,7 @@ export const ConversationRow = memo(function ConversationRow({
         delayLongPress={ROW_LONG_PRESS_MS}
         android_ripple={{ color: colors.surfaceAlt }}
         accessibilityRole="button"
-        accessibilityLabel={rowAccessibilityLabel(item, { status })}
+        accessibilityLabel={rowAccessibilityLabel(item, { status, time })}
         style={({ pressed }) => [styles.row, height, { backgroundColor: pressed ? colors.surfaceAlt : colors.bg }]}
       >
         <View style={[styles.column, height, { borderBottomColor: colors.border }]}>
@@ -88,8 +88,7 @@ export const ConversationRow = memo(function ConversationRow({
             >
               {spaced(name)}
             </Text>
-            {/* The row's name says the time in words; the short form is for the eye. */}
-            <Text aria-hidden style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
+            <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
               {spaced(time)}
             </Text>
           </View>
@@ -104,8 +103,7 @@ export const ConversationRow = memo(function ConversationRow({
               {spaced(previewText(item))}
             </Text>
             {unread ? (
-              // Heard as the "unread" count at the end of the row's name.
-              <View aria-hidden style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+              <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
                 <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
                   {spaced(unreadPillText(item.unread_count ?? 0))}
                 </Text>

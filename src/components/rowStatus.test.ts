@@ -94,22 +94,21 @@ describe('row lines', () => {
     expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
   });
 
-  const NOW = new Date('2026-03-02T12:00:00Z');
-  const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
   it.each<[string, Partial<Conversation>, RowStatus, string]>([
     [
       'unread, with partner and holder',
-      { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp', last_message_at: ago(11) },
+      { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp' },
       { label: 'Unassigned', dot: '#f00' },
-      'Lena Ortiz, Where is my order?, Northwind · Unassigned, WhatsApp, 11 minutes ago, 3 unread',
+      'Lena Ortiz, 5m, Where is my order?, 3, Northwind · Unassigned, WhatsApp, 3 unread',
     ],
-    ['over 99 unread reads the true count once', { unread_count: 120, channel: 'email', last_message_at: ago(120) }, { label: null, dot: null }, 'Lena Ortiz, Where is my order?, Email, 2 hours ago, 120 unread'],
-    ['read, one minute', { unread_count: 0, partner_name: 'Northwind', channel: 'discord', last_message_at: ago(1) }, { label: 'Jonas · Pending', dot: null }, 'Lena Ortiz, Where is my order?, Northwind · Jonas · Pending, Discord, 1 minute ago'],
-    ['no time, unknown channel', { unread_count: null, channel: 'sms', last_message_at: null }, { label: null, dot: null }, 'Lena Ortiz, Where is my order?, sms'],
-    ['our own reply last', { channel: 'website', last_message_at: ago(0), latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, On its way, your reply, Website, just now'],
-    ['a note last', { channel: 'website', last_message_at: ago(3 * 1440), latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, Check refund, note, Website, 3 days ago'],
+    ['over 99 unread', { unread_count: 120, channel: 'email' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, 99+, Email, 120 unread'],
+    ['read', { unread_count: 0, partner_name: 'Northwind', channel: 'discord' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, Northwind, Discord'],
+    ['an unknown channel by its key', { unread_count: null, channel: 'sms' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, sms'],
+    ['our own reply last', { channel: 'website', latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, On its way, your reply, Website'],
+    ['a note last', { channel: 'website', latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, Check refund, note, Website'],
   ])('accessibility label: %s', (_case, fields, status, label) => {
     const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
-    expect(rowAccessibilityLabel(item, { status, now: NOW })).toBe(label);
+    expect(rowAccessibilityLabel(item, { status, time: '5m' })).toBe(label);
   });
+
 });

@@ -60,40 +60,26 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 }
 
 /**
- * What a screen reader says for a row, each fact once and in words. First the row's texts as they are
- * drawn (the name, the latest message, the status line), so that the name holds what the eye
- * reads; then what only marks show: who wrote the latest message, the channel, how long ago in words and
- * the unread count. "Sofia Marquez, Is the bag included?, Northwind Travel, Unassigned, WhatsApp, 11 minutes ago, 2 unread".
+ * What a screen reader says for a row: first the row's texts exactly as they are drawn (name, short time,
+ * preview, count pill, status line), so that the name holds all the eye reads, in that order (voice
+ * control finds a row by what it shows); then what only marks show: who wrote the latest message, the
+ * channel of the badge, and the unread count in words.
  */
-export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; now?: Date }): string {
+export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; time: string }): string {
+  const unread = isUnread(item);
   const icon = previewIcon(item);
   const by = icon === 'lock-closed' ? 'note' : icon === 'sparkles' ? 'AI reply' : icon === 'arrow-undo' ? 'your reply' : '';
   const parts = [
     item.customer_name ?? '',
+    shown.time,
     previewText(item),
+    unread ? unreadPillText(item.unread_count ?? 0) : '',
     statusLineText(item, shown.status),
     by,
     channelMeta(item.channel).label,
-    relativeTimeWords(item.last_message_at, shown.now),
   ];
   const label = parts.filter((part) => part !== '').join(', ');
-  return isUnread(item) ? `${label}, ${item.unread_count} unread` : label;
-}
-
-/** How long ago, in words, as the row's short time shows it ("11m" reads "11 minutes ago"). */
-export function relativeTimeWords(time: string | null | undefined, now: Date = new Date()): string {
-  const at = time ? new Date(time) : null;
-  if (!at || Number.isNaN(at.getTime())) return '';
-  const seconds = Math.max(0, Math.floor((now.getTime() - at.getTime()) / 1000));
-  if (seconds < 45) return 'just now';
-  const minutes = Math.floor(seconds / 60);
-  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
-  if (minutes < 60) return count(Math.max(1, minutes), 'minute');
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return count(hours, 'hour');
-  const days = Math.floor(hours / 24);
-  if (days < 7) return count(days, 'day');
-  return at.toLocaleDateString('en', { month: 'long', day: 'numeric' });
+  return unread ? `${label}, ${item.unread_count} unread` : label;
 }
 
 function firstWord(name: string | null | undefined): string {
