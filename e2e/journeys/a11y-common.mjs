@@ -10,7 +10,7 @@ const settle = (page, ms = 500) => page.waitForTimeout(ms);
 
 /**
  * Sign-in and its code step, the inbox plain and with filters, a conversation in reply and note mode,
- * its customer sheet and image viewer, the activity tab's three segments and the settings tab.
+ * a message's menu, its customer sheet and image viewer, the activity tab's three segments and the settings tab.
  */
 export async function tourScreens(t, visit) {
   const { page, signInScreen, ACCOUNTS } = t;
@@ -50,6 +50,16 @@ export async function tourScreens(t, visit) {
   await settle(page);
   await visit('conversation, note mode');
   await screen.noteSwitch().click();
+
+  // The menu of a message, opened from the keyboard on a customer's message.
+  await page.getByRole('article').first().focus();
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByRole('menu', { name: 'Message actions' });
+  await menu.waitFor();
+  await settle(page, 600);
+  await visit('message menu');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
 
   const sheet = page.getByTestId('customer-sheet');
   await page.getByRole('button', { name: 'More', exact: true }).click();

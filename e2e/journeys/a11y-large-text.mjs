@@ -1,5 +1,5 @@
 // Text at twice its size (the browser's text size setting at 32 px, as Android's largest font scale of
-// 2.0): on every screen, no text is cut by its box and no two texts overlap. Screenshots of each state
+// 2.0), in both appearances: on every screen, no text is cut by its box or cut short, and no two texts overlap. Screenshots of each state
 // show it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,13 +8,15 @@ import { ARTIFACTS_DIR, slug } from '../lib/journey.mjs';
 import { tourScreens } from './a11y-common.mjs';
 
 export const TEXT_SCALE = 2;
+/** Texts at least this long are running text, which may end in an ellipsis; shorter ones must show whole. */
+export const CUT_TEXT_ALLOWED_FROM = 40;
 
 /**
  * Runs in the page: texts that a box clips (beyond one pixel) and pairs of texts that overlap, among the
  * outermost text elements that are shown and not covered by an open dialog. Texts limited to a number of
  * lines on purpose (an ellipsis) are checked only against their neighbours.
  */
-export function findTextFaults() {
+export function findTextFaults(allowedFrom) {
   const modal = [...document.querySelectorAll('[aria-modal=true]')].pop() ?? null;
   const texts = [...document.querySelectorAll('[dir="auto"]:not([dir="auto"] [dir="auto"])')].filter((el) => {
     if (el.closest('[aria-hidden=true]') || (modal && !modal.contains(el))) return false;
@@ -36,6 +38,10 @@ export function findTextFaults() {
     const s = getComputedStyle(el);
     const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '' ? true : s.textOverflow === 'ellipsis';
     if (!clamped && el.scrollHeight > el.clientHeight + 1) faults.push(`${label(el)} is taller than its box (${el.scrollHeight} > ${el.clientHeight})`);
+    // A label, a name or a value cut short ("A…", "Ment… 2") is a cut word; only running text longer than
+    // a line of a phone (a message's preview, a long subject) may end in an ellipsis.
+    const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    if (clamped && cut && el.textContent.trim().length <= allowedFrom) faults.push(`${label(el)} is cut short`);
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const as = getComputedStyle(a);
       if (as.overflowY === 'visible' && as.overflowX === 'visible') continue;
@@ -78,7 +84,7 @@ const largeTextTour = (scheme) => ({
         () => t.page.evaluate((k) => [...document.querySelectorAll('[dir="auto"]')].some((el) => getComputedStyle(el).zoom === String(k)), TEXT_SCALE),
         { message: `the texts drawn at ${TEXT_SCALE}× (${state})` },
       );
-      for (const line of await t.page.evaluate(findTextFaults)) failures.push(`[${state}] ${line}`);
+      for (const line of await t.page.evaluate(findTextFaults, CUT_TEXT_ALLOWED_FROM)) failures.push(`[${state}] ${line}`);
       await t.shot(state, { settleMs: 0 });
     });
     writeFileSync(path.join(ARTIFACTS_DIR, slug(this.name), 'text-faults.txt'), failures.join('\n') + '\n');
@@ -87,4 +93,4 @@ const largeTextTour = (scheme) => ({
   },
 });
 
-export default [largeTextTour('light')];
+export default [largeTextTour('light'), largeTextTour('dark')];

@@ -1,27 +1,22 @@
-// Every control on every screen can be hit across at least 44 × 44 px in the web build (48 dp on the
-// phone, where hitSlop does the work): a press anywhere in the square centred on a control reaches it,
-// whatever the control draws.
+// Every control on every screen takes a press anywhere in its touch area: its box grown to at least
+// 48 × 48 px, centred on it (48 dp on the phone, where hitSlop does the work). The corners of that area,
+// the middles of its edges (the points that face its neighbours) and its centre each reach the control
+// itself, never a neighbour, whatever the control draws.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS_DIR, slug } from '../lib/journey.mjs';
 import { tourScreens } from './a11y-common.mjs';
 
-export const MIN_TARGET = 44;
+export const MIN_TARGET = 48;
 
 /**
  * Runs in the page: for each control wholly on the screen and not covered by an open dialog, the points
- * of the `min` × `min` square centred on it that land on something else.
+ * of its touch area (`min` × `min` at least, a pixel inside its edges) that land on something else.
  */
 export function measureTargets(min) {
-  const selector = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox]';
+  const selector = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox], [role=menuitem]';
   const modal = [...document.querySelectorAll('[aria-modal=true]')].pop() ?? null;
-  // Boxes closer to each other than half the square: their squares cannot help sharing the strip between them.
-  const besideEachOther = (a, b) => {
-    const gapX = Math.max(a.left - b.right, b.left - a.right);
-    const gapY = Math.max(a.top - b.bottom, b.top - a.bottom);
-    return Math.max(gapX, gapY) < min / 2;
-  };
   const out = [];
   for (const el of document.querySelectorAll(selector)) {
     if (el.closest('[aria-hidden=true]') || el.getAttribute('aria-disabled') === 'true' || el.disabled) continue;
@@ -32,22 +27,23 @@ export function measureTargets(min) {
     if (r.width === 0 || r.height === 0) continue;
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
-    // The square of `min` centred on the control, a pixel inside its edges (a larger control holds it whole).
-    const hw = min / 2 - 1;
-    const hh = min / 2 - 1;
+    // The area: the box grown to `min` on each axis where it is smaller, a pixel inside its edges.
+    const hw = Math.max(r.width, min) / 2 - 1;
+    const hh = Math.max(r.height, min) / 2 - 1;
     if (cx - hw < 0 || cy - hh < 0 || cx + hw > innerWidth || cy + hh > innerHeight) continue;
     // A control under another layer (a list row behind a sticky bar) is not the one a press reaches.
     const atCentre = document.elementFromPoint(cx, cy);
     if (!atCentre || !el.contains(atCentre)) continue;
     const missed = [];
-    for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
+    // A control drawn 48 × 48 or more is its own area: its rounded corners are not part of what it draws.
+    const big = r.width >= min && r.height >= min;
+    const points = big ? [[0, -1], [-1, 0], [1, 0], [0, 1]] : [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]];
+    for (const [dx, dy] of points) {
       const hit = document.elementFromPoint(cx + dx * hw, cy + dy * hh);
       if (hit && el.contains(hit)) continue;
-      // Two controls drawn side by side (the back control and the title, the composer's + and note
-      // switch) share the strip between them: a press there reaches the neighbour, which is a control too.
       const other = hit?.closest(selector);
-      if (other && other !== el && !other.contains(el) && !el.contains(other) && besideEachOther(r, other.getBoundingClientRect())) continue;
-      missed.push(`${dx},${dy}`);
+      const where = other && other !== el ? ` (to ${other.getAttribute('aria-label') || other.getAttribute('placeholder') || other.textContent.trim().slice(0, 24)})` : '';
+      missed.push(`${dx},${dy}${where}`);
     }
     if (missed.length) {
       const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent.trim().slice(0, 40);
@@ -58,7 +54,7 @@ export function measureTargets(min) {
 }
 
 const touchTour = (scheme) => ({
-  name: `touch areas, ${scheme} appearance: every control takes a 44 px press`,
+  name: `touch areas, ${scheme} appearance: every control takes a press across its whole 48 px area`,
   scheme,
   timeout: 240000,
   async run(t) {
@@ -74,4 +70,4 @@ const touchTour = (scheme) => ({
   },
 });
 
-export default [touchTour('light')];
+export default [touchTour('light'), touchTour('dark')];

@@ -10,7 +10,8 @@ function menu(page) {
   return {
     root: () => page.getByRole('menu', { name: 'Message actions' }),
     item: (name) => page.getByRole('menuitem', { name, exact: true }),
-    cancel: () => page.getByRole('menu', { name: 'Message actions' }).getByRole('button', { name: 'Cancel', exact: true }),
+    // Cancel stands beside the menu's choices, in the same named dialog.
+    cancel: () => page.getByRole('dialog', { name: 'Message actions' }).getByRole('button', { name: 'Cancel', exact: true }),
   };
 }
 

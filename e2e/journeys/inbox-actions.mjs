@@ -91,18 +91,16 @@ export default [
       const me = ACCOUNTS.amira.id;
       const deskOnline = async () => (await desk.state()).agents.find((a) => a.id === me).online;
       const ui = inbox(page);
-      const onSwitch = page.getByRole('switch', { name: 'Online. Tap to go offline' });
-      const offSwitch = page.getByRole('switch', { name: 'Offline. Tap to go online' });
+      const onSwitch = page.getByRole('button', { name: 'Online, go offline' });
+      const offSwitch = page.getByRole('button', { name: 'Offline, go online' });
       if (!(await deskOnline())) {
         await offSwitch.click();
         await waitUntil(deskOnline, { message: 'the desk to have the agent online' });
       }
       await onSwitch.waitFor();
-      assert.equal(await onSwitch.getAttribute('aria-checked'), 'true');
 
       await onSwitch.click();
       await offSwitch.waitFor();
-      assert.equal(await offSwitch.getAttribute('aria-checked'), 'false');
       await waitUntil(async () => (await deskOnline()) === false, { message: 'the desk to have the agent offline' });
       await shot('offline');
 

@@ -63,7 +63,7 @@ export function inbox(page) {
     filters: () => page.getByRole('button', { name: /^Filters(, \d active)?$/ }),
     chip: (label) => page.getByRole('button', { name: label, exact: true }),
     clearFilters: () => page.getByRole('button', { name: 'Clear filters', exact: true }),
-    availability: () => page.getByRole('switch', { name: /^(Online|Offline)\. Tap to go/ }),
+    availability: () => page.getByRole('button', { name: /^(Online, go offline|Offline, go online)$/ }),
     liveDot: (on) => page.getByRole('button', { name: on ? 'Connection: Live updates on' : /^Connection: (Live updates reconnecting|Offline)/ }),
     markAllRead: () => page.getByRole('button', { name: 'Mark all as read', exact: true }),
     dialog: () => page.getByRole('alertdialog'),

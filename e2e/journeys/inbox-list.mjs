@@ -43,7 +43,7 @@ const firstPaint = (scheme) => ({
 
     const boot = await view.bootstrap();
     const online = boot.presence?.online === true;
-    await page.getByRole('switch', { name: online ? 'Online. Tap to go offline' : 'Offline. Tap to go online' }).waitFor();
+    await page.getByRole('button', { name: online ? 'Online, go offline' : 'Offline, go online' }).waitFor();
     await ui.liveDot(true).waitFor();
     await shot('inbox');
   },

@@ -39,6 +39,8 @@ export const Avatar = memo(function Avatar({ name, seed, size = 46, online, ring
       >
         <Text
           allowFontScaling={false}
+          // The web build's text size follows the same opt-out (the initials are part of the disc's picture).
+          {...({ dataSet: { fixedTextSize: 'true' } } as object)}
           numberOfLines={1}
           style={[styles.initials, { color: palette.fg, fontSize: Math.round(size * 0.35) }]}
         >

@@ -49,10 +49,11 @@ describe('line 1 and the count pill', () => {
     [0, null, '500', colors.textMuted],
   ])('unread %i: pill %p, name weight %s, time colour %s', (unread, pill, weight, timeColor) => {
     renderRow({ unread_count: unread });
-    if (pill) expect(screen.getByText(pill)).toBeTruthy();
-    else expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    if (pill) expect(screen.getByText(pill, { includeHiddenElements: true })).toBeTruthy();
+    else expect(screen.queryByText(/^\d+\+?$/, { includeHiddenElements: true })).toBeNull();
     expect(styleOf(screen.getByText('Lena Ortiz')).fontWeight).toBe(weight);
-    expect(styleOf(screen.getByText('5m')).color).toBe(timeColor);
+    // The short time is for the eye; the row's name says it in words.
+    expect(styleOf(screen.getByText('5m', { includeHiddenElements: true })).color).toBe(timeColor);
   });
 
   it('reads the name and the unread count to a screen reader', () => {

@@ -15,9 +15,10 @@ import {
   unreadPillText,
 } from './rowStatus';
 import { FIXED, GUTTER, tabular, useCurrentColors, useFontScale } from '../theme';
-import { CONVERSATION_ROW_HEIGHT, conversationRowHeight } from './rowHeight';
+import { CONVERSATION_ROW_HEIGHT, conversationRowHeight, STATUS_WRAPS_FROM_SCALE } from './rowHeight';
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
+import { FOCUS_IDS } from './focusRescue';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
 
@@ -86,13 +87,13 @@ export const ConversationRow = memo(function ConversationRow({
   return (
     <View style={[styles.frame, height]}>
       <Pressable
+        nativeID={FOCUS_IDS.row(item.uuid)}
         onPress={handlePress}
         onLongPress={handleLongPress}
         delayLongPress={ROW_LONG_PRESS_MS}
         android_ripple={{ color: colors.surfaceAlt }}
         accessibilityRole="button"
-        accessibilityLabel={rowAccessibilityLabel(item, { time, status: statusLine })}
-        nativeID={rowNativeId(item.uuid)}
+        accessibilityLabel={rowAccessibilityLabel(item, { status, time })}
         {...selectedProps(selected)}
         style={({ pressed }) => [
           styles.row,
@@ -133,7 +134,7 @@ export const ConversationRow = memo(function ConversationRow({
           </View>
           <View style={styles.line}>
             {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
-            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+            <Text numberOfLines={fontScale >= STATUS_WRAPS_FROM_SCALE ? 2 : 1} style={[styles.status, { color: colors.textMuted }]}>
               {statusLine}
             </Text>
           </View>

@@ -252,6 +252,16 @@ describe('AI row', () => {
     ]);
   });
 
+  it('gives each thumb a touch area of its own, 48 square, that reaches nothing beside it', () => {
+    renderBubble(aiReply);
+    for (const name of ['Good AI reply', 'Bad AI reply']) {
+      const thumb = screen.getByRole('button', { name });
+      expect(flat(thumb)).toMatchObject({ width: 48, height: 48 });
+      // No slop: an area grown past the box would cover the neighbouring thumb.
+      expect(thumb.props.hitSlop ?? null).toBeNull();
+    }
+  });
+
   it('is absent on other replies', () => {
     renderBubble(agentReply);
     expect(screen.queryByRole('button', { name: 'Good AI reply' })).toBeNull();
@@ -462,5 +472,69 @@ describe('redraws', () => {
     const spy = draws();
     screen.rerender(<Thread items={messages} userId={2} tick={1} />);
     expect(spy).toHaveBeenCalledTimes(messages.length);
+  });
+});
+
+describe('for a screen reader and the keyboard', () => {
+  const T = format.formatMessageTime(AT);
+  const named = (name: string) => screen.getByLabelText(name);
+
+  it.each<[string, ThreadEntry, string]>([
+    ["a customer's message", inbound, `Lena Ortiz, ${T}: Is my parcel on its way?`],
+    ["a teammate's note", note, `Internal note by Priya Nair, ${T}: Ask @jonas.k about the refund`],
+    ['my reply that was read', { ...agentReply, sender: { id: ME, name: 'Amira' } }, `You, ${T}, read: It left today.`],
+  ])('%s is one stop named by who wrote it, when and its state', (_case, message, name) => {
+    renderBubble(message, { onOpenMenu: jest.fn(), customerName: 'Lena Ortiz' });
+    expect(named(name).props.accessible).toBe(true);
+  });
+
+  it("offers its menu's choices as its own actions, and runs the one taken", () => {
+    const onMenuChoice = jest.fn();
+    const onOpenMenu = jest.fn();
+    renderBubble(inbound, { onOpenMenu, onMenuChoice, customerName: 'Lena Ortiz' });
+    const stop = named(`Lena Ortiz, ${T}: Is my parcel on its way?`);
+    expect(stop.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['Reply', 'Copy text', 'Message actions']);
+    fireEvent(stop, 'accessibilityAction', { nativeEvent: { actionName: 'copy' } });
+    expect(onMenuChoice).toHaveBeenCalledWith(inbound, 'copy');
+    fireEvent(stop, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onOpenMenu).toHaveBeenCalledWith(inbound);
+  });
+
+  it('a failed send lists Retry and Delete, which run without a menu host too', () => {
+    const onRetry = jest.fn();
+    const onDelete = jest.fn();
+    const failed = { ...agentReply, sender: { id: ME }, uuid: 'opt_1', _failed: true };
+    renderBubble(failed, { onRetry, onDelete });
+    const stop = named(`You, ${T}, not sent: It left today.`);
+    expect(stop.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['copy', 'retry', 'delete', 'longpress']);
+    fireEvent(stop, 'accessibilityAction', { nativeEvent: { actionName: 'retry' } });
+    fireEvent(stop, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onRetry).toHaveBeenCalledWith(failed);
+    expect(onDelete).toHaveBeenCalledWith(failed);
+  });
+});
+
+describe('keys that open a bubble menu in the web build', () => {
+  const { webMenuKeys } = jest.requireActual('./MessageBubble') as typeof import('./MessageBubble');
+  const self = {};
+  it.each<[string, { key: string; shiftKey?: boolean }, boolean]>([
+    ['the context-menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['Enter', { key: 'Enter' }, true],
+    ['Space', { key: ' ' }, true],
+    ['F10 alone', { key: 'F10' }, false],
+    ['a letter', { key: 'r' }, false],
+  ])('%s on the bubble itself: opens %p', (_case, keys, opens) => {
+    const openMenu = jest.fn();
+    const preventDefault = jest.fn();
+    webMenuKeys(openMenu).onKeyDown({ ...keys, target: self, currentTarget: self, preventDefault });
+    expect(openMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(preventDefault).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('leaves keys on a link or button inside the bubble to them', () => {
+    const openMenu = jest.fn();
+    webMenuKeys(openMenu).onKeyDown({ key: 'Enter', target: {}, currentTarget: self });
+    expect(openMenu).not.toHaveBeenCalled();
   });
 });

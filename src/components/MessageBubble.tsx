@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../lib/alert';
 import { formatFileSize, formatMessageTime } from '../lib/format';
@@ -14,7 +14,8 @@ import { deliveryIcon } from './bubble/deliveryIcon';
 import { failureText, hasFailureLine } from './bubble/failureText';
 import { isOpenableLink, linkSplit } from './bubble/linkSplit';
 import { mentionSplit } from './bubble/mentionSplit';
-import { isLongMessage, LONG_MESSAGE_LINES } from './bubble/bubbleMenu';
+import { BUBBLE_MENU_LABELS, bubbleMenuChoices, isLongMessage, LONG_MESSAGE_LINES, type BubbleMenuChoice } from './bubble/bubbleMenu';
+import { bubbleName } from './bubble/bubbleName';
 import { aiRating, isFailed, isPending, messageKind, type BubbleSide } from './bubble/messageKind';
 import { sameBubbleInputs } from './bubble/sameBubbleInputs';
 import { pictureAlt } from './bubble/pictureAlt';
@@ -50,6 +51,10 @@ export interface MessageBubbleProps {
   onDelete?: (message: ThreadEntry) => void;
   /** A long press opens the message's menu; without it a long press quotes the message at once. */
   onOpenMenu?: (message: ThreadEntry) => void;
+  /** Runs a menu choice at once, for the screen reader's actions on the bubble; without it they quote, retry or delete. */
+  onMenuChoice?: (message: ThreadEntry, choice: BubbleMenuChoice) => void;
+  /** The customer's name: their messages are read as theirs. */
+  customerName?: string | null;
   /** The message this one quotes; `text` is null while that message is not held. */
   quote?: BubbleQuote | null;
   /** A press on the quote: show the quoted message. */
@@ -102,12 +107,14 @@ interface RowProps extends MessageBubbleProps {
   colors: Palette;
 }
 
-function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors }: RowProps) {
+function NoteRow(props: RowProps) {
+  const { message, grouped = false, currentUserId, onRetry, onDelete, onOpenMenu, colors } = props;
   const failed = isFailed(message);
   const tone = failed ? failedBubbleColors(colors) : bubbleColors('note', colors);
   const pending = isPending(message);
   const label = senderLabel(message, 'note', grouped, currentUserId);
   const Row = onOpenMenu ? Pressable : View;
+  const time = formatMessageTime(message.occurred_at);
   return (
     <Row
       {...(onOpenMenu
@@ -117,8 +124,9 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
               onOpenMenu(message);
             },
             delayLongPress: REPLY_LONG_PRESS_MS,
+            ...bubbleAccess(props, () => onOpenMenu(message), time),
           }
-        : {})}
+        : { accessible: true, role: Platform.OS === 'web' ? ('article' as const) : undefined, accessibilityLabel: bubbleName(message, currentUserId, props.customerName, time) })}
       style={styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
@@ -127,7 +135,7 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
         <View style={styles.footer}>
           <Ionicons name="lock-closed" size={10} color={tone.secondary} />
           <Text style={[styles.time, tabular, ink(tone.secondary)]}>
-            {pending && !failed ? 'Saving' : formatMessageTime(message.occurred_at)}
+            {pending && !failed ? 'Saving' : time}
           </Text>
           {failed ? <Ionicons testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
         </View>
@@ -137,21 +145,22 @@ function NoteRow({ message, grouped = false, currentUserId, onRetry, onDelete, o
   );
 }
 
-function MessageRow({
-  message,
-  grouped = false,
-  currentUserId,
-  onReplyTo,
-  onImagePress,
-  onAiFeedback,
-  onRetry,
-  onDelete,
-  onOpenMenu,
-  quote,
-  onQuotePress,
-  side,
-  colors,
-}: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
+function MessageRow(props: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
+  const {
+    message,
+    grouped = false,
+    currentUserId,
+    onReplyTo,
+    onImagePress,
+    onAiFeedback,
+    onRetry,
+    onDelete,
+    onOpenMenu,
+    quote,
+    onQuotePress,
+    side,
+    colors,
+  } = props;
   // Only the agent's own sends fail here; a customer's message never does.
   const tone = side !== 'inbound' && isFailed(message) ? failedBubbleColors(colors) : bubbleColors(side, colors);
   const pending = isPending(message);
@@ -165,14 +174,16 @@ function MessageRow({
   const [expanded, setExpanded] = useState(false);
   const cut = side === 'inbound' && !expanded && isLongMessage(text);
 
+  const openMenu = () => (onOpenMenu ? onOpenMenu(message) : onReplyTo(message));
+  const time = formatMessageTime(message.occurred_at);
   return (
     <Pressable
       onLongPress={() => {
         haptic('light');
-        if (onOpenMenu) onOpenMenu(message);
-        else onReplyTo(message);
+        openMenu();
       }}
       delayLongPress={REPLY_LONG_PRESS_MS}
+      {...bubbleAccess(props, openMenu, time)}
       style={side === 'inbound' ? styles.startColumn : styles.endColumn}
     >
       {label !== null ? <SenderLabel text={label} colors={colors} /> : null}
@@ -200,13 +211,74 @@ function MessageRow({
         {reactions !== null ? <Text style={styles.reactions}>{reactions}</Text> : null}
         <View style={styles.footer}>
           {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
-          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{formatMessageTime(message.occurred_at)}</Text>
+          <Text style={[styles.time, tabular, ink(tone.secondary)]}>{time}</Text>
           {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
       {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
     </Pressable>
   );
+}
+
+/**
+ * A bubble as one stop for a screen reader and the keyboard: named by who wrote it, when, its state and
+ * its text, with the choices of its menu as the bubble's own actions (TalkBack's actions menu lists them),
+ * and in the web build the context-menu key, Shift+F10, Enter or Space on the focused bubble open its menu.
+ */
+function bubbleAccess(props: MessageBubbleProps, openMenu: () => void, time: string) {
+  const { message, onMenuChoice, onReplyTo, onRetry, onDelete } = props;
+  const choices = bubbleMenuChoices(message, onRetry !== undefined);
+  const run = (choice: BubbleMenuChoice) => {
+    if (onMenuChoice) onMenuChoice(message, choice);
+    else if (choice === 'reply') onReplyTo(message);
+    else if (choice === 'retry') onRetry?.(message);
+    else if (choice === 'delete') onDelete?.(message);
+  };
+  return {
+    accessible: true,
+    // In the web build a named element needs a role to carry its name; a message is an article of the thread.
+    role: Platform.OS === 'web' ? ('article' as const) : undefined,
+    accessibilityLabel: bubbleName(message, props.currentUserId, props.customerName, time),
+    accessibilityActions: [
+      ...choices.map((choice) => ({ name: choice, label: BUBBLE_MENU_LABELS[choice] })),
+      { name: 'longpress', label: 'Message actions' },
+    ],
+    onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => {
+      const name = event.nativeEvent.actionName;
+      if (name === 'longpress') openMenu();
+      else if ((choices as string[]).includes(name)) run(name as BubbleMenuChoice);
+    },
+    ...(Platform.OS === 'web' ? webMenuKeys(openMenu) : {}),
+  };
+}
+
+/** The keys that open a focused bubble's menu in the web build, and the pointer's own context menu. */
+export function webMenuKeys(openMenu: () => void) {
+  return {
+    onKeyDown: (event: MenuKeyEvent) => {
+      // Only on the bubble itself: a link, a picture or a button inside takes its own keys.
+      if (event.target !== event.currentTarget) return;
+      const key = event.key ?? event.nativeEvent?.key;
+      const shift = event.shiftKey ?? event.nativeEvent?.shiftKey;
+      if (key === 'ContextMenu' || (key === 'F10' && shift) || key === 'Enter' || key === ' ') {
+        event.preventDefault?.();
+        openMenu();
+      }
+    },
+    onContextMenu: (event: MenuKeyEvent) => {
+      event.preventDefault?.();
+      openMenu();
+    },
+  };
+}
+
+interface MenuKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean };
+  target?: unknown;
+  currentTarget?: unknown;
+  preventDefault?: () => void;
 }
 
 /**
@@ -265,11 +337,9 @@ function AiRow({
         accessibilityLabel="Good AI reply"
         accessibilityState={{ selected: rating === 'good' }}
         aria-pressed={rating === 'good'}
-        hitSlop={10}
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
-        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
@@ -281,11 +351,9 @@ function AiRow({
         accessibilityLabel="Bad AI reply"
         accessibilityState={{ selected: rating === 'bad' }}
         aria-pressed={rating === 'bad'}
-        hitSlop={10}
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
-        <TouchArea slop={10} />
         <Ionicons
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}
@@ -527,7 +595,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 11, lineHeight: 14 },
   aiRow: { flexDirection: 'row', alignItems: 'center', gap: 3, marginRight: 'auto', paddingRight: 10 },
   aiLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, marginRight: 6 },
-  thumb: { paddingHorizontal: 3 },
+  // Each thumb is its own full touch area, the two side by side: a press never reaches the other one.
+  thumb: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   failure: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', maxWidth: '86%', marginTop: 4, marginHorizontal: 6 },
   failureBlock: { marginTop: 2 },
   failureButtons: { flexDirection: 'row', gap: 12, marginTop: 6, marginBottom: 4, marginHorizontal: 6 },

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { MessageMenu } from './MessageMenu';
+import { keepKeysInside, MessageMenu } from './MessageMenu';
 
 describe('the menu of a bubble', () => {
   it('offers its choices in order with Cancel apart, and hands back the one chosen', () => {
@@ -17,6 +17,16 @@ describe('the menu of a bubble', () => {
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
 
+  it('holds only its choices inside the menu, named, and Cancel outside it', () => {
+    render(<MessageMenu preview="" choices={['reply', 'copy']} onChoose={jest.fn()} onClose={jest.fn()} />);
+    const menu = screen.UNSAFE_getByProps({ role: 'menu' });
+    expect(menu.props['aria-label']).toBe('Message actions');
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    const inside = (node: { parent: unknown } | null): boolean => (node === null ? false : node === menu || inside(node.parent as never));
+    expect(screen.getAllByRole('menuitem').every((item) => inside(item))).toBe(true);
+    expect(inside(cancel)).toBe(false);
+  });
+
   it("the phone's back action closes it without a choice", () => {
     const onChoose = jest.fn();
     const onClose = jest.fn();
@@ -29,5 +39,21 @@ describe('the menu of a bubble', () => {
   it('is not there without choices', () => {
     render(<MessageMenu preview="x" choices={[]} onChoose={jest.fn()} onClose={jest.fn()} />);
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+});
+
+describe('keys inside the menu in the web build', () => {
+  it('Escape closes it', () => {
+    const onClose = jest.fn();
+    const preventDefault = jest.fn();
+    keepKeysInside({ key: 'Escape', preventDefault }, onClose);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('leaves other keys to the choices', () => {
+    const onClose = jest.fn();
+    keepKeysInside({ key: 'Enter' }, onClose);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

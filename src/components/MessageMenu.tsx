@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { heldPressGuard } from '../lib/heldPress';
@@ -24,19 +24,29 @@ export interface MessageMenuProps {
 export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenuProps) {
   const { colors } = useCurrentColors();
   const visible = choices.length > 0;
+  const first = useRef<View>(null);
   useEffect(() => {
+    if (!visible) return;
     // Opened under the finger of the long press: its release must not pick a row.
-    if (visible) heldPressGuard()?.ignoreReleaseOfHeldPresses();
+    heldPressGuard()?.ignoreReleaseOfHeldPresses();
+    // Opened from the keyboard, the first choice takes the focus, so arrows and Enter work at once.
+    first.current?.focus?.();
   }, [visible]);
   if (!visible) return null;
+  // The card is the named dialog; inside it the menu holds only its choices, and Cancel stands apart as a
+  // button. In the web build it keeps the keyboard itself: Escape closes it and Tab goes round inside it.
+  const keys = { onKeyDown: (event: MenuKeyEvent) => keepKeysInside(event, onClose) } as object;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessible={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...({ 'aria-label': MENU_NAME } as object)}>
+      <Pressable accessible={false} focusable={false} onPress={onClose} style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <Pressable
           accessible={false}
-          role="menu"
-          aria-label="Message actions"
+          focusable={false}
+          role="dialog"
+          aria-modal
+          aria-label={MENU_NAME}
           onPress={() => undefined}
+          {...keys}
           style={[styles.card, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}
         >
           {preview !== '' ? (
@@ -44,19 +54,22 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
               {preview}
             </Text>
           ) : null}
-          {choices.map((choice) => (
-            <Pressable
-              key={choice}
-              role="menuitem"
-              aria-label={BUBBLE_MENU_LABELS[choice]}
-              onPress={() => onChoose(choice)}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceAlt }]}
-            >
-              <Text style={[styles.rowText, { color: choice === 'delete' ? colors.danger : colors.text }]}>
-                {BUBBLE_MENU_LABELS[choice]}
-              </Text>
-            </Pressable>
-          ))}
+          <View role="menu" aria-label={MENU_NAME} {...({ onKeyDown: moveAlongMenu } as object)}>
+            {choices.map((choice, i) => (
+              <Pressable
+                key={choice}
+                ref={i === 0 ? first : undefined}
+                role="menuitem"
+                aria-label={BUBBLE_MENU_LABELS[choice]}
+                onPress={() => onChoose(choice)}
+                style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceAlt }]}
+              >
+                <Text style={[styles.rowText, { color: choice === 'delete' ? colors.danger : colors.text }]}>
+                  {BUBBLE_MENU_LABELS[choice]}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
           <View style={[styles.footer, { borderTopColor: colors.border }]}>
             <Pressable
               role="button"
@@ -71,6 +84,51 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
       </Pressable>
     </Modal>
   );
+}
+
+export const MENU_NAME = 'Message actions';
+
+interface MenuKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean };
+  currentTarget?: unknown;
+  preventDefault?: () => void;
+  stopPropagation?: () => void;
+}
+
+/** Escape closes the dialog; Tab and Shift+Tab go round its buttons and never leave it. */
+export function keepKeysInside(event: MenuKeyEvent, onClose: () => void) {
+  const key = event.key ?? event.nativeEvent?.key;
+  if (key === 'Escape') {
+    event.preventDefault?.();
+    event.stopPropagation?.();
+    onClose();
+    return;
+  }
+  if (key !== 'Tab' || typeof document === 'undefined') return;
+  const card = event.currentTarget as HTMLElement | undefined;
+  if (!card || typeof card.querySelectorAll !== 'function') return;
+  const stops = [...card.querySelectorAll<HTMLElement>('[role=menuitem], [role=button]')];
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const back = event.shiftKey ?? event.nativeEvent?.shiftKey;
+  const next = stops[(at + (back ? -1 : 1) + stops.length) % stops.length];
+  event.preventDefault?.();
+  next.focus();
+}
+
+/** Up and down arrows move between a menu's choices in the web build, wrapping at either end. */
+function moveAlongMenu(event: MenuKeyEvent) {
+  const key = event.key ?? event.nativeEvent?.key;
+  if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
+  const menu = event.currentTarget as HTMLElement | undefined;
+  if (!menu || typeof menu.querySelectorAll !== 'function' || typeof document === 'undefined') return;
+  const items = [...menu.querySelectorAll<HTMLElement>('[role=menuitem]')];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = items[(at + (key === 'ArrowDown' ? 1 : -1) + items.length) % items.length];
+  event.preventDefault?.();
+  next?.focus();
 }
 
 const styles = StyleSheet.create({

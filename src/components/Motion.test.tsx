@@ -18,6 +18,10 @@ import {
   segmentBadgeText,
 } from './Motion';
 
+// At the usual text size unless a case sets another (the test renderer's window reports 2×).
+const mockFontScale = { value: 1 };
+jest.mock('../theme/fontScale', () => ({ useFontScale: () => mockFontScale.value }));
+
 jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
 const mockedHaptics = jest.mocked(Haptics);
@@ -174,6 +178,25 @@ describe('AnimatedSegmentedControl', () => {
     const pill = flatStyle(screen.getByTestId('segment-pill'));
     expect(pill.width).toBe(166);
     expect(pill.height).toBe(30);
+  });
+
+  it('at large text stacks its segments, each a full line of 48 at least, and the pill moves down', () => {
+    mockFontScale.value = 2;
+    try {
+      render(<AnimatedSegmentedControl accessibilityLabel="Appearance" options={options} value="dark" onChange={jest.fn()} size="sm" />);
+      const track = screen.getByTestId('segment-track');
+      expect(track.props['aria-label']).toBe('Appearance');
+      expect(flatStyle(track).flexDirection).toBe('column');
+      // Three segments of (150 − 6) / 3 = 48 high: the third one's pill sits two steps down.
+      fireEvent(track, 'layout', { nativeEvent: { layout: { width: 300, height: 150 } } });
+      const pill = flatStyle(screen.getByTestId('segment-pill'));
+      expect(pill.height).toBe(48);
+      expect(flatStyle(screen.getByRole('tab', { name: 'Light' })).minHeight).toBe(48);
+      const label = screen.getByText('Light');
+      expect(label.props.numberOfLines).toBeUndefined();
+    } finally {
+      mockFontScale.value = 1;
+    }
   });
 
   it("takes the option's own pill colour", () => {

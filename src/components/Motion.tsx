@@ -14,6 +14,7 @@ export {
 export {
   AnimatedSegmentedControl,
   segmentBadgeText,
+  STACK_SEGMENTS_FROM_SCALE,
   type AnimatedSegmentedControlProps,
   type SegmentOption,
 } from './motion/AnimatedSegmentedControl';

@@ -4,9 +4,10 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 export const MIN_TOUCH = 48;
 
 /**
- * Placed inside a small pressable, it widens what a press can reach to a `MIN_TOUCH` square centred on
- * the control, without moving or changing anything drawn. On the phone `hitSlop` does this; the browser
- * build ignores `hitSlop`, and a press on this invisible square reaches the control around it instead.
+ * Placed inside a small pressable, it widens what a press can reach to the control's own box grown to
+ * at least `MIN_TOUCH` each way, centred on it: a rectangle, as the phone's `hitSlop` makes one, so a
+ * wide and short control (a queue tab) takes a press at its outer corners too. Nothing drawn moves. The
+ * browser build ignores `hitSlop`; a press on this invisible rectangle reaches the control around it.
  */
 export function TouchArea({ slop }: { slop?: number } = {}) {
   if (Platform.OS !== 'web') return null;
@@ -23,15 +24,18 @@ export function touchSlop(width: number, height: number = width) {
   return { left: x, right: x, top: y, bottom: y };
 }
 
+/** Half the shortfall of a box against `MIN_TOUCH` on one axis, negative or nothing, in CSS. */
+export const WEB_AREA_GROW = `min(0px, calc(50% - ${MIN_TOUCH / 2}px))`;
+const GROW = WEB_AREA_GROW as unknown as number;
+
 const styles = StyleSheet.create({
   area: {
     position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    marginLeft: -MIN_TOUCH / 2,
-    marginTop: -MIN_TOUCH / 2,
+    // Each edge moves out by half of what the box lacks of MIN_TOUCH on its axis, and never in.
+    left: GROW,
+    right: GROW,
+    top: GROW,
+    bottom: GROW,
     ...Platform.select<ViewStyle>({ web: { cursor: 'pointer' } as ViewStyle, default: {} }),
   },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
-import { UndoToast, useUndoable } from './UndoToast';
+import { isUndoShortcut, recommendedWindow, UndoToast, useUndoable } from './UndoToast';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testSupport').hapticsMock());
 
@@ -108,5 +108,43 @@ describe('UndoToast', () => {
     expect(onUndo).toHaveBeenCalledTimes(1);
     view.rerender(<UndoToast offer={null} onUndo={onUndo} />);
     expect(screen.queryByText('Marking all as read')).toBeNull();
+  });
+});
+
+describe('time to act', () => {
+  it("lengthens the window to the phone's recommended time to take action", async () => {
+    jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(30_000);
+    const run = jest.fn();
+    const { result } = renderHook(() => useUndoable());
+    await act(async () => undefined);
+    act(() => result.current.hold('Marking as spam', run));
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(run).not.toHaveBeenCalled();
+    expect(result.current.offer).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<number>, number]>([
+    ['a shorter recommendation', async () => 2000, 5000],
+    ['a failing setting', async () => Promise.reject(new Error('no service')), 5000],
+    ['a longer one', async () => 12_000, 12_000],
+  ])('never shortens it: %s', async (_case, answer, ms) => {
+    jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockImplementation(answer);
+    await expect(recommendedWindow(5000)).resolves.toBe(ms);
+  });
+});
+
+describe('the undo shortcut of the web build', () => {
+  const page = { tagName: 'DIV' };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['Control+Z on the page', { key: 'z', ctrlKey: true, target: page }, true],
+    ['Command+Z on the page', { key: 'Z', metaKey: true, target: page }, true],
+    ['Z alone', { key: 'z', target: page }, false],
+    ['Control+Shift+Z (redo)', { key: 'z', ctrlKey: true, shiftKey: true, target: page }, false],
+    ['Control+Z in a text field, where it undoes typing', { key: 'z', ctrlKey: true, target: { tagName: 'TEXTAREA' } }, false],
+    ['Control+Z in an input', { key: 'z', ctrlKey: true, target: { tagName: 'input' } }, false],
+  ])('%s: %p', (_case, event, undoes) => {
+    expect(isUndoShortcut(event)).toBe(undoes);
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 
 import { holdBack, UNDO_WINDOW_MS, type Undoable } from '../lib/undoable';
 import { elevation, radius, useCurrentColors } from '../theme';
+import { FOCUS_IDS } from './focusRescue';
 import { ScalePressable } from './Motion';
 
 export interface UndoOffer {
@@ -43,6 +44,18 @@ export function useUndoable(windowMs: number = UNDO_WINDOW_MS): UndoableActions 
   const pendingKept = useRef<KeptOnPhone | null>(null);
   const nextId = useRef(0);
   const [offer, setOffer] = useState<UndoOffer | null>(null);
+  // People who need more time to act get it: Android's "Time to take action" setting lengthens the window.
+  const windowLength = useRef(windowMs);
+  useEffect(() => {
+    windowLength.current = windowMs;
+    let alive = true;
+    void recommendedWindow(windowMs).then((ms) => {
+      if (alive) windowLength.current = ms;
+    });
+    return () => {
+      alive = false;
+    };
+  }, [windowMs]);
 
   const commitWaiting = useCallback(() => {
     pending.current?.commit();
@@ -54,7 +67,7 @@ export function useUndoable(windowMs: number = UNDO_WINDOW_MS): UndoableActions 
     (message: string, run: () => void, kept?: KeptOnPhone) => {
       commitWaiting();
       const id = ++nextId.current;
-      kept?.keep(Date.now() + windowMs);
+      kept?.keep(Date.now() + windowLength.current);
       const held = holdBack(() => {
         if (pending.current === held) {
           pending.current = null;
@@ -62,12 +75,12 @@ export function useUndoable(windowMs: number = UNDO_WINDOW_MS): UndoableActions 
         }
         setOffer((shown) => (shown?.id === id ? null : shown));
         run();
-      }, windowMs);
+      }, windowLength.current);
       pending.current = held;
       pendingKept.current = kept ?? null;
       setOffer({ id, message });
     },
-    [commitWaiting, windowMs],
+    [commitWaiting],
   );
 
   const undo = useCallback(() => {
@@ -95,9 +108,51 @@ export function useUndoable(windowMs: number = UNDO_WINDOW_MS): UndoableActions 
   return { offer, hold, undo, commit };
 }
 
-/** The themed toast of an action that can still be taken back, at the bottom of its screen. */
+/** The undo window as the phone's accessibility settings ask for it: never shorter than `windowMs`. */
+export async function recommendedWindow(windowMs: number): Promise<number> {
+  const ask = (AccessibilityInfo as { getRecommendedTimeoutMillis?: (ms: number) => Promise<number> }).getRecommendedTimeoutMillis;
+  if (typeof ask !== 'function') return windowMs;
+  try {
+    const ms = await ask(windowMs);
+    return Number.isFinite(ms) && ms > windowMs ? ms : windowMs;
+  } catch {
+    return windowMs;
+  }
+}
+
+/** The key that takes the shown action back in the web build, said with the toast. */
+export const UNDO_SHORTCUT = { key: 'z', label: 'Control+Z' } as const;
+
+/**
+ * Whether a key press is the undo shortcut meant for the toast: Control (or Command) with Z, and not
+ * in a text field, where it undoes typing.
+ */
+export function isUndoShortcut(event: { key?: string; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean; altKey?: boolean; target?: unknown }): boolean {
+  if ((event.key ?? '').toLowerCase() !== UNDO_SHORTCUT.key || !(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return false;
+  const target = event.target as { tagName?: string; isContentEditable?: boolean } | null | undefined;
+  const tag = target?.tagName?.toUpperCase();
+  return tag !== 'INPUT' && tag !== 'TEXTAREA' && !target?.isContentEditable;
+}
+
+const HAS_KEYBOARD_SHORTCUT = Platform.OS === 'web';
+
+/**
+ * The themed toast of an action that can still be taken back, at the bottom of its screen. In the web
+ * build the undo shortcut works at once, wherever the focus is, and the toast says so.
+ */
 export function UndoToast({ offer, onUndo, bottom = 12 }: { offer: UndoOffer | null; onUndo: () => void; bottom?: number }) {
   const { colors, isDark } = useCurrentColors();
+  const shown = offer !== null;
+  useEffect(() => {
+    if (!shown || !HAS_KEYBOARD_SHORTCUT || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!isUndoShortcut(event)) return;
+      event.preventDefault();
+      onUndo();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [shown, onUndo]);
   if (!offer) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
@@ -110,7 +165,17 @@ export function UndoToast({ offer, onUndo, bottom = 12 }: { offer: UndoOffer | n
         style={[styles.toast, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }, elevation(3, isDark)]}
       >
         <Text style={[styles.message, { color: colors.text }]}>{offer.message}</Text>
-        <ScalePressable haptic="light" role="button" accessibilityLabel="Undo" hitSlop={8} onPress={onUndo} style={styles.undo}>
+        {HAS_KEYBOARD_SHORTCUT ? <Text style={styles.unseen}>{`${UNDO_SHORTCUT.label} undoes.`}</Text> : null}
+        <ScalePressable
+          haptic="light"
+          role="button"
+          nativeID={FOCUS_IDS.undo}
+          accessibilityLabel="Undo"
+          {...(HAS_KEYBOARD_SHORTCUT ? { 'aria-keyshortcuts': UNDO_SHORTCUT.label } : {})}
+          hitSlop={8}
+          onPress={onUndo}
+          style={styles.undo}
+        >
           <Text style={[styles.undoText, { color: colors.primaryTint }]}>Undo</Text>
         </ScalePressable>
       </Animated.View>
@@ -135,4 +200,6 @@ const styles = StyleSheet.create({
   message: { flex: 1, fontSize: 14.5, fontWeight: '500', paddingVertical: 12 },
   undo: { minHeight: 48, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   undoText: { fontSize: 14.5, fontWeight: '700' },
+  // Heard with the toast, not seen: the keyboard's way to the Undo.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

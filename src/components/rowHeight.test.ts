@@ -5,8 +5,10 @@ it.each([
   [0.85, 76],
   [1.15, 85],
   [1.3, 93],
-  // Android's largest font scale: each line twice as high, the padding unchanged.
-  [2, 131],
+  // From 1.5 the status line may wrap to a second line: room for it.
+  [1.5, 128],
+  // Android's largest font scale: each line twice as high and the status line's second one, the padding unchanged.
+  [2, 163],
   [0, 76],
   [Number.NaN, 76],
 ])('at font scale %p a row is %p high', (scale, height) => {

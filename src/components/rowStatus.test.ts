@@ -5,6 +5,7 @@ import {
   rowAccessibilityLabel,
   rowStatus,
   snoozedLabel,
+  type RowStatus,
   statusLineText,
   unreadPillText,
 } from './rowStatus';
@@ -93,13 +94,21 @@ describe('row lines', () => {
     expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
   });
 
-  it.each<[number | null, string, string]>([
-    [3, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, 3, Northwind, 3 unread'],
-    [120, '', 'Lena Ortiz, 5m, Where is my order?, 99+, 120 unread'],
-    [0, 'Northwind', 'Lena Ortiz, 5m, Where is my order?, Northwind'],
-    [null, '', 'Lena Ortiz, 5m, Where is my order?'],
-  ])('accessibility label with %p unread and status %p', (unread, status, label) => {
-    const item = conv({ customer_name: 'Lena Ortiz', unread_count: unread, latest_message: { preview: 'Where is my order?' } as never });
-    expect(rowAccessibilityLabel(item, { time: '5m', status })).toBe(label);
+  it.each<[string, Partial<Conversation>, RowStatus, string]>([
+    [
+      'unread, with partner and holder',
+      { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp' },
+      { label: 'Unassigned', dot: '#f00' },
+      'Lena Ortiz, 5m, Where is my order?, 3, Northwind · Unassigned, WhatsApp, 3 unread',
+    ],
+    ['over 99 unread', { unread_count: 120, channel: 'email' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, 99+, Email, 120 unread'],
+    ['read', { unread_count: 0, partner_name: 'Northwind', channel: 'discord' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, Northwind, Discord'],
+    ['an unknown channel by its key', { unread_count: null, channel: 'sms' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, sms'],
+    ['our own reply last', { channel: 'website', latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, On its way, your reply, Website'],
+    ['a note last', { channel: 'website', latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, Check refund, note, Website'],
+  ])('accessibility label: %s', (_case, fields, status, label) => {
+    const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
+    expect(rowAccessibilityLabel(item, { status, time: '5m' })).toBe(label);
   });
+
 });

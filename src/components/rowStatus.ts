@@ -1,7 +1,7 @@
 import { formatSnoozeEnd } from '../lib/format';
 import { isUnread } from '../lib/recordHelpers';
 import type { Conversation } from '../lib/records';
-import type { IconName, Palette } from '../theme';
+import { channelMeta, type IconName, type Palette } from '../theme';
 
 /** The short status of an inbox row's third line: a label and the colour of its dot, each optional. */
 export interface RowStatus {
@@ -60,12 +60,24 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 }
 
 /**
- * What a screen reader says for a row: the row's texts in the order they are drawn (name, time, preview,
- * unread pill, status line), so the name holds everything the eye sees, then the unread count in words.
+ * What a screen reader says for a row: first the row's texts exactly as they are drawn (name, short time,
+ * preview, count pill, status line), so that the name holds all the eye reads, in that order (voice
+ * control finds a row by what it shows); then what only marks show: who wrote the latest message, the
+ * channel of the badge, and the unread count in words.
  */
-export function rowAccessibilityLabel(item: Conversation, shown: { time: string; status: string }): string {
+export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; time: string }): string {
   const unread = isUnread(item);
-  const parts = [item.customer_name ?? '', shown.time, previewText(item), unread ? unreadPillText(item.unread_count ?? 0) : '', shown.status];
+  const icon = previewIcon(item);
+  const by = icon === 'lock-closed' ? 'note' : icon === 'sparkles' ? 'AI reply' : icon === 'arrow-undo' ? 'your reply' : '';
+  const parts = [
+    item.customer_name ?? '',
+    shown.time,
+    previewText(item),
+    unread ? unreadPillText(item.unread_count ?? 0) : '',
+    statusLineText(item, shown.status),
+    by,
+    channelMeta(item.channel).label,
+  ];
   const label = parts.filter((part) => part !== '').join(', ');
   return unread ? `${label}, ${item.unread_count} unread` : label;
 }

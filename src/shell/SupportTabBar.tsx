@@ -41,6 +41,7 @@ export function SupportTabBar({ state, navigation, insets }: BottomTabBarProps) 
   return (
     <View
       role="tablist"
+      aria-label="Sections"
       testID="tab-bar"
       style={[
         styles.bar,
@@ -107,6 +108,8 @@ export function TabItem({ routeName, focused, badge, onPress, onLongPress }: Tab
       <Text
         numberOfLines={1}
         allowFontScaling={false}
+        // The web build keeps the bar's labels at their size as the phone does, so they stay drawn whole.
+        {...({ dataSet: { fixedTextSize: 'true' } } as object)}
         style={[styles.label, { color, fontWeight: focused ? '600' : '500' }]}
       >
         {meta.label}

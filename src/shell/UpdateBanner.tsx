@@ -70,7 +70,7 @@ export function UpdateBanner({ updater }: { updater: OtaUpdater }) {
 const styles = StyleSheet.create({
   banner: { paddingHorizontal: 12, paddingBottom: 6 },
   bar: {
-    height: 40,
+    minHeight: 40,
     borderRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,8 @@ import { useSyncExternalStore } from 'react';
  */
 const DEFAULT_FONT_PX = 16;
 const STYLE_ID = 'velnor-text-scale';
+/** The attribute of a text that keeps its size whatever the text size setting (React Native's `allowFontScaling={false}`). */
+const FIXED_TEXT_ATTRIBUTE = 'data-fixed-text-size';
 
 export function readFontScale(): number {
   if (typeof document === 'undefined') return 1;
@@ -28,7 +30,8 @@ function applyTextZoom(scale: number) {
     document.head.appendChild(style);
   }
   // Texts nest (a link inside a message); only the outermost one is zoomed, or the factor would compound.
-  style.textContent = `[dir="auto"]:not([dir="auto"] [dir="auto"]) { zoom: ${scale}; }`;
+  // A text drawn at a fixed size as part of a graphic (an avatar's initials) opts out, as it does on the phone.
+  style.textContent = `[dir="auto"]:not([dir="auto"] [dir="auto"]):not([${FIXED_TEXT_ATTRIBUTE}]) { zoom: ${scale}; }`;
 }
 
 let current = 1;

@@ -10,6 +10,8 @@ export interface Palette {
   surfaceRaised: string;
   border: string;
   borderStrong: string;
+  /** The edge of a control against what it stands on: text fields, the off track of a switch (3:1 on every fill). */
+  controlEdge: string;
   text: string;
   textSecondary: string;
   textMuted: string;
@@ -60,6 +62,7 @@ export const lightColors: Palette = {
   surfaceRaised: '#FFFFFF',
   border: '#E3E7F1',
   borderStrong: '#CFD5E4',
+  controlEdge: '#7D8699',
   text: '#0D1323',
   textSecondary: '#475167',
   textMuted: '#656E83',
@@ -109,6 +112,7 @@ export const darkColors: Palette = {
   surfaceRaised: '#1C2634',
   border: '#1F2A38',
   borderStrong: '#2E3C4E',
+  controlEdge: '#707D92',
   text: '#F3F6FA',
   textSecondary: '#A6B2C2',
   textMuted: '#808D9F',

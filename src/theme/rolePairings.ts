@@ -55,6 +55,15 @@ export function rolePairings(p: Palette): RolePairing[] {
     onSoft('label on primaryStrong (selected queue tab)', FIXED.onAccent, p.primaryStrong),
     onSoft('count on primaryStrong (selected queue tab)', FIXED.selectedTabCount, p.primaryStrong),
     { what: 'switch on against surface', fg: p.primarySolid, bg: p.surface, min: GRAPHIC_CONTRAST },
+    { what: 'switch thumb on the on track', fg: FIXED.onAccent, bg: p.primarySolid, min: GRAPHIC_CONTRAST },
+    { what: 'switch off track against surface', fg: p.controlEdge, bg: p.surface, min: GRAPHIC_CONTRAST },
+    { what: 'switch thumb on the off track', fg: FIXED.onAccent, bg: p.controlEdge, min: GRAPHIC_CONTRAST },
+    { what: 'text field edge against the page', fg: p.controlEdge, bg: p.bg, min: GRAPHIC_CONTRAST },
+    { what: 'text field edge against its fill', fg: p.controlEdge, bg: p.surfaceAlt, min: GRAPHIC_CONTRAST },
+    { what: 'focused field edge against the page', fg: p.primarySolid, bg: p.bg, min: GRAPHIC_CONTRAST },
+    { what: 'focused field edge against its fill', fg: p.primarySolid, bg: p.surfaceAlt, min: GRAPHIC_CONTRAST },
+    { what: 'live updates dot (on) against the page', fg: p.success, bg: p.bg, min: GRAPHIC_CONTRAST },
+    { what: 'live updates ring (off) against the page', fg: p.warning, bg: p.bg, min: GRAPHIC_CONTRAST },
     { what: 'badge dot against surface', fg: p.dangerSolid, bg: p.surface, min: GRAPHIC_CONTRAST },
   );
   return out;

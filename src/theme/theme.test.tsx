@@ -30,11 +30,11 @@ describe('palettes', () => {
   it.each([
     ['light', lightColors],
     ['dark', darkColors],
-  ])('the %s palette has 46 roles, 45 colours in the house format and one strength', (_name, palette) => {
+  ])('the %s palette has 47 roles, 46 colours in the house format and one strength', (_name, palette) => {
     const entries = Object.entries(palette);
-    expect(entries).toHaveLength(46);
+    expect(entries).toHaveLength(47);
     const colours = entries.filter(([role]) => role !== 'glowStrength');
-    expect(colours).toHaveLength(45);
+    expect(colours).toHaveLength(46);
     for (const [role, value] of colours) {
       expect({ role, ok: HEX.test(value as string) || RGBA.test(value as string) }).toEqual({ role, ok: true });
     }

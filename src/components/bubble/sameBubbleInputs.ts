@@ -13,6 +13,8 @@ export interface BubbleInputs {
   onDelete?: unknown;
   onOpenMenu?: unknown;
   onQuotePress?: unknown;
+  onMenuChoice?: unknown;
+  customerName?: string | null;
   quote?: { uuid: string; text: string | null } | null;
 }
 
@@ -33,6 +35,8 @@ export function sameBubbleInputs(prev: BubbleInputs, next: BubbleInputs): boolea
     prev.onDelete === next.onDelete &&
     prev.onOpenMenu === next.onOpenMenu &&
     prev.onQuotePress === next.onQuotePress &&
+    prev.onMenuChoice === next.onMenuChoice &&
+    (prev.customerName ?? null) === (next.customerName ?? null) &&
     (prev.quote?.uuid ?? null) === (next.quote?.uuid ?? null) &&
     (prev.quote?.text ?? null) === (next.quote?.text ?? null) &&
     sameMessage(prev.message, next.message)

@@ -54,7 +54,8 @@ import { mentionMatches, shortcutMatches } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
-import { touchSlop } from '../TouchArea';
+import { FOCUS_IDS } from '../focusRescue';
+import { MIN_TOUCH } from '../TouchArea';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -85,7 +86,7 @@ const IMAGE_QUALITY = 0.85;
 const MIN_INPUT_HEIGHT = 44;
 const DISABLED_OPACITY = 0.35;
 const GROWS_BY_MIRROR = Platform.OS === 'web';
-// The pill is the field's outline; the browser's focus ring would draw a box inside it.
+// The pill is the field's outline and shows the focus; the browser's focus ring would draw a box inside it.
 const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /**
@@ -126,6 +127,7 @@ export function Composer({
   const [text, setText] = useState(() => saver.load(draftKey(conversationUuid, 'reply')));
   const [attachments, setAttachments] = useState<PendingAttachment[]>([]);
   const [expanded, setExpanded] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
   // What the handlers read: a second tap in the same frame must see what the first one sent and emptied.
   const textRef = useRef(text);
@@ -228,6 +230,15 @@ export function Composer({
     showText(saver.load(draftKey(conversationUuid, next)));
   };
 
+  // After a send the field keeps the focus: the next message is the agent's next step, and a Send
+  // button that turns disabled would otherwise drop the keyboard's focus to the page.
+  const keepTyping = () => inputRef.current?.focus();
+
+  // A message picked to quote is answered here: the field takes the focus.
+  useEffect(() => {
+    if (replyToMessage) inputRef.current?.focus();
+  }, [replyToMessage]);
+
   const handleSend = () => {
     const current = textRef.current;
     if (!canSend(conditions, current, attachmentsRef.current.length)) return;
@@ -238,12 +249,14 @@ export function Composer({
     typing().sent();
     if (isNote) {
       onSendNote(trimmed);
+      keepTyping();
       return;
     }
     const sent = attachmentsRef.current;
     holdAttachments([]);
     onSendReply(trimmed, sent, replyToMessage?.uuid ?? null);
     if (replyToMessage) onCancelReplyTo();
+    keepTyping();
   };
 
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
@@ -263,9 +276,9 @@ export function Composer({
   }, [expanded, plus]);
 
   const idleFill = colors.surfaceAlt;
-  const idleBorder = colors.border;
+  const idleBorder = focused ? colors.primarySolid : colors.controlEdge;
   const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
-  const noteBorder = isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
+  const noteBorder = focused ? colors.warningSolid : isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
   const pillStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
     borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
@@ -308,7 +321,6 @@ export function Composer({
         <ScalePressable
           onPress={toggleNote}
           disabled={!canReply}
-          hitSlop={touchSlop(34, 44)}
           accessibilityRole="switch"
           accessibilityLabel="Internal note"
           aria-checked={isNote}
@@ -321,7 +333,7 @@ export function Composer({
             color={isNote ? colors.warningSolid : colors.textSecondary}
           />
         </ScalePressable>
-        <Animated.View style={[styles.pill, pillStyle]}>
+        <Animated.View style={[styles.pill, focused && styles.pillFocused, pillStyle]}>
           <View style={styles.field}>
             {GROWS_BY_MIRROR ? (
               // The browser's text area cannot report a height below its current one, so an invisible copy
@@ -336,10 +348,15 @@ export function Composer({
             ) : null}
             <TextInput
               ref={inputRef}
+              nativeID={FOCUS_IDS.composer}
               testID="composer-input"
               value={text}
               onChangeText={updateText}
-              onFocus={() => setExpanded(false)}
+              onFocus={() => {
+                setExpanded(false);
+                setFocused(true);
+              }}
+              onBlur={() => setFocused(false)}
               onContentSizeChange={GROWS_BY_MIRROR ? undefined : onContentSizeChange}
               editable={editable}
               multiline
@@ -361,21 +378,25 @@ export function Composer({
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingRight: 10, gap: 2 },
-  plus: { width: 38, height: 44, alignItems: 'center', justifyContent: 'center' },
-  // Above the field beside it, so the few points of its touch area that reach over the field's edge stay its own.
-  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  // The two buttons are each their own 48 × 48 touch area, side by side, so neither reaches into the
+  // other or into the field; the row holds them whole, the field centred on them.
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 2, paddingRight: 10 },
+  plus: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  noteSwitch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: DISABLED_OPACITY },
   pill: {
     flex: 1,
     minHeight: 44,
+    marginBottom: (MIN_TOUCH - 44) / 2,
     flexDirection: 'row',
     alignItems: 'flex-end',
     // fully rounded at its resting height, and still a pill when it grows
     borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: 1,
     paddingLeft: 14,
   },
+  // Two wide while focused, the padding giving back what the edge takes, so the text does not move.
+  pillFocused: { borderWidth: 2, paddingLeft: 13 },
   input: {
     minHeight: MIN_INPUT_HEIGHT,
     maxHeight: MAX_INPUT_HEIGHT,

@@ -39,7 +39,7 @@ export function MentionDrawer({ matches, onPick }: MentionDrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
+  row: { minHeight: 48, paddingVertical: 6, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
   names: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   name: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   handle: { fontSize: 13, flexShrink: 1 },

@@ -35,7 +35,7 @@ export function ShortcutDrawer({ matches, onPick }: ShortcutDrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
+  row: { minHeight: 48, paddingVertical: 6, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
   trigger: { fontSize: 14, fontWeight: '700', maxWidth: 130 },
   title: { flex: 1, fontSize: 14 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { checkSnoozeChoice, fromLocalFieldValue, snoozeRange, toLocalFieldValue } from '../../lib/snoozeRange';
-import { FIXED, radius, useCurrentColors } from '../../theme';
+import { FIXED, radius, useCurrentColors, useFontScale } from '../../theme';
 import { ScalePressable } from '../Motion';
 import { PickTimeRow, firstOffer } from './PickTimeRow';
 
@@ -13,6 +13,9 @@ import { PickTimeRow, firstOffer } from './PickTimeRow';
  */
 export function SnoozeTimePicker({ onChoose }: { onChoose: (until: string) => void }) {
   const { colors, isDark } = useCurrentColors();
+  const fontScale = useFontScale();
+  // At large text the time takes the whole line and Snooze goes under it, so neither is cut.
+  const wraps = fontScale >= 1.5;
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -37,7 +40,7 @@ export function SnoozeTimePicker({ onChoose }: { onChoose: (until: string) => vo
   return (
     <PickTimeRow onPress={toggle} refusal={open ? refusal : null} expanded={open}>
       {open ? (
-        <View style={styles.field}>
+        <View style={[styles.field, wraps && styles.wrapped]}>
           <input
             type="datetime-local"
             aria-label="Snooze until"
@@ -49,16 +52,17 @@ export function SnoozeTimePicker({ onChoose }: { onChoose: (until: string) => vo
               setRefusal(null);
             }}
             style={{
-              flex: 1,
+              flex: wraps ? '1 1 100%' : 1,
               minWidth: 0,
               minHeight: 44,
               padding: '0 10px',
-              fontSize: 15,
+              // A field of the page's own takes the text size as the app's texts do.
+              fontSize: 15 * fontScale,
               // The system face the app's texts use in the browser.
               fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
               color: colors.text,
               backgroundColor: colors.surfaceAlt,
-              border: `1px solid ${colors.border}`,
+              border: `1px solid ${colors.controlEdge}`,
               borderRadius: radius.sm,
               colorScheme: isDark ? 'dark' : 'light',
             }}
@@ -80,6 +84,7 @@ export function SnoozeTimePicker({ onChoose }: { onChoose: (until: string) => vo
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingBottom: 12 },
+  wrapped: { flexWrap: 'wrap' },
   submit: { minHeight: 44, minWidth: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   submitText: { color: FIXED.onAccent, fontSize: 15, fontWeight: '700' },
 });

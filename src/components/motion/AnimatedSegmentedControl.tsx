@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-import { elevation, radius, tabular, useCurrentColors, type IconName } from '../../theme';
+import { elevation, radius, tabular, useCurrentColors, useFontScale, type IconName } from '../../theme';
 import { haptic } from './haptic';
 import { SPRING } from './springs';
 import { spaced } from '../wordGap';
@@ -27,7 +27,12 @@ export interface AnimatedSegmentedControlProps {
   size?: 'md' | 'sm';
   trackColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** The name of the tab list, what its tabs choose between. */
+  accessibilityLabel?: string;
 }
+
+/** From this text size on the segments stand one under the other, so that no label is cut. */
+export const STACK_SEGMENTS_FROM_SCALE = 1.5;
 
 const TRACK_PADDING = 3;
 
@@ -48,6 +53,7 @@ export function AnimatedSegmentedControl({
   size = 'md',
   trackColor,
   style,
+  accessibilityLabel,
 }: AnimatedSegmentedControlProps) {
   const { colors, isDark } = useCurrentColors();
   const n = Math.max(1, options.length);
@@ -57,11 +63,15 @@ export function AnimatedSegmentedControl({
   const [segmentWidth, setSegmentWidth] = useState(0);
   const offset = useSharedValue(0);
   const height = size === 'sm' ? 30 : 36;
+  // Large text: the segments stack, each the full width, and the pill slides down instead of across.
+  const stacked = useFontScale() >= STACK_SEGMENTS_FROM_SCALE;
   const pillColor = selectedOption?.activeBg ?? (isDark ? colors.surfaceRaised : colors.surface);
   const pillShadow = selectedOption?.activeBg ? null : elevation(1, isDark);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const w = (event.nativeEvent.layout.width - 2 * TRACK_PADDING) / n;
+    const { width, height: trackHeight } = event.nativeEvent.layout;
+    // Across, the segment's width; stacked, its height: the step the pill moves by.
+    const w = ((stacked ? trackHeight : width) - 2 * TRACK_PADDING) / n;
     // Sub-pixel jitter of the layout must not restart the pill's spring.
     if (w > 0 && Math.abs(w - segmentWidth) > 0.5) {
       offset.set(selected * w);
@@ -73,14 +83,17 @@ export function AnimatedSegmentedControl({
     if (segmentWidth > 0) offset.set(withSpring(selected * segmentWidth, SPRING.snappy));
   }, [selected, segmentWidth, offset]);
 
-  const pillMotion = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const pillMotion = useAnimatedStyle(() =>
+    stacked ? { transform: [{ translateY: offset.get() }] } : { transform: [{ translateX: offset.get() }] },
+  );
 
   return (
     <View
       role="tablist"
+      aria-label={accessibilityLabel}
       testID="segment-track"
       onLayout={onLayout}
-      style={[styles.track, { backgroundColor: trackColor ?? colors.surfaceAlt }, style]}
+      style={[styles.track, stacked && styles.stackedTrack, { backgroundColor: trackColor ?? colors.surfaceAlt }, style]}
     >
       {segmentWidth > 0 ? (
         <Animated.View
@@ -88,7 +101,8 @@ export function AnimatedSegmentedControl({
           pointerEvents="none"
           style={[
             styles.pill,
-            { width: segmentWidth, height, backgroundColor: pillColor },
+            stacked ? { right: TRACK_PADDING, height: segmentWidth } : { width: segmentWidth, height },
+            { backgroundColor: pillColor },
             pillShadow,
             pillMotion,
           ]}
@@ -104,7 +118,7 @@ export function AnimatedSegmentedControl({
             role="tab"
             accessibilityLabel={badge ? `${option.label}, ${badge}` : option.label}
             aria-selected={isSelected}
-            hitSlop={touchSlop(MIN_TOUCH, height)}
+            hitSlop={stacked ? undefined : touchSlop(MIN_TOUCH, height)}
             onPress={() => {
               if (isSelected) return;
               haptic('selection');
@@ -112,14 +126,14 @@ export function AnimatedSegmentedControl({
             }}
             style={[
               styles.segment,
-              { height },
+              stacked ? { minHeight: MIN_TOUCH } : { minHeight: height },
               // Until the track is measured there is no pill: the selected segment wears its colour instead.
               segmentWidth <= 0 && isSelected ? { backgroundColor: pillColor } : null,
             ]}
           >
             <TouchArea />
             {option.icon ? <Ionicons name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
-            <Text numberOfLines={1} style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
+            <Text style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
               {badge ? spaced(option.label) : option.label}
             </Text>
             {badge ? <Text style={[styles.badge, tabular, { color: colors.textMuted }]}>{badge}</Text> : null}
@@ -132,6 +146,7 @@ export function AnimatedSegmentedControl({
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', padding: TRACK_PADDING, borderRadius: radius.md + 1 },
+  stackedTrack: { flexDirection: 'column' },
   pill: { position: 'absolute', left: TRACK_PADDING, top: TRACK_PADDING, borderRadius: radius.md - 2 },
   segment: {
     flex: 1,

@@ -32,7 +32,7 @@ const THUMB_SHADOW = dropShadow(2, FIXED.switchThumbShadow, { opacity: 0.18, blu
 export function ToggleSwitch({ value, onValueChange, disabled = false, activeColor, accessibilityLabel }: ToggleSwitchProps) {
   const { colors } = useCurrentColors();
   const onColor = activeColor ?? colors.primarySolid;
-  const offColor = colors.borderStrong;
+  const offColor = colors.controlEdge;
   const on = useSharedValue(value ? 1 : 0);
   const press = useSharedValue(0);
 

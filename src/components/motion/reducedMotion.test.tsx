@@ -5,6 +5,10 @@ import { getAnimatedStyle, ReduceMotion, ReducedMotionConfig } from 'react-nativ
 
 import { AnimatedSegmentedControl, Collapsible, Shake } from '../Motion';
 
+// At the usual text size unless a case sets another (the test renderer's window reports 2×).
+const mockFontScale = { value: 1 };
+jest.mock('../../theme/fontScale', () => ({ useFontScale: () => mockFontScale.value }));
+
 jest.mock('expo-haptics', () => jest.requireActual('../../testSupport').hapticsMock());
 
 // One display frame: long enough for an animation that jumps, far too short for one that runs.

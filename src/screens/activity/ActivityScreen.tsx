@@ -100,7 +100,7 @@ export function ActivityScreen() {
             label={`Refresh ${SEGMENT_LABELS[segment].toLowerCase()}`}
           />
         </View>
-        <AnimatedSegmentedControl options={options} value={segment} onChange={choose} />
+        <AnimatedSegmentedControl accessibilityLabel="Activity" options={options} value={segment} onChange={choose} />
       </View>
       {shownState.stale ? <OutOfDateNotice onRetry={shownState.refetch} /> : null}
       <View style={styles.body} aria-busy={shownState.fetching && !shownState.loading}>

@@ -7,6 +7,7 @@ import { ChannelBadge } from '../../components/ChannelBadge';
 import { ScalePressable, SkeletonBlock, SkeletonShimmer } from '../../components/Motion';
 import type { Conversation } from '../../lib/records';
 import { typo, useCurrentColors } from '../../theme';
+import { FOCUS_IDS } from '../../components/focusRescue';
 import { spaced } from '../../components/wordGap';
 
 export const HEADER_HEIGHT = 56;
@@ -44,6 +45,7 @@ export const ConversationHeader = memo(function ConversationHeader({
       </ScalePressable>
       <View style={styles.titleFrame}>
         <Pressable
+          nativeID={FOCUS_IDS.conversationTitle}
           accessibilityRole="button"
           accessibilityLabel={[name, subtitle, 'Customer details'].filter((part) => !!part).join(', ')}
           onPress={onPressTitle}
@@ -95,10 +97,11 @@ const styles = StyleSheet.create({
     minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // A whole 48 square of its own, so its touch area ends where the title's begins.
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleFrame: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0, paddingLeft: 2 },
   // Room for the 36-wide avatar and the gap after it.

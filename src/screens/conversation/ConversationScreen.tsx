@@ -33,6 +33,7 @@ import { backLabel, bannerText, statusLabel, threadOrigin, viewerPill } from './
 import { useConversationThread } from './useConversationThread';
 import { useNewMessageAnnouncement } from './useNewMessageAnnouncement';
 import { useOpeningSettled } from './useOpeningSettled';
+import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
 import { ViewerPill } from './ViewerPill';
 
 // Every input the screen hands the composer is stable, so a change of the thread (a send, a live
@@ -113,11 +114,9 @@ export function ConversationScreen() {
   const [menuFor, setMenuFor] = useState<ThreadEntry | null>(null);
   const onOpenMenu = useCallback((message: ThreadEntry) => setMenuFor(message), []);
   const onCloseMenu = useCallback(() => setMenuFor(null), []);
-  const onChooseFromMenu = useCallback(
-    (choice: BubbleMenuChoice) => {
-      const message = menuFor;
-      setMenuFor(null);
-      if (!message) return;
+  // A choice from the menu, or the same action taken on the bubble by a screen reader.
+  const onMenuChoice = useCallback(
+    (message: ThreadEntry, choice: BubbleMenuChoice) => {
       if (choice === 'reply') setReplyToMessage(message);
       else if (choice === 'retry') onRetry(message);
       else if (choice === 'delete') onDelete(message);
@@ -130,7 +129,15 @@ export function ConversationScreen() {
           else showNotice('Copied');
         });
     },
-    [menuFor, onRetry, onDelete, showNotice],
+    [onRetry, onDelete, showNotice],
+  );
+  const onChooseFromMenu = useCallback(
+    (choice: BubbleMenuChoice) => {
+      const message = menuFor;
+      setMenuFor(null);
+      if (message) onMenuChoice(message, choice);
+    },
+    [menuFor, onMenuChoice],
   );
   const onQuotePress = useCallback((quoted: string) => {
     list.current?.scrollToMessage(quoted);
@@ -152,6 +159,9 @@ export function ConversationScreen() {
   // Rating AI replies belongs to the conversation's actions; the header's slot hands it over.
   const aiFeedback = useRef<(message: ThreadEntry, rating: AiRating) => void>(() => undefined);
   const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
+
+  // On arrival, and when the focused element goes (a message deleted, a toast over), typing is the next step.
+  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle], FOCUS_IDS.conversationScreen);
 
   const held = detail?.conversation ?? null;
   const openDetails = useCallback(() => {
@@ -177,6 +187,7 @@ export function ConversationScreen() {
 
   return (
     <View
+      nativeID={FOCUS_IDS.conversationScreen}
       style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }, besidePanel && { right: CUSTOMER_PANEL_WIDTH }]}
     >
       <ConversationHeader
@@ -200,7 +211,7 @@ export function ConversationScreen() {
       />
       {banner ? (
         <View style={[styles.banner, { backgroundColor: colors.surfaceAlt }]}>
-          <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+          <Text style={[typo.small, styles.bannerText, { color: colors.textSecondary }]}>
             {banner}
           </Text>
         </View>
@@ -227,7 +238,9 @@ export function ConversationScreen() {
                 onRetry={onRetry}
                 onDelete={onDelete}
                 onOpenMenu={onOpenMenu}
+                onMenuChoice={onMenuChoice}
                 onQuotePress={onQuotePress}
+                customerName={conversation?.customer_name}
               />
             ) : thread.isLoadingFirst ? (
               <ThreadLoading />
@@ -283,6 +296,7 @@ const styles = StyleSheet.create({
   // Filling the card rather than growing with it: on the web build the stack's page may grow with
   // its content, which would unbind the thread's height and let the page scroll instead of the list.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  banner: { height: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  banner: { minHeight: 28, paddingVertical: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   body: { flex: 1 },
+  bannerText: { textAlign: 'center' },
 });

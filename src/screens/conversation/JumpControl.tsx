@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   gone: { display: 'none' },
   untouchable: { pointerEvents: 'none' },
   button: {
-    height: 38,
+    minHeight: 38,
     minWidth: 38,
     borderRadius: radius.pill,
     flexDirection: 'row',

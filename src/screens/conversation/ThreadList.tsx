@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { MessageBubble, type AiRating } from '../../components/MessageBubble';
 import type { Attachment, ThreadEntry } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
@@ -43,7 +44,11 @@ export interface ThreadListProps {
   onRetry: (message: ThreadEntry) => void;
   onDelete: (message: ThreadEntry) => void;
   onOpenMenu: (message: ThreadEntry) => void;
+  /** Runs one of a message's menu choices at once: the screen reader's actions on a bubble. */
+  onMenuChoice?: (message: ThreadEntry, choice: BubbleMenuChoice) => void;
   onQuotePress: (uuid: string) => void;
+  /** The customer's name, which the customer's messages are read with. */
+  customerName?: string | null;
 }
 
 /**
@@ -81,7 +86,7 @@ export const ThreadList = memo(
   forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(props, ref) {
     const { rows, currentUserId, hasOlder, loadingOlder, onLoadOlder, onScrolledAway, onReplyTo, onImagePress, onAiFeedback, onRetry } =
       props;
-    const { onDelete, onOpenMenu, onQuotePress } = props;
+    const { onDelete, onOpenMenu, onMenuChoice, onQuotePress, customerName } = props;
     const { colors } = useCurrentColors();
     const list = useRef<FlatList<ThreadRow>>(null);
     const rowsRef = useRef(rows);
@@ -142,11 +147,13 @@ export const ThreadList = memo(
           onRetry={item.message._failed ? onRetry : undefined}
           onDelete={item.message._failed ? onDelete : undefined}
           onOpenMenu={onOpenMenu}
+          onMenuChoice={onMenuChoice}
           quote={item.quote}
           onQuotePress={onQuotePress}
+          customerName={customerName}
         />
       ),
-      [currentUserId, onReplyTo, onImagePress, onAiFeedback, onRetry, onDelete, onOpenMenu, onQuotePress],
+      [currentUserId, onReplyTo, onImagePress, onAiFeedback, onRetry, onDelete, onOpenMenu, onMenuChoice, onQuotePress, customerName],
     );
 
     return (

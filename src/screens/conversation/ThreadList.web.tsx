@@ -54,7 +54,9 @@ export const ThreadList = memo(
       onRetry,
       onDelete,
       onOpenMenu,
+      onMenuChoice,
       onQuotePress,
+      customerName,
     } = props;
     const { colors } = useCurrentColors();
     const scroller = useRef<View>(null);
@@ -244,7 +246,9 @@ export const ThreadList = memo(
           onRetry={onRetry}
           onDelete={onDelete}
           onOpenMenu={onOpenMenu}
+          onMenuChoice={onMenuChoice}
           onQuotePress={onQuotePress}
+          customerName={customerName}
         />,
       );
     }
@@ -277,7 +281,9 @@ interface RowSlotProps {
   onRetry: (message: ThreadEntry) => void;
   onDelete: (message: ThreadEntry) => void;
   onOpenMenu: (message: ThreadEntry) => void;
+  onMenuChoice: ThreadListProps['onMenuChoice'];
   onQuotePress: (uuid: string) => void;
+  customerName: ThreadListProps['customerName'];
 }
 
 /** One drawn row; it tells the observer which row it holds, and is measured again when that changes. */
@@ -292,7 +298,9 @@ const RowSlot = memo(function RowSlot({
   onRetry,
   onDelete,
   onOpenMenu,
+  onMenuChoice,
   onQuotePress,
+  customerName,
 }: RowSlotProps) {
   const el = useRef<View>(null);
   useLayoutEffect(() => {
@@ -319,8 +327,10 @@ const RowSlot = memo(function RowSlot({
         onRetry={row.message._failed ? onRetry : undefined}
         onDelete={row.message._failed ? onDelete : undefined}
         onOpenMenu={onOpenMenu}
+        onMenuChoice={onMenuChoice}
         quote={row.quote}
         onQuotePress={onQuotePress}
+        customerName={customerName}
       />
     </View>
   );

@@ -16,10 +16,9 @@ export const AvailabilityPill = memo(function AvailabilityPill({ online, onToggl
   return (
     <ScalePressable
       onPress={onToggle}
-      accessibilityRole="switch"
+      // A button whose name says the state and what a press does: as a switch it would say the state twice.
+      accessibilityRole="button"
       accessibilityLabel={availabilityLabel(online)}
-      accessibilityState={{ checked: online }}
-      aria-checked={online}
       hitSlop={6}
       style={[styles.pill, { backgroundColor: online ? colors.successSoft : colors.surfaceAlt }]}
     >

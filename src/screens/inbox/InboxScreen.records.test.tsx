@@ -7,11 +7,11 @@ import { api } from '../../lib/api';
 import { decodeConversationPage } from '../../lib/decode';
 import { ZERO_COUNTS } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
+import { formatRelativeTime } from '../../lib/format';
 import { CONVERSATION, anyJson, damagedRecord, wellFormedRecord } from '../../testRecords';
 import { phoneMetrics } from '../../testSupport';
-import { formatRelativeTime } from '../../lib/format';
 import { lightColors, useThemeStore } from '../../theme';
-import { rowAccessibilityLabel, rowStatus, statusLineText } from '../../components/rowStatus';
+import { rowAccessibilityLabel, rowStatus } from '../../components/rowStatus';
 import { InboxScreen } from './InboxScreen';
 
 // The list measures its window before drawing rows; under test nothing is laid out.
@@ -90,7 +90,7 @@ describe('the inbox list with any answer of the service', () => {
         const first = rows[0];
         if (first) {
           // The first sound row is drawn, as its label says.
-          const shown = { time: formatRelativeTime(first.last_message_at), status: statusLineText(first, rowStatus(first, lightColors)) };
+          const shown = { status: rowStatus(first, lightColors), time: formatRelativeTime(first.last_message_at) };
           const label = rowAccessibilityLabel(first, shown);
           await waitFor(() => expect(screen.root.findAll((node) => node.props.accessibilityLabel === label).length).toBeGreaterThan(0));
         }

@@ -487,15 +487,12 @@ describe('availability', () => {
     const answer = deferred<{ presence?: { online?: boolean } }>();
     mockedApi.setAvailability.mockReturnValue(answer.promise);
     renderInbox();
-    const pill = screen.getByRole('switch', { name: 'Offline. Tap to go online' });
-    expect(pill.props.accessibilityState).toMatchObject({ checked: false });
+    const pill = screen.getByRole('button', { name: 'Offline, go online' });
     fireEvent.press(pill);
     expect(mockedApi.setAvailability).toHaveBeenCalledWith(true);
-    expect(screen.getByRole('switch', { name: 'Online. Tap to go offline' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('button', { name: 'Online, go offline' })).toBeTruthy();
     await act(async () => answer.reject(new Error('network')));
-    expect(screen.getByRole('switch', { name: 'Offline. Tap to go online' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Offline, go online' })).toBeTruthy();
     expect(useAuthStore.getState().presence?.online).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -503,7 +500,7 @@ describe('availability', () => {
   it("takes the service's presence on success", async () => {
     mockedApi.setAvailability.mockResolvedValue({ presence: { online: true, since: 'now' } });
     renderInbox();
-    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Offline. Tap to go online' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Offline, go online' })));
     expect(useAuthStore.getState().presence).toEqual({ online: true, since: 'now' });
   });
 
@@ -512,14 +509,14 @@ describe('availability', () => {
     const second = deferred<{ presence?: { online?: boolean } }>();
     mockedApi.setAvailability.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     renderInbox();
-    fireEvent.press(screen.getByRole('switch', { name: 'Offline. Tap to go online' }));
-    fireEvent.press(screen.getByRole('switch', { name: 'Online. Tap to go offline' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Offline, go online' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Online, go offline' }));
     expect(mockedApi.setAvailability.mock.calls).toEqual([[true], [false]]);
     await act(async () => first.resolve({ presence: { online: true } }));
-    expect(screen.getByRole('switch', { name: 'Offline. Tap to go online' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Offline, go online' })).toBeTruthy();
     await act(async () => second.reject(new Error('network')));
     // The service last confirmed "online": that is what a refused second tap falls back to.
-    expect(screen.getByRole('switch', { name: 'Online. Tap to go offline' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Online, go offline' })).toBeTruthy();
   });
 });
 

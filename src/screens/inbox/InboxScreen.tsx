@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,7 +40,7 @@ import { emptyStateFor, QUEUES } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
-import { touchSlop } from '../../components/TouchArea';
+import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
 
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
@@ -80,6 +80,14 @@ export function InboxScreen() {
     toggleAvailability();
   }, [toggleAvailability]);
 
+  // The row last opened takes the focus back on return; a vanished Mark all goes to the toast's Undo.
+  const lastOpened = useRef<string | null>(null);
+  useFocusRescue(focused, () => [
+    FOCUS_IDS.undo,
+    ...(lastOpened.current ? [FOCUS_IDS.row(lastOpened.current)] : []),
+    FOCUS_IDS.markAllRead,
+    FOCUS_IDS.queueTab(queue),
+  ]);
   // Read marks cannot be taken back by the service: they wait under an undo toast, kept on the
   // phone meanwhile. They go only as far as the rows the agent sees at the press: a message that
   // comes in during the window stays unread.
@@ -87,6 +95,7 @@ export function InboxScreen() {
   const { hold, commit: commitHeld } = undoable;
   const handleMarkAllRead = useCallback(() => {
     haptic('light');
+    lastOpened.current = null;
     const action = { kind: 'markRead', conversations: seenConversations(rows) } as const;
     const kept = keepAction(action);
     hold(
@@ -108,6 +117,7 @@ export function InboxScreen() {
 
   const open = useCallback(
     (uuid: string) => {
+      lastOpened.current = uuid;
       commitHeld();
       openConversation(uuid);
     },
@@ -173,8 +183,8 @@ export function InboxScreen() {
         <View style={styles.titleRight}>
           {anyUnread(rows) && !undoable.offer ? (
             <ScalePressable
+              nativeID={FOCUS_IDS.markAllRead}
               onPress={handleMarkAllRead}
-              hitSlop={touchSlop(26, 28)}
               accessibilityRole="button"
               accessibilityLabel="Mark all as read"
               style={styles.markAll}
@@ -256,8 +266,9 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   titleLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  titleRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  markAll: { padding: 2 },
+  // Mark all is a whole 48 square of its own beside Refresh: neither's touch area reaches the other.
+  titleRight: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  markAll: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth },
   listArea: { flex: 1 },
   fill: { flex: 1 },

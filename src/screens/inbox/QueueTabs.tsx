@@ -13,6 +13,7 @@ import type { Counts } from '../../lib/records';
 import { FIXED, GUTTER, radius, tabular, useCurrentColors } from '../../theme';
 import { haptic } from '../../components/Motion';
 import { spaced } from '../../components/wordGap';
+import { FOCUS_IDS } from '../../components/focusRescue';
 import { MIN_TOUCH, TouchArea, touchSlop } from '../../components/TouchArea';
 
 interface Props {
@@ -73,6 +74,7 @@ function QueueTab({ def, counter, label, selected, onSelect, onLayout }: TabProp
   return (
     <View onLayout={onLayout}>
       <Pressable
+        nativeID={FOCUS_IDS.queueTab(def.key)}
         onPress={() => {
           if (selected) return;
           haptic('selection');

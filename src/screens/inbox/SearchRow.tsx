@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { filterButtonLabel } from './filters';
@@ -25,9 +25,13 @@ export const SearchRow = memo(function SearchRow({
 }: Props) {
   const { colors } = useCurrentColors();
   const accent = filtersOpen || activeFilters > 0;
+  // The box's edge shows where the field is, and turns to the accent while typing goes there.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
-      <View style={[styles.box, { backgroundColor: colors.surfaceAlt }]}>
+      <View
+        style={[styles.box, { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : colors.controlEdge }, focused && styles.boxFocused]}
+      >
         <Ionicons name="search" size={16} color={colors.textMuted} />
         <TextInput
           value={searchInput}
@@ -38,6 +42,8 @@ export const SearchRow = memo(function SearchRow({
           autoCorrect={false}
           autoCapitalize="none"
           accessibilityLabel="Search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { color: colors.text }]}
         />
         {searchInput !== '' ? (
@@ -83,10 +89,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    borderWidth: 1,
   },
+  // Two wide while focused, the padding giving back what the edge takes, so nothing inside moves.
+  boxFocused: { borderWidth: 2, paddingHorizontal: 11 },
   // The box itself shows where typing goes; the browser's focus ring would draw a second frame inside it.
-  // The field reaches 2 beyond the 40 high box above and below, so a press anywhere in 44 lands in it.
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 44, marginVertical: -2, outlineStyle: 'solid', outlineWidth: 0 },
+  // The field reaches 4 beyond the 40 high box above and below, so a press anywhere in 48 lands in it.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 48, marginVertical: -4, outlineStyle: 'solid', outlineWidth: 0 },
   filterButton: {
     width: 40,
     height: 40,

@@ -2,8 +2,8 @@ import { availabilityLabel } from './availabilityLabel';
 
 describe('availabilityLabel', () => {
   it.each([
-    [true, 'Online. Tap to go offline'],
-    [false, 'Offline. Tap to go online'],
+    [true, 'Online, go offline'],
+    [false, 'Offline, go online'],
   ])('availability label when online is %p', (online, label) => {
     expect(availabilityLabel(online)).toBe(label);
   });

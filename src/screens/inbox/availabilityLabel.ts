@@ -1,4 +1,7 @@
-/** What a screen reader says for the availability switch: the state, then what a tap does. */
+/**
+ * What a screen reader says for the availability control: the state the eye reads on it, then what it
+ * does, each once and without naming a gesture.
+ */
 export function availabilityLabel(online: boolean): string {
-  return online ? 'Online. Tap to go offline' : 'Offline. Tap to go online';
+  return online ? 'Online, go offline' : 'Offline, go online';
 }

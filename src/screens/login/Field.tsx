@@ -18,7 +18,8 @@ export function Field({ inputRef, trailing, style, onFocus, onBlur, placeholder,
     <View
       style={[
         styles.box,
-        { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : 'transparent' },
+        { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : colors.controlEdge },
+        focused && styles.boxFocused,
       ]}
     >
       <TextInput
@@ -53,6 +54,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  // Two wide while focused, the padding giving back what the edge takes, so nothing inside moves.
+  boxFocused: { borderWidth: 2, paddingHorizontal: 15.5 },
   // The box's border shows the focus; a browser's own focus ring would draw a second one.
   input: { flex: 1, height: '100%', fontSize: 15.5, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   trailing: { marginLeft: 10 },

@@ -33,7 +33,7 @@ export function OtpInput({ value, onChangeText, onSubmit, hasError, disabled }: 
       <View style={styles.row} pointerEvents="none">
         {CELLS.map((i) => {
           const char = value[i];
-          const border = hasError ? colors.dangerSolid : i === active ? colors.primarySolid : 'transparent';
+          const border = hasError ? colors.dangerSolid : i === active ? colors.primarySolid : colors.controlEdge;
           return (
             <View
               key={i}

@@ -28,21 +28,29 @@ export interface RowProps {
   control?: ReactNode;
   /** The text the control shows, when it shows one: the row's name reads it after the label. */
   valueText?: string;
+  /** The control carries the label as its own name, so a screen reader hears it once, on the control. */
+  labelsControl?: boolean;
+  /** The control stands under the label, the full width of the row (a wide control at large text). */
+  controlBelow?: boolean;
 }
 
 /** One line of a group: its label, and its control at the right end. */
-export function Row({ label, divider = false, onPress, control, valueText }: RowProps) {
+export function Row({ label, divider = false, onPress, control, valueText, labelsControl = false, controlBelow = false }: RowProps) {
   const { colors } = useCurrentColors();
+  const hidden = labelsControl
+    ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no' as const }
+    : {};
+  // The label wraps rather than being cut; a long one takes more lines.
   const content = (
     <>
       {divider ? <View style={[styles.divider, { backgroundColor: colors.border }]} /> : null}
-      <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+      <Text {...hidden} style={[styles.label, controlBelow && styles.labelAbove, { color: colors.text }]}>
         {valueText ? spaced(label) : label}
       </Text>
       {control}
     </>
   );
-  if (!onPress) return <View style={styles.row}>{content}</View>;
+  if (!onPress) return <View style={[styles.row, controlBelow && styles.rowStacked]}>{content}</View>;
   return (
     <Pressable
       role="button"
@@ -78,7 +86,9 @@ export const styles = StyleSheet.create({
   group: { borderRadius: 16, overflow: 'hidden' },
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   divider: { position: 'absolute', top: 0, left: 16, right: 0, height: StyleSheet.hairlineWidth },
-  label: { flex: 1, fontSize: 15, fontWeight: '500' },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 8, paddingVertical: 12 },
+  label: { flex: 1, fontSize: 15, fontWeight: '500', paddingVertical: 6 },
+  labelAbove: { flex: 0 },
   value: { fontSize: 14.5 },
   section: {
     flexDirection: 'row',

@@ -362,3 +362,15 @@ describe('sign-out', () => {
     expect(logout).toHaveBeenCalledWith(true);
   });
 });
+
+describe('for a screen reader', () => {
+  it.each(['Online', 'Biometric lock', 'Appearance'])('"%s" is heard once, on its control, not again as the row text', async (name) => {
+    openSession();
+    renderSettings();
+    await screen.findByText('3 online');
+    // The row's text stays for the eye, out of the accessibility tree; the control carries the name.
+    expect(screen.queryByText(name)).toBeNull();
+    expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByLabelText(name)).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from 'expo-router';
 
 import { Avatar } from '../../components/Avatar';
-import { AnimatedSegmentedControl, ToggleSwitch, type SegmentOption } from '../../components/Motion';
+import { AnimatedSegmentedControl, STACK_SEGMENTS_FROM_SCALE, ToggleSwitch, type SegmentOption } from '../../components/Motion';
 import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
@@ -15,7 +15,7 @@ import { useOtaState, useOtaUpdater } from '../../lib/otaUpdater';
 import { useAvailability } from '../../queries/availability';
 import { useTeamKeptFresh, useWorkforceQuery } from '../../queries/workforce';
 import { useAuthStore } from '../../stores/authStore';
-import { GUTTER, typo, useCurrentColors, useThemeStore, type ThemeMode } from '../../theme';
+import { GUTTER, typo, useCurrentColors, useFontScale, useThemeStore, type ThemeMode } from '../../theme';
 import { AlertsNotice } from './AlertsNotice';
 import { alertsNotices } from './alertsNotice';
 import { Group, Row, RowValue, SectionLabel } from './SettingsParts';
@@ -48,6 +48,7 @@ export function SettingsScreen() {
   const biometricEnabled = useAuthStore((s) => s.biometricEnabled);
   const mode = useThemeStore((s) => s.mode);
   const availability = useAvailability();
+  const largeText = useFontScale() >= STACK_SEGMENTS_FROM_SCALE;
 
   const team = useWorkforceQuery(token != null);
   // While the team is on screen its availability follows the desk; a fetch under way is joined, not restarted.
@@ -130,13 +131,9 @@ export function SettingsScreen() {
           <Row
             label="Online"
             divider
+            labelsControl
             control={
-              <ToggleSwitch
-                value={availability.online}
-                onValueChange={availability.setOnline}
-                activeColor={colors.successSolid}
-                accessibilityLabel="Online"
-              />
+              <ToggleSwitch value={availability.online} onValueChange={availability.setOnline} accessibilityLabel="Online" />
             }
           />
         </Group>
@@ -191,10 +188,13 @@ export function SettingsScreen() {
         <Group>
           <Row
             label="Appearance"
+            labelsControl
+            controlBelow={largeText}
             control={
               <AnimatedSegmentedControl
                 size="sm"
-                style={styles.appearance}
+                accessibilityLabel="Appearance"
+                style={largeText ? null : styles.appearance}
                 options={APPEARANCE_OPTIONS}
                 value={mode}
                 onChange={(key) => useThemeStore.getState().setMode(key as ThemeMode)}
@@ -204,6 +204,7 @@ export function SettingsScreen() {
           <Row
             label="Biometric lock"
             divider
+            labelsControl
             control={
               <ToggleSwitch
                 value={biometricEnabled}

@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+/** How often a screen looks whether the keyboard's focus went with an element that is gone. */
+export const FOCUS_CHECK_MS = 200;
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * In the web build: keeps the keyboard's focus on the screen. When the focused element leaves the page
+ * (a button that hides once pressed, a message deleted, the screen the focus was on closing), the focus
+ * would fall to the page itself and the next Tab start again at its top; instead it goes to the first
+ * of `targets()` (element ids, read when needed, the `nativeID` of the elements) that is there, the agent's next step. It
+ * also does so once when the screen becomes `active` with the focus nowhere, or outside the element
+ * `screenId` (the screen beneath, which a pushed screen covers): on arrival.
+ * The phone keeps the accessibility focus itself.
+ */
+export function useFocusRescue(active: boolean, targets: () => readonly string[], screenId?: string): void {
+  const wanted = useRef(targets);
+  useEffect(() => {
+    wanted.current = targets;
+  });
+  useEffect(() => {
+    if (!WEB || !active || typeof document === 'undefined') return;
+    let last: Element | null = document.activeElement;
+    let arrived = false;
+    const onFocusIn = (event: FocusEvent) => {
+      last = event.target as Element | null;
+    };
+    const check = () => {
+      // A screen pushed over another finds the focus still on the one beneath: that is not on this screen.
+      const screen = screenId ? document.getElementById(screenId) : null;
+      const elsewhere = !arrived && screen !== null && !screen.contains(document.activeElement);
+      if (!focusIsLost() && !elsewhere) {
+        arrived = true;
+        return;
+      }
+      // On arrival, or after the focused element went: never after a click on the page's empty space.
+      const gone = last !== null && last !== document.body && !last.isConnected;
+      if (arrived && !gone) return;
+      for (const id of wanted.current()) {
+        if (focusById(id)) {
+          arrived = true;
+          return;
+        }
+      }
+    };
+    document.addEventListener('focusin', onFocusIn);
+    const timer = setInterval(check, FOCUS_CHECK_MS);
+    check();
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      clearInterval(timer);
+    };
+  }, [active, screenId]);
+}
+
+/** Whether the keyboard's focus is on nothing but the page. */
+export function focusIsLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const at = document.activeElement;
+  return at === null || at === document.body || at === document.documentElement;
+}
+
+/** Focuses the element with this id, when it is on the page and shown; says whether it did. */
+export function focusById(id: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const el = document.getElementById(id) as HTMLElement | null;
+  if (!el || el.closest('[aria-hidden=true]') || el.getClientRects().length === 0) return false;
+  el.focus({ preventScroll: false });
+  return document.activeElement === el;
+}
+
+/** The element ids that screens and rows give their focus targets. */
+export const FOCUS_IDS = {
+  row: (uuid: string) => `conversation-row-${uuid}`,
+  queueTab: (queue: string) => `queue-tab-${queue}`,
+  markAllRead: 'mark-all-read',
+  undo: 'undo-toast-action',
+  composer: 'composer-field',
+  conversationTitle: 'conversation-title',
+  conversationScreen: 'conversation-screen',
+} as const;
