@@ -72,7 +72,7 @@ export default [
       await cold.composer().fill(reply);
       await cold.send().click();
       await t.waitUntil(async () => (await desk.state()).last_reply?.text_body === reply, { message: 'the desk to hold the reply' });
-      await t.waitUntil(async () => (await page.getByText(/· Retry/).count()) === 0 && (await cold.text(reply).count()) === 1, {
+      await t.waitUntil(async () => (await page.getByRole('button', { name: 'Retry', exact: true }).count()) === 0 && (await cold.text(reply).count()) === 1, {
         message: 'the reply confirmed and shown once',
       });
       await shot('replied');

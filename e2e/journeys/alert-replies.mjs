@@ -39,7 +39,8 @@ export default [
       const screen = conversationScreen(page);
       await screen.title().getByText(CUSTOMER, { exact: true }).waitFor();
       await screen.text(text).waitFor();
-      const retry = page.getByRole('button', { name: /^Not sent · Retry$/ });
+      await page.getByText(/^Not sent( · .*)?$/).first().waitFor();
+      const retry = page.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor();
       await shot('handed-over-reply');
       const before = (await desk.state()).replies_received;
@@ -47,7 +48,7 @@ export default [
 
       await retry.click();
       await t.waitUntil(async () => (await desk.state()).last_reply?.text_body === text, { message: 'the retried reply to reach the desk' });
-      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the failure line to go' });
+      await t.waitUntil(async () => (await page.getByRole('button', { name: 'Retry', exact: true }).count()) === 0, { message: 'the failure line to go' });
       await page.waitForTimeout(800);
       assert.equal((await desk.state()).replies_received, before + 1, 'one send, the one the agent asked for');
       assert.equal(await screen.text(text).count(), 1, 'the reply is shown once');
@@ -58,7 +59,7 @@ export default [
       await screen.title().getByText(CUSTOMER, { exact: true }).waitFor();
       await screen.text(text).waitFor();
       await page.waitForTimeout(800);
-      assert.equal(await page.getByRole('button', { name: /· Retry$/ }).count(), 0, 'no failed copy after a restart');
+      assert.equal(await page.getByRole('button', { name: 'Retry', exact: true }).count(), 0, 'no failed copy after a restart');
       assert.equal((await desk.state()).replies_received, before + 1, 'still one send');
     },
   },

@@ -41,13 +41,13 @@ export default [
       await desk.fail({ status: 422, method: 'POST', path_prefix: `/conversations/${uuid}/messages`, count: 1 });
       const text = `Your boarding pass is attached (${Date.now() % 10000})`;
       await sendReply(t, screen, text);
-      await page.getByRole('button', { name: /· Retry$/ }).waitFor();
+      await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
       const before = (await desk.state()).replies_received;
 
       // The picked file lives only as long as the page.
       await page.reload();
       await screen.text(text).waitFor();
-      await page.getByRole('button', { name: /· Retry$/ }).click();
+      await page.getByRole('button', { name: 'Retry', exact: true }).click();
       await page.getByText(/The attached file was lost with the reload\. Attach it again\./).first().waitFor();
       await shot('file-lost-after-reload');
       assert.equal(await screen.text(text).count(), 1, 'the text is kept in the failed reply');
@@ -92,12 +92,12 @@ export default [
       await t.signIn('amira');
       await page.goto(`/conversation/${uuid}`);
       await screen.text(text).waitFor();
-      const retry = page.getByRole('button', { name: /· Retry$/ });
+      const retry = page.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor();
       assert.ok(await page.getByRole('button', { name: /Delete/ }).first().isVisible(), 'it can be deleted');
       await shot('kept-for-its-author');
       await retry.click();
-      await t.waitUntil(async () => (await page.getByRole('button', { name: /· Retry$/ }).count()) === 0, { message: 'the reply to settle' });
+      await t.waitUntil(async () => (await page.getByRole('button', { name: 'Retry', exact: true }).count()) === 0, { message: 'the reply to settle' });
       await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
       await page.waitForTimeout(1000);
       assert.equal((await desk.state()).replies_received, before + 1, 'stored once, whatever became of the first request');
