@@ -17,7 +17,7 @@ const row = (uuid: string, text: string, unread = 1): Conversation => ({
   uuid,
   customer_name: `Customer ${uuid}`,
   unread_count: unread,
-  latest_message: { uuid: `m-${text}`, preview: text },
+  latest_message: { preview: text },
 });
 const pages = (...groups: Conversation[][]): InboxPages => ({ pages: groups.map((data) => ({ data })), pageParams: groups.map((_, i) => i + 1) });
 
@@ -25,7 +25,7 @@ describe('patchInboxRow', () => {
   const list = pages([row('a', 'hi'), row('b', 'hello')], [row('c', 'yo')]);
 
   it('brings the row up to date where it stands, on whichever page, and keeps the fields a detail leaves out', () => {
-    const next = patchInboxRow(list, { uuid: 'c', unread_count: 2, latest_message: { uuid: 'm-new', preview: 'new text' } });
+    const next = patchInboxRow(list, { uuid: 'c', unread_count: 2, latest_message: { preview: 'new text' } });
     expect(rowsOf(next).map((c) => [c.uuid, c.latest_message?.preview, c.unread_count])).toEqual([
       ['a', 'hi', 1],
       ['b', 'hello', 1],
