@@ -47,6 +47,8 @@ describe('patchInboxRow', () => {
     expect(patchInboxRow(undefined, row('a', 'x'))).toBeUndefined();
     const odd = { pages: [{ data: null }], pageParams: [1] } as unknown as InboxPages;
     expect(patchInboxRow(odd, row('a', 'x'))).toBe(odd);
+    const notPaged = { data: [row('a', 'hi')] } as unknown as InboxPages;
+    expect(patchInboxRow(notPaged, row('a', 'x'))).toBe(notPaged);
   });
 });
 

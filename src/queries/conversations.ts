@@ -282,7 +282,7 @@ const ROW_FIELDS = ['unread_count', 'last_message_at', 'latest_message', 'snooze
  * changed, so that an untouched list is not drawn again.
  */
 export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation): InboxPages | undefined {
-  if (!data) return data;
+  if (!Array.isArray(data?.pages)) return data;
   let changed = false;
   const pages = data.pages.map((page) => {
     const rows = page?.data;
