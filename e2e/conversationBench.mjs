@@ -41,6 +41,8 @@ const FLING_PX = 120;
 const FLING_EVENTS = 240;
 const KEYS = 30;
 const OPENS = 20;
+/** Rows opened in turn. */
+const CYCLE = 5;
 /** How long the opening's frames are watched after the tap: the 200 ms push and what follows it. */
 const OPENING_WATCH_MS = 800;
 const LONG_THREAD = 2000;
@@ -217,7 +219,8 @@ function openingFrames(frames) {
 /**
  * Opens `opens` conversations one after another from the inbox (the first rows of "Attention" in
  * turn), each until its newest message is drawn, and goes back after each; the live heap and the
- * DOM nodes after the first open, and after the last, with the nodes still alive but out of the page.
+ * DOM nodes after the first round through those rows, and after the last open, with the nodes still
+ * alive but out of the page.
  */
 async function openMany(page, { desk, opens }) {
   const known = (await desk.state()).conversations.map((c) => c.customer_name);
@@ -229,7 +232,7 @@ async function openMany(page, { desk, opens }) {
   for (let i = 0; i < opens; i++) {
     // The rows the inbox shows now (a conversation read may leave its queue), taken in turn.
     const labels = await page.evaluate(() => [...document.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') || ''));
-    const names = known.filter((n) => labels.some((l) => l === n || l.startsWith(`${n}, `))).slice(0, 5);
+    const names = known.filter((n) => labels.some((l) => l === n || l.startsWith(`${n}, `))).slice(0, CYCLE);
     if (!names.length) throw new Error('no conversations to open');
     const name = names[i % names.length];
     await page.getByRole('button', { name: new RegExp(`^${name}(, .*)?$`) }).first().click();
@@ -238,7 +241,9 @@ async function openMany(page, { desk, opens }) {
     await page.getByRole('button', { name: 'Back to inbox', exact: true }).click();
     await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
     await page.waitForTimeout(600);
-    if (i === 0 || i === opens - 1) samples.push(await memoryNow(page, cdp));
+    // The first sample after one round through the rows: from then on every thread is in the cache,
+    // so what the later opens add is what they keep.
+    if (i === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp));
   }
   await cdp.detach().catch(() => {});
   const [first, last] = samples;
@@ -419,7 +424,7 @@ export function conversationFigures({ cached, cachedInPage, cachedOnScreen, open
   ];
   if (memory) {
     lines.push(
-      `${memory.opens} conversations opened in a row: heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB from the first to the last ` +
+      `${memory.opens} conversations opened in a row: heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB from the ${CYCLE}th to the last ` +
         `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.heapGrowthMB <= AIM_HEAP_GROWTH_MB)}); DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, ` +
         `out of the page ${memory.detachedFirst} → ${memory.detachedLast} (aim: not growing ${mark(memory.detachedLast <= memory.detachedFirst)})`,
     );
