@@ -9,12 +9,12 @@
 // (b) live update: a customer message is injected at the desk; measured from the injection to the
 //     frame that shows its text in the row (the first event of a burst refreshes at once).
 // (c) start-up against a blank expo-router app (bench/baseline/, the same versions and node_modules),
-//     exported in the same run and served the same way: bundle bytes (raw and gzip), cold start (a
+//     exported in the same run with the same tree shaking and served the same way: bundle bytes (raw and gzip), cold start (a
 //     fresh context) to the sign-in title beside the blank app's first text, and the cached start
 //     beside the blank app's reload, the runs of both interleaved.
 // (d) live dot: from the first inbox row to the live dot on, at a cached start and after sign-in.
-// (e) busy desk: a customer message every 200 ms for 6 s; measured from the first one to the row
-//     showing one of them.
+// (e) busy desk: 30 customer messages, one every 200 ms, in three bursts; each message timed from
+//     its send to the first frame whose row shows it or a newer one (median and 90th percentile).
 // (f) long list: about 1000 rows in "Attention" (padded by the desk), all pages loaded, scrolled from
 //     the first row to the last, three passes beside a plain list of the same rows in the same page
 //     (e2e/lib/scrollBench.mjs): late frames (above 17.7 ms) and main-thread work per frame.
@@ -41,10 +41,13 @@ import { benchStorm, reportStorm } from './stormBench.mjs';
 const AIM_CACHED_MS = 1000;
 const AIM_LIVE_MS = 120;
 const HOLD_MS = 6000;
-const AIM_BUNDLE_RATIO = 1.5;
-const AIM_COLD_RATIO = 1.6;
+const AIM_BUNDLE_RATIO = 1.6;
+const AIM_COLD_RATIO = 1.5;
 const AIM_LIVE_DOT_MS = 1500;
-const AIM_STREAM_MS = 400;
+/** Every message of a 5-a-second burst in its row: median and 90th percentile. */
+const AIM_STREAM_MEDIAN_MS = 150;
+const AIM_STREAM_P90_MS = 300;
+const STREAM_COUNT = 30;
 const AIM_LONG_LIST_LATE_PERCENT = 10;
 const SIGN_IN_TITLE = 'VelnorHub Support';
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench');
@@ -77,6 +80,17 @@ function firstRowProbe() {
   };
   window.__benchRow = sessionStorage.getItem('__benchRow');
   requestAnimationFrame(tick);
+}
+
+function streamFigure(delays, missing, seen) {
+  const med = median(delays);
+  const p90 = startup.percentile(delays, 0.9);
+  const ok = med <= AIM_STREAM_MEDIAN_MS && p90 <= AIM_STREAM_P90_MS && missing === 0;
+  return (
+    `5 events/s → row, every message: median ${med} ms, p90 ${p90} ms, max ${Math.max(...delays)} ms over ${delays.length} messages ` +
+    `(aim median ≤ ${AIM_STREAM_MEDIAN_MS} ms, p90 ≤ ${AIM_STREAM_P90_MS} ms ${ok ? '✓' : '✗'})` +
+    `${missing ? `, ${missing} never shown` : ''}; messages that showed in the row themselves: ${seen.join(', ')} of ${STREAM_COUNT} a burst`
+  );
 }
 
 async function signIn(page, demoPassword) {
@@ -186,18 +200,27 @@ async function main() {
       await page.waitForTimeout(900);
     }
 
-    // A steady stream of customer messages: the row must follow it, not wait for it to end.
-    const stream = [];
-    for (let i = 0; i < Math.min(runs, 5); i++) {
+    // A steady stream of customer messages: the row must follow every one of them, not wait for the
+    // burst to end. Timed per message: from its send to the first frame whose row shows it or a newer one.
+    const streamDelays = [];
+    const streamSeen = [];
+    let streamMissing = 0;
+    for (let i = 0; i < Math.min(runs, 3); i++) {
       const prefix = `Stream ${i + 1}.${Date.now()} #`;
-      const shown = page.evaluate(startup.watchForPrefix, prefix);
+      const shown = page.evaluate(startup.watchStream, { prefix, count: STREAM_COUNT });
       await page.waitForTimeout(50);
-      const firstAt = await startup.steadyStream({
-        count: 30,
+      const sentAt = [];
+      await startup.steadyStream({
+        count: STREAM_COUNT,
         everyMs: 200,
+        sentAt,
         send: (n) => desk.inbound({ conversation_uuid: target.uuid, text: `${prefix}${n + 1}` }),
       });
-      stream.push((await shown) - firstAt);
+      const { shownAt, seenItself } = await shown;
+      const { delays, missing } = startup.perMessageDelays(sentAt, shownAt);
+      streamDelays.push(...delays);
+      streamMissing += missing;
+      streamSeen.push(seenItself.length);
       await page.waitForTimeout(1500);
     }
 
@@ -247,14 +270,19 @@ async function main() {
     line('cached start: first row → live dot on', cachedLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
     line('sign-in pressed → first inbox row', signInRow);
     line('sign-in: first row → live dot on', signInLive, `aim ≤ ${AIM_LIVE_DOT_MS} ms`);
-    const figure = (what, xs, aim) => `${what}: median ${median(xs)} ms over ${xs.length} runs (aim ≤ ${aim} ms) — runs ${xs.join(', ')} ms`;
+    const figure = (what, xs, aim) => `${what}: median ${median(xs)} ms over ${xs.length} runs (aim ≤ ${aim} ms ${median(xs) <= aim ? '✓' : '✗'}) — runs ${xs.join(', ')} ms`;
     const pct = (xs) => median(xs.map((p) => p * 10)) / 10;
     const passes = (xs) => xs.map((p) => p.late).join(', ');
     // The figures the app is held to, each beside its aim, printed together at the end. Another
     // bench adds its own with one line here: figures.push(...(await itsBench({ browser, desk, ... }))).
+    const mark = (ok) => (ok ? '✓' : '✗');
     const figures = [
+      `web JS: ${kb(appBytes.raw)} against the blank app's ${kb(blankBytes.raw)} built the same way = ${startup.ratio(appBytes.raw, blankBytes.raw)} ` +
+        `(aim ≤ ${AIM_BUNDLE_RATIO}× ${mark(appBytes.raw / blankBytes.raw <= AIM_BUNDLE_RATIO)}); gzip ${startup.ratio(appBytes.gzip, blankBytes.gzip)}`,
+      `cold start → sign-in title: median ${coldMedian} ms against the blank app's first text ${blankColdMedian} ms = ${startup.ratio(coldMedian, blankColdMedian)} ` +
+        `(aim ≤ ${AIM_COLD_RATIO}× ${mark(coldMedian / blankColdMedian <= AIM_COLD_RATIO)})`,
       figure('desk event → inbox row', live, AIM_LIVE_MS),
-      figure('5 events/s → row', stream, AIM_STREAM_MS),
+      streamFigure(streamDelays, streamMissing, streamSeen),
       `${LONG_LIST_ROWS} inbox rows scrolled: late frames median ${pct(longList.app.map((p) => p.late))} % (aim < ${AIM_LONG_LIST_LATE_PERCENT} %) — ` +
         `plain list of the same rows ${pct(longList.plain.map((p) => p.late))} % — passes ${passes(longList.app)} vs ${passes(longList.plain)} %; ` +
         `work per frame ${median(longList.app.map((p) => p.workPerFrame * 10)) / 10} ms vs ${median(longList.plain.map((p) => p.workPerFrame * 10)) / 10} ms`,

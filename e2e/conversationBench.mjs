@@ -3,15 +3,20 @@
 //
 //   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES] [--passes N] [--pass-ms MS]   (also part of `npm run bench`)
 //
-// (a) row tap → cached thread: after a restart (the query cache is gone, the phone's store keeps the
-//     thread) with the desk holding the detail back; from the tap's event to the frame that shows the
-//     newest message, measured in the page. Beside it, the frames of the opening itself (the push
-//     transition and what is drawn after it settles): how many came late and the longest.
-// (b) send → bubble: from the Send press's click event (a capturing listener, which runs before the
-//     app's handler) to the moment the reply's text is in the page, and to the frame after it.
-// (c) a 2000-message thread, every page loaded, scrolled from its newest to its oldest message at a
-//     steady 48 px a frame, three passes and as many of a plain list of the same messages laid over
-//     it in the same page: late frames (above 17.7 ms) and the main thread's work per frame.
+// (a) row tap → cached thread in place: after a restart (the query cache is gone, the phone's store
+//     keeps the thread) with the desk holding the detail back; from the tap's event to the first
+//     frame with the thread at its final position (the push over) and its newest message inside the
+//     list and the viewport, read in every frame; beside it when that text was first in the page and
+//     first on screen, and the frames of the opening itself (the push transition and after it).
+// (b) send → own bubble in place: from the Send press's click event (a capturing listener, which
+//     runs before the app's handler) to the first frame with the reply inside the list and the
+//     viewport; beside it a plain element added by a plain click in the same page.
+// (c) 20 conversations opened one after another: live heap and DOM nodes kept, first to last.
+// (d) a 2000-message thread, every page loaded: key → frame in its composer beside a plain field;
+//     scrolled from its newest to its oldest message at a steady 48 px a frame, then flung with real
+//     wheel input (120 px an event) with every frame checked for a blank band, three passes each
+//     and as many of a plain list of the same messages laid over it in the same page: late frames
+//     (above 17.7 ms), the time lost in them, and the main thread's work per frame.
 // A benchmark, not a test: it fails only when it cannot measure.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,12 +25,24 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
-import { LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
+import { flingBeside, LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
 
 export const AIM_CACHED_THREAD_MS = 300;
-export const AIM_SEND_FRAME_MS = 16;
-export const AIM_LATE_PERCENT = 10;
+/** Two frames. */
+export const AIM_SEND_FRAME_MS = 33;
+export const AIM_KEY_FRAME_MS = 16.7;
+export const AIM_LATE_PERCENT = 3;
+export const AIM_FLING_LATE_PERCENT = 3;
 export const AIM_WORK_PER_FRAME_MS = 12;
+/** Heap kept after opening conversations one after another: what the next opens add. */
+export const AIM_HEAP_GROWTH_MB = 1;
+/** About a fling's speed on a phone: 120 px a frame, a few hundred wheel steps. */
+const FLING_PX = 120;
+const FLING_EVENTS = 240;
+const KEYS = 30;
+const OPENS = 20;
+/** Rows opened in turn. */
+const CYCLE = 5;
 /** How long the opening's frames are watched after the tap: the 200 ms push and what follows it. */
 const OPENING_WATCH_MS = 800;
 const LONG_THREAD = 2000;
@@ -42,10 +59,15 @@ const median = (xs) => {
 
 /**
  * In the page: the time of the next click's event (a capturing listener, which runs before the
- * app's handler), of the moment `text` is in the thread, and of the frame after it.
+ * app's handler), and, read in every frame after it, the first frame in which `text` is in the
+ * container `selector` (`__benchInPageAt`), in which its element is on screen (`__benchOnScreenAt`),
+ * and in which it is in place (`__benchShownAt`): the container at its final left edge (the push
+ * transition over) with the element inside both the container's box and the viewport.
  */
-function armTapToText({ text, watchMs = 0 }) {
+function armTapToText({ text, watchMs = 0, selector = '[data-testid="thread-list"]' }) {
   window.__benchTapAt = null;
+  window.__benchInPageAt = null;
+  window.__benchOnScreenAt = null;
   window.__benchShownAt = null;
   window.__benchOpenGaps = null;
   // Each frame's interval, and where the thread's left edge stood in it: off to the right while the
@@ -62,25 +84,119 @@ function armTapToText({ text, watchMs = 0 }) {
     };
     requestAnimationFrame(tick);
   };
+  const find = (list) => {
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.nodeValue.includes(text)) return n.parentElement;
+    return null;
+  };
+  const check = () => {
+    // The frame callback runs as the frame is made; the clock is read inside it.
+    const now = performance.now();
+    const list = document.querySelector(selector);
+    const el = list && find(list);
+    if (el) {
+      window.__benchInPageAt ??= now;
+      const r = el.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      const onScreen = r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      if (onScreen) window.__benchOnScreenAt ??= now;
+      const inPlace = onScreen && Math.abs(l.left) < 0.5 && r.top >= l.top - 0.5 && r.bottom <= l.bottom + 0.5 && r.top >= 0 && r.bottom <= innerHeight;
+      if (inPlace) {
+        window.__benchShownAt = now;
+        return;
+      }
+    }
+    if (now - window.__benchTapAt < 10000) requestAnimationFrame(check);
+  };
   document.addEventListener(
     'click',
     () => {
       window.__benchTapAt ??= performance.now();
       if (watchMs > 0) watchFrames();
+      requestAnimationFrame(check);
     },
     { capture: true, once: true },
   );
-  const seen = () => {
-    const list = document.querySelector('[data-testid="thread-list"]');
-    return !!list && list.textContent.includes(text);
-  };
-  const observer = new MutationObserver(() => {
-    if (!seen() || window.__benchTapAt === null) return;
-    observer.disconnect();
-    window.__benchInPageAt = performance.now();
-    requestAnimationFrame(() => (window.__benchShownAt = performance.now()));
+}
+
+/**
+ * In the page: a plain button and a plain list beside the app, the floor for "send → bubble": a
+ * click on the button adds an ordinary element with the next text to the list, no framework, no
+ * animation. Both sit at the left edge, over the app.
+ */
+function buildPlainSend() {
+  document.getElementById('bench-plain-send')?.remove();
+  const box = document.createElement('div');
+  box.id = 'bench-plain-send';
+  Object.assign(box.style, { position: 'fixed', left: '0px', top: '120px', width: '300px', height: '300px', zIndex: 2147483647, background: '#fff', overflow: 'hidden' });
+  const sink = document.createElement('div');
+  sink.id = 'bench-plain-sink';
+  Object.assign(sink.style, { position: 'absolute', left: '0px', top: '60px', width: '300px', height: '240px', overflow: 'hidden' });
+  const button = document.createElement('button');
+  button.textContent = 'Plain send';
+  Object.assign(button.style, { position: 'absolute', left: '0px', top: '0px', width: '300px', height: '48px' });
+  button.addEventListener('click', () => {
+    const line = document.createElement('div');
+    line.textContent = window.__benchPlainText;
+    Object.assign(line.style, { padding: '8px 12px', borderRadius: '18px', background: '#2F6FEB', color: '#fff', margin: '4px' });
+    sink.prepend(line);
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  box.append(button, sink);
+  document.body.appendChild(box);
+}
+
+/**
+ * In the page: from now on each key typed into `selector` records the time from its event to the
+ * frame after its input was handled (the frame that draws the letter).
+ */
+function armKeyFrames({ selector }) {
+  const input = document.querySelector(selector);
+  if (!input) throw new Error(`nothing to type in at ${selector}`);
+  window.__benchKeys = [];
+  let pressedAt = null;
+  input.addEventListener('keydown', (e) => (pressedAt = e.timeStamp), { capture: true });
+  input.addEventListener('input', () => {
+    const at = pressedAt;
+    pressedAt = null;
+    if (at !== null) requestAnimationFrame(() => window.__benchKeys.push(performance.now() - at));
+  });
+}
+
+/** In the page: a plain text field laid over the composer, the floor for "key → frame". */
+function buildPlainInput() {
+  document.getElementById('bench-plain-input')?.remove();
+  const input = document.createElement('input');
+  input.id = 'bench-plain-input';
+  Object.assign(input.style, { position: 'fixed', left: '0px', bottom: '0px', width: '100%', height: '56px', zIndex: 2147483647, fontSize: '16px' });
+  document.body.appendChild(input);
+}
+
+/** Types `count` letters into the focused field, `gapMs` apart, and gives each key's time to its frame. */
+async function keysToFrames(page, selector, count, gapMs = 120) {
+  await page.locator(selector).first().click();
+  await page.evaluate(armKeyFrames, { selector });
+  const letters = 'the quick brown fox jumps over the lazy dog ';
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(letters[i % letters.length]);
+    await page.waitForTimeout(gapMs);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.__benchKeys);
+}
+
+/** Live JS heap (after a collection) and DOM nodes: all alive, and those in the page. */
+async function memoryNow(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const inPage = await page.evaluate(() => {
+    let n = 0;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) n += 1;
+    return n;
+  });
+  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage };
 }
 
 /** In the page: jumps the thread to its oldest end (its scroller runs from the bottom up), so the next page is asked for. */
@@ -98,6 +214,47 @@ function openingFrames(frames) {
   const settledAt = frames.findIndex((f, i) => i >= shownAt && f.left !== null && Math.abs(f.left) < 0.5);
   if (shownAt < 0 || settledAt < 0) return { push: [], after: frames.map((f) => f.gap) };
   return { push: frames.slice(shownAt + 1, settledAt + 1).map((f) => f.gap), after: frames.slice(settledAt + 1).map((f) => f.gap) };
+}
+
+/**
+ * Opens `opens` conversations one after another from the inbox (the first rows of "Attention" in
+ * turn), each until its newest message is drawn, and goes back after each; the live heap and the
+ * DOM nodes after the first round through those rows, and after the last open, with the nodes still
+ * alive but out of the page.
+ */
+async function openMany(page, { desk, opens }) {
+  const known = (await desk.state()).conversations.map((c) => c.customer_name);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto('/');
+  await row(page).waitFor();
+  const samples = [];
+  for (let i = 0; i < opens; i++) {
+    // The rows the inbox shows now (a conversation read may leave its queue), taken in turn.
+    const labels = await page.evaluate(() => [...document.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') || ''));
+    const names = known.filter((n) => labels.some((l) => l === n || l.startsWith(`${n}, `))).slice(0, CYCLE);
+    if (!names.length) throw new Error('no conversations to open');
+    const name = names[i % names.length];
+    await page.getByRole('button', { name: new RegExp(`^${name}(, .*)?$`) }).first().click();
+    await page.getByTestId('thread-list').waitFor();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Back to inbox', exact: true }).click();
+    await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    // The first sample after one round through the rows: from then on every thread is in the cache,
+    // so what the later opens add is what they keep.
+    if (i === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp));
+  }
+  await cdp.detach().catch(() => {});
+  const [first, last] = samples;
+  return {
+    opens,
+    heapGrowthMB: Math.round((last.heapMB - first.heapMB) * 10) / 10,
+    nodesFirst: first.nodes,
+    nodesLast: last.nodes,
+    detachedFirst: first.nodes - first.inPage,
+    detachedLast: last.nodes - last.inPage,
+  };
 }
 
 async function signIn(page, password) {
@@ -127,6 +284,8 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
 
     // (a) row tap → cached thread, after a restart with the detail held back.
     const cached = [];
+    const cachedInPage = [];
+    const cachedOnScreen = [];
     const opening = [];
     for (let i = 0; i < runs; i++) {
       await page.goto('/');
@@ -138,11 +297,14 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
         timeout: HOLD_MS - 500,
       });
       cached.push(await at.jsonValue());
+      const moments = await page.evaluate(() => ({ page: window.__benchInPageAt - window.__benchTapAt, screen: window.__benchOnScreenAt - window.__benchTapAt }));
+      cachedInPage.push(moments.page);
+      cachedOnScreen.push(moments.screen);
       const frames = await (await page.waitForFunction(() => window.__benchOpenGaps, null, { timeout: HOLD_MS - 500 })).jsonValue();
       opening.push(openingFrames(frames));
       await page.waitForTimeout(HOLD_MS);
     }
-    log(`bench: cached thread ${cached.map(Math.round).join(', ')} ms`);
+    log(`bench: cached thread in place ${cached.map(Math.round).join(', ')} ms`);
 
     // (b) send → bubble, with answers flowing.
     await page.goto('/');
@@ -151,6 +313,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
     await page.waitForTimeout(1000);
     const inPage = [];
     const framed = [];
+    const plainFramed = [];
     const input = page.getByPlaceholder('Message', { exact: true });
     for (let i = 0; i < runs; i++) {
       const text = `Bench reply ${i + 1} at ${Date.now()}`;
@@ -167,12 +330,22 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
       inPage.push(dom - tap);
       framed.push(frame - tap);
       await page.waitForTimeout(900);
+      // The floor, in the same page: a plain element added on a plain click.
+      await page.evaluate(buildPlainSend);
+      const plainText = `Plain ${i + 1} at ${Date.now()}`;
+      await page.evaluate((t) => (window.__benchPlainText = t), plainText);
+      await page.evaluate(armTapToText, { text: plainText, selector: '#bench-plain-sink' });
+      await page.locator('#bench-plain-send button').click();
+      plainFramed.push(await (await page.waitForFunction(() => window.__benchShownAt && window.__benchShownAt - window.__benchTapAt, null, { timeout: 5000 })).jsonValue());
+      await page.evaluate(() => document.getElementById('bench-plain-send')?.remove());
+      await page.waitForTimeout(300);
     }
-    log(`bench: send frames ${framed.map(Math.round).join(', ')} ms`);
+    log(`bench: send frames ${framed.map(Math.round).join(', ')} ms; plain ${plainFramed.map(Math.round).join(', ')} ms`);
 
     // (c) the long thread, every page in, scrolled newest to oldest beside a plain list of the same
     // messages in the same page.
-    if (!longThread) return { cached, opening, inPage, framed, scroll: null, loaded: 0 };
+    const memory = await openMany(page, { desk, opens: OPENS });
+    if (!longThread) return { cached, cachedInPage, cachedOnScreen, opening, inPage, framed, plainFramed, scroll: null, loaded: 0, memory };
     await desk.reset({ long_thread: longThread });
     const held = new Map();
     page.on('response', async (r) => {
@@ -206,13 +379,26 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
         meta: m.occurred_at ? time.format(new Date(m.occurred_at)) : '',
         end: m.direction !== 'inbound',
       }));
+    // Keys in the composer with the whole thread open, beside a plain field laid over it.
+    const keys = await keysToFrames(page, 'textarea[placeholder="Message"], input[placeholder="Message"]', KEYS);
+    await input.fill('');
+    await page.evaluate(buildPlainInput);
+    const plainKeys = await keysToFrames(page, '#bench-plain-input', KEYS);
+    await page.evaluate(() => document.getElementById('bench-plain-input')?.remove());
+    log(`bench: key → frame median ${median(keys).toFixed(1)} ms; plain field ${median(plainKeys).toFixed(1)} ms`);
     const scroll = await scrollBeside(page, { selector: '[data-testid="thread-list"]', step: 48, fromBottom: true, rows, passes, maxMs: passMs });
     const split = (p) => `script ${p.split.script}, layout ${p.split.layout}, style ${p.split.style} ms a frame`;
     for (const [i, pass] of scroll.app.entries()) {
       const plain = scroll.plain[i];
       log(`bench: thread pass ${i + 1}: ${pass.frames} frames, ${pass.late} % late (${split(pass)}); plain list ${plain.late} % (${split(plain)})`);
     }
-    return { cached, opening, inPage, framed, scroll, loaded, rows: rows.length };
+    // A fling with real wheel input, beside the plain list that the scroll passes laid over it.
+    const fling = await flingBeside(page, { selector: '[data-testid="thread-list"]', fromBottom: true, passes, deltaPx: FLING_PX, events: FLING_EVENTS });
+    for (const [i, pass] of fling.app.entries()) {
+      const plain = fling.plain[i];
+      log(`bench: fling ${i + 1}: ${pass.late} % late, ${pass.lostMs} ms lost, ${pass.framesPerSecond} fps, ${pass.blankFrames} blank frames; plain list ${plain.late} %, ${plain.framesPerSecond} fps`);
+    }
+    return { cached, cachedInPage, cachedOnScreen, opening, inPage, framed, plainFramed, keys, plainKeys, scroll, fling, loaded, rows: rows.length, memory };
   } finally {
     await context.close().catch(() => {});
   }
@@ -223,24 +409,54 @@ function frameLine(gaps) {
   return `${gaps.filter((g) => g > LATE_FRAME_MS).length} late of ${gaps.length}, longest ${Math.round(Math.max(...gaps))} ms`;
 }
 
-/** The conversation's figures, each beside its aim, as lines of the bench's table. */
-export function conversationFigures({ cached, opening, inPage, framed, scroll, loaded }) {
+/** The conversation's figures, each beside its aim and its comparison, as lines of the bench's table. */
+export function conversationFigures({ cached, cachedInPage, cachedOnScreen, opening, inPage, framed, plainFramed, keys, plainKeys, scroll, fling, loaded, memory }) {
   const ms = (xs) => xs.map((x) => Math.round(x)).join(', ');
+  const mark = (ok) => (ok ? '✓' : '✗');
+  const cachedMedian = median(cached);
+  const sendMedian = median(framed);
   const lines = [
-    `row tap → cached thread drawn: median ${Math.round(median(cached))} ms (aim ≤ ${AIM_CACHED_THREAD_MS} ms) — runs ${ms(cached)} ms; ` +
+    `row tap → cached thread in place: median ${Math.round(cachedMedian)} ms (aim ≤ ${AIM_CACHED_THREAD_MS} ms ${mark(cachedMedian <= AIM_CACHED_THREAD_MS)}) — runs ${ms(cached)} ms; ` +
+      `its text in the page ${Math.round(median(cachedInPage))} ms, on screen ${Math.round(median(cachedOnScreen))} ms; ` +
       `the push transition: ${opening.map((o) => frameLine(o.push)).join('; ')}; after it settles: ${opening.map((o) => frameLine(o.after)).join('; ')}`,
-    `send press → reply in the page: median ${median(inPage).toFixed(1)} ms, → its frame: median ${median(framed).toFixed(1)} ms (aim ${AIM_SEND_FRAME_MS} ms) — frames ${ms(framed)} ms`,
+    `send press → own bubble in place: median ${sendMedian.toFixed(1)} ms (aim ≤ ${AIM_SEND_FRAME_MS} ms ${mark(sendMedian <= AIM_SEND_FRAME_MS)}) — ` +
+      `a plain element added on a plain click in the same page ${median(plainFramed).toFixed(1)} ms; in the page after ${median(inPage).toFixed(1)} ms — frames ${ms(framed)} ms`,
   ];
+  if (memory) {
+    lines.push(
+      `${memory.opens} conversations opened in a row: heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB from the ${CYCLE}th to the last ` +
+        `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.heapGrowthMB <= AIM_HEAP_GROWTH_MB)}); DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, ` +
+        `out of the page ${memory.detachedFirst} → ${memory.detachedLast} (aim: not growing ${mark(memory.detachedLast <= memory.detachedFirst)})`,
+    );
+  }
+  if (keys?.length) {
+    const k = median(keys);
+    lines.push(`key → frame in the composer, ${loaded}-message thread open: median ${k.toFixed(1)} ms (aim ≤ ${AIM_KEY_FRAME_MS} ms ${mark(k <= AIM_KEY_FRAME_MS)}) — ` +
+      `a plain text field in the same page ${median(plainKeys).toFixed(1)} ms; ${keys.filter((x) => x > AIM_KEY_FRAME_MS).length} of ${keys.length} keys over one frame`);
+  }
   if (scroll) {
     const late = (passes) => median(passes.map((p) => p.late));
+    const lost = (passes) => median(passes.map((p) => p.lostMs));
     const work = (passes) => median(passes.map((p) => p.workPerFrame));
     const runs = (passes, pick) => passes.map(pick).join(', ');
     const whole = scroll.app.every((p) => p.done) ? '' : ' (a pass stopped before the oldest end)';
     lines.push(
-      `${loaded}-message thread scrolled newest → oldest${whole}: late frames median ${late(scroll.app)} % (aim < ${AIM_LATE_PERCENT} %) — ` +
-        `plain list of the same messages ${late(scroll.plain)} % — passes ${runs(scroll.app, (p) => `${p.late} %`)} vs ${runs(scroll.plain, (p) => `${p.late} %`)}`,
-      `main-thread work per frame in that scroll: median ${work(scroll.app)} ms (aim ≤ ${AIM_WORK_PER_FRAME_MS} ms) — ` +
+      `${loaded}-message thread scrolled newest → oldest at 48 px a frame${whole}: late frames median ${late(scroll.app)} % (aim < ${AIM_LATE_PERCENT} % ${mark(late(scroll.app) < AIM_LATE_PERCENT)}), ` +
+        `${lost(scroll.app)} ms lost in them — plain list of the same messages ${late(scroll.plain)} %, ${lost(scroll.plain)} ms — passes ${runs(scroll.app, (p) => `${p.late} %`)} vs ${runs(scroll.plain, (p) => `${p.late} %`)}`,
+      `main-thread work per frame in that scroll: median ${work(scroll.app)} ms (aim ≤ ${AIM_WORK_PER_FRAME_MS} ms ${mark(work(scroll.app) <= AIM_WORK_PER_FRAME_MS)}) — ` +
         `plain list ${work(scroll.plain)} ms — passes ${runs(scroll.app, (p) => p.workPerFrame)} vs ${runs(scroll.plain, (p) => p.workPerFrame)} ms`,
+    );
+  }
+  if (fling) {
+    const m = (passes, pick) => median(passes.map(pick));
+    const blank = Math.max(...fling.app.map((p) => p.blankFrames));
+    const late = m(fling.app, (p) => p.late);
+    lines.push(
+      `fling (wheel, ${FLING_PX} px an event) through the thread: late frames median ${late} % (aim < ${AIM_FLING_LATE_PERCENT} % ${mark(late < AIM_FLING_LATE_PERCENT)}), ` +
+        `${m(fling.app, (p) => p.lostMs)} ms lost, ${m(fling.app, (p) => p.framesPerSecond)} fps, ${m(fling.app, (p) => p.workPerFrame)} ms work a frame; ` +
+        `blank frames ${fling.app.map((p) => p.blankFrames).join(', ')} of ${fling.app.map((p) => p.frames).join(', ')}, tallest ${Math.max(...fling.app.map((p) => p.maxBlankPx))} px ` +
+        `(aim none ${mark(blank === 0)}) — plain list ${m(fling.plain, (p) => p.late)} %, ${m(fling.plain, (p) => p.lostMs)} ms lost, ${m(fling.plain, (p) => p.framesPerSecond)} fps, ` +
+        `${m(fling.plain, (p) => p.workPerFrame)} ms work a frame`,
     );
   }
   return lines;

@@ -99,6 +99,22 @@ export function latePercent(gaps) {
 }
 
 /**
+ * The time lost in late frames, in ms with one decimal: what each late interval took beyond one
+ * frame. A frame of 100 ms loses 83.3 ms, one of 20 ms 3.3 ms, so a few long stalls weigh more than
+ * many near misses, as a person sees them.
+ */
+export function lostMs(gaps) {
+  const lost = gaps.filter((ms) => ms > LATE_FRAME_MS).reduce((sum, ms) => sum + (ms - FRAME_MS), 0);
+  return Math.round(lost * 10) / 10;
+}
+
+/** Of frame samples { blankPx }, how many showed a blank band, and the tallest, in px. */
+export function blankSummary(samples) {
+  const blank = samples.filter((s) => s.blankPx > 0);
+  return { frames: samples.length, blankFrames: blank.length, maxBlankPx: Math.round(Math.max(0, ...blank.map((s) => s.blankPx))) };
+}
+
+/**
  * A reader of the main thread's busy time (the browser's own count of its tasks, in ms), through a
  * DevTools session of its own on `page`.
  */
@@ -162,6 +178,7 @@ export async function scrollPass(page, clock, { selector, step, maxMs = 120000, 
   const perFrame = (name) => Math.round((10 * (busyAfter[name] - busyBefore[name])) / Math.max(1, pass.gaps.length)) / 10;
   return {
     late: latePercent(pass.gaps),
+    lostMs: lostMs(pass.gaps),
     workPerFrame: perFrame('task'),
     // Where that work went: script, layout and style, per frame.
     split: { script: perFrame('script'), layout: perFrame('layout'), style: perFrame('style') },
@@ -224,6 +241,103 @@ export async function scrollBeside(page, { selector, step, fromBottom, rows, fix
     await page.evaluate(showPlainList, true);
     await page.waitForTimeout(300);
     plain.push(await scrollPass(page, clock, { selector: '#bench-plain', step, fromBottom, maxMs }));
+    await page.evaluate(showPlainList, false);
+    await page.waitForTimeout(500);
+  }
+  return { app, plain };
+}
+
+/**
+ * In the page: from now on, every frame records its interval and how much of the scroller
+ * `selector` showed no row: the part of its box that none of its content's drawn children covers
+ * (a spacer that stands for rows not drawn yet counts as blank: it has no children of its own).
+ * Stops at `window.__benchFlingStop`; the samples land in `window.__benchFling`.
+ */
+export function armFlingWatch({ selector }) {
+  const el = document.querySelector(selector);
+  const content = el.firstElementChild && el.children.length === 1 ? el.firstElementChild : el;
+  const samples = [];
+  let last = null;
+  window.__benchFling = null;
+  window.__benchFlingStop = false;
+  const tick = (now) => {
+    const box = el.getBoundingClientRect();
+    const top = Math.max(0, box.top);
+    const bottom = Math.min(innerHeight, box.bottom);
+    const spans = [];
+    for (const child of content.children) {
+      if (child.childElementCount === 0 && !child.textContent) continue;
+      const r = child.getBoundingClientRect();
+      if (r.bottom > top && r.top < bottom && r.height > 0) spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reach = top;
+    for (const [a, b] of spans) {
+      if (b <= reach) continue;
+      covered += b - Math.max(a, reach);
+      reach = b;
+    }
+    const blankPx = Math.max(0, bottom - top - covered);
+    samples.push({ gap: last === null ? 0 : now - last, blankPx: blankPx < 1 ? 0 : blankPx });
+    last = now;
+    if (window.__benchFlingStop) window.__benchFling = { gaps: samples.slice(1).map((s) => s.gap), samples };
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * A fling with real input: wheel events of `deltaPx` over the middle of `selector`, one after
+ * another as fast as the page takes them (about one a frame), `events` of them or until the far end
+ * (up, toward the oldest, when `up`). Late frames, the time lost in them, main-thread work per
+ * frame, and the frames that showed a blank band.
+ */
+export async function flingPass(page, clock, { selector, deltaPx = 120, events = 240, up = true, setup }) {
+  if (setup) await page.evaluate(setup.fn, setup.arg);
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to fling at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const busyBefore = await clock();
+  await page.evaluate(armFlingWatch, { selector });
+  for (let i = 0; i < events; i++) await page.mouse.wheel(0, up ? -deltaPx : deltaPx);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window.__benchFlingStop = true));
+  const pass = await (await page.waitForFunction(() => window.__benchFling, null, { timeout: 60000, polling: 200 })).jsonValue();
+  const busyAfter = await clock();
+  return {
+    late: latePercent(pass.gaps),
+    lostMs: lostMs(pass.gaps),
+    framesPerSecond: Math.round((1000 * pass.gaps.length) / Math.max(1, pass.gaps.reduce((a, b) => a + b, 0))),
+    workPerFrame: Math.round((10 * (busyAfter.task - busyBefore.task)) / Math.max(1, pass.gaps.length)) / 10,
+    ...blankSummary(pass.samples),
+  };
+}
+
+/** In the page: puts the scroller at its newest end (a reversed column's bottom) or at the top. */
+function toStart({ selector, fromBottom }) {
+  const el = document.querySelector(selector);
+  const reversed = getComputedStyle(el).flexDirection === 'column-reverse';
+  if (reversed) el.scrollTop = fromBottom ? 0 : -el.scrollHeight;
+  else el.scrollTop = fromBottom ? el.scrollHeight : 0;
+}
+
+/**
+ * `passes` flings of the app's scroller and of the plain list laid over it (built by
+ * `buildPlainList`), in turn, each from the same end.
+ */
+export async function flingBeside(page, { selector, fromBottom = true, passes = SCROLL_PASSES, deltaPx, events }) {
+  const clock = await mainThreadClock(page);
+  const app = [];
+  const plain = [];
+  for (let i = 0; i < passes; i++) {
+    await page.evaluate(toStart, { selector, fromBottom });
+    await page.waitForTimeout(800);
+    app.push(await flingPass(page, clock, { selector, deltaPx, events, up: fromBottom }));
+    await page.evaluate(showPlainList, true);
+    await page.evaluate(toStart, { selector: '#bench-plain', fromBottom });
+    await page.waitForTimeout(300);
+    plain.push(await flingPass(page, clock, { selector: '#bench-plain', deltaPx, events, up: fromBottom }));
     await page.evaluate(showPlainList, false);
     await page.waitForTimeout(500);
   }

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PROJECT_ROOT, WEB_BUILD_ROOT } from '../../scripts/build-web.mjs';
+import { PROJECT_ROOT, TREE_SHAKING_ENV, WEB_BUILD_ROOT } from '../../scripts/build-web.mjs';
 
 export const BASELINE_APP = path.join(PROJECT_ROOT, 'bench', 'baseline');
 export const BASELINE_WEB_DIR = path.join(WEB_BUILD_ROOT, 'bench-baseline');
@@ -27,6 +27,7 @@ function baselineHash() {
   };
   walk(BASELINE_APP);
   h.update(readFileSync(path.join(PROJECT_ROOT, 'package-lock.json')));
+  h.update(JSON.stringify(TREE_SHAKING_ENV));
   return h.digest('hex');
 }
 
@@ -41,7 +42,10 @@ function run(cmd, args, { cwd, env }) {
   });
 }
 
-/** Exports the blank app's web build (the way a new app is exported, no extra settings) unless it is current. */
+/**
+ * Exports the blank app's web build unless it is current, with the same tree shaking and graph
+ * settings as the app's own build, so that the two bundles compare like with like.
+ */
 export async function buildBaseline({ outDir = BASELINE_WEB_DIR, log = console.log } = {}) {
   const hash = baselineHash();
   try {
@@ -56,6 +60,7 @@ export async function buildBaseline({ outDir = BASELINE_WEB_DIR, log = console.l
   rmSync(outDir, { recursive: true, force: true });
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp };
   for (const k of Object.keys(env)) if (k.startsWith('EXPO_UNSTABLE_') || k.startsWith('EXPO_PUBLIC_')) delete env[k];
+  Object.assign(env, TREE_SHAKING_ENV);
   try {
     await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: BASELINE_APP, env });
   } catch (err) {
@@ -199,16 +204,75 @@ export function watchForPrefix(prefix) {
 
 /**
  * `count` calls of `send(i)`, one every `everyMs` on a fixed schedule (a slow call does not push
- * the next ones back). Resolves with the wall-clock time of the first call once all have answered.
+ * the next ones back). Resolves with the wall-clock time of the first call once all have answered;
+ * each call's own time is pushed to `sentAt`.
  */
-export async function steadyStream({ count, everyMs, send }) {
+export async function steadyStream({ count, everyMs, send, sentAt = [] }) {
   const start = Date.now();
   const calls = [];
   for (let i = 0; i < count; i++) {
     const wait = start + i * everyMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sentAt.push(Date.now());
     calls.push(send(i));
   }
   await Promise.all(calls);
   return start;
+}
+
+/**
+ * Runs in the page (`page.evaluate(watchStream, { prefix, count, timeoutMs })`): in every frame,
+ * finds the visible texts "<prefix><n>" and, for each message number up to the newest one shown,
+ * keeps the wall-clock time of the first frame that showed it or a newer one. Resolves with those
+ * times (index n - 1; null for a message never reached) and the numbers that were shown themselves.
+ */
+export function watchStream({ prefix, count, timeoutMs = 20000 }) {
+  return new Promise((resolve) => {
+    const shownAt = Array(count).fill(null);
+    const seenItself = new Set();
+    const started = Date.now();
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    const tick = () => {
+      const now = Date.now();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let newest = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = n.nodeValue.indexOf(prefix);
+        if (at < 0 || !n.parentElement || !visible(n.parentElement)) continue;
+        const k = parseInt(n.nodeValue.slice(at + prefix.length), 10);
+        if (Number.isInteger(k)) {
+          seenItself.add(k);
+          newest = Math.max(newest, k);
+        }
+      }
+      for (let i = 0; i < Math.min(newest, count); i++) shownAt[i] ??= now;
+      if (shownAt.every((t) => t !== null) || now - started > timeoutMs) resolve({ shownAt, seenItself: [...seenItself].sort((a, b) => a - b) });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The value below which `p` (0 to 1) of the numbers lie, by the nearest rank. */
+export function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+}
+
+/**
+ * Per message of a burst: the time from its send to the first frame that showed it or a newer one.
+ * `sentAt` and `shownAt` are wall-clock times by message; a message never reached counts as missing.
+ */
+export function perMessageDelays(sentAt, shownAt) {
+  const delays = [];
+  let missing = 0;
+  sentAt.forEach((sent, i) => {
+    if (shownAt[i] === null || shownAt[i] === undefined) missing += 1;
+    else delays.push(Math.max(0, shownAt[i] - sent));
+  });
+  return { delays, missing };
 }

@@ -45,3 +45,10 @@ export const READ_MARK_REASON = 'conversation.read';
 export function reasonNeedsDetail(reason: string | null | undefined): boolean {
   return reason !== AGENT_TYPING_REASON && reason !== READ_MARK_REASON && reason !== MESSAGE_CREATED_REASON;
 }
+
+/** The conversation that received a new message, when the event tells of one; else null. */
+export function newMessageConversation(name: string, payload: RealtimePayload | null | undefined): string | null {
+  if (name !== CONVERSATION_UPDATED || payload?.reason !== MESSAGE_CREATED_REASON) return null;
+  const uuid = payload.conversation_uuid;
+  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
+}

@@ -260,3 +260,97 @@ function readCachedInboxPages(): InboxPages | undefined {
   if (page !== cachedPagesMemo.page) cachedPagesMemo = { page, pages: page ? asFirstPage(page) : undefined };
   return cachedPagesMemo.pages;
 }
+
+/** The fields of a conversation that an inbox row draws, which a new message can change. */
+const ROW_FIELDS = ['unread_count', 'last_message_at', 'latest_message', 'snoozed_until', 'handling_mode', 'active_ticket', 'subject'] as const;
+
+/**
+ * The cached pages with the row of `fresh.uuid` brought up to date from `fresh` (a conversation as
+ * its detail gives it), in place; the same object when the list holds no such row or nothing
+ * changed, so that an untouched list is not drawn again.
+ */
+export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation): InboxPages | undefined {
+  if (!Array.isArray(data?.pages)) return data;
+  let changed = false;
+  const pages = data.pages.map((page) => {
+    const rows = page?.data;
+    if (!Array.isArray(rows)) return page;
+    const at = rows.findIndex((c) => c?.uuid === fresh.uuid);
+    if (at < 0) return page;
+    const row = rows[at] as Conversation;
+    const next: Conversation = { ...row };
+    let rowChanged = false;
+    for (const field of ROW_FIELDS) {
+      if (!(field in fresh)) continue;
+      if (JSON.stringify(row[field]) === JSON.stringify(fresh[field])) continue;
+      (next as unknown as Record<string, unknown>)[field] = fresh[field];
+      rowChanged = true;
+    }
+    if (!rowChanged) return page;
+    changed = true;
+    const copy = rows.slice();
+    copy[at] = next;
+    return { ...page, data: copy };
+  });
+  return changed ? { ...data, pages } : data;
+}
+
+/** Conversations whose row is being read at once; beyond them a burst waits for the list's refresh. */
+export const ROW_READS_AT_ONCE = 3;
+
+export interface RowRefresher {
+  /** A new message in this conversation: read its row and draw it in every cached list that holds it. */
+  push(uuid: string): void;
+  cancel(): void;
+}
+
+/**
+ * Brings single inbox rows up to date as their messages arrive, without waiting for the paced
+ * refresh of the whole list: one read of the conversation (its newest message only) per row, one in
+ * flight and one more owed per conversation, at most `ROW_READS_AT_ONCE` conversations at once. A
+ * row not in any cached list is left to the list's own refresh, and so is an answer that lands after
+ * sign-out or after `cancel`.
+ */
+export function createRowRefresher(
+  queryClient: QueryClient,
+  read: (uuid: string) => Promise<Conversation | null | undefined> = (uuid) => api.conversation(uuid, 1).then((d) => d.conversation),
+): RowRefresher {
+  const inFlight = new Set<string>();
+  const owed = new Set<string>();
+  let generation = 0;
+  const run = (uuid: string) => {
+    inFlight.add(uuid);
+    const current = sessionGuard();
+    const mine = generation;
+    read(uuid)
+      .then(
+        (fresh) => {
+          if (!fresh || fresh.uuid !== uuid || !current() || mine !== generation) return;
+          queryClient.setQueriesData<InboxPages>({ queryKey: CONVERSATIONS_KEY }, (data) => patchInboxRow(data, fresh));
+        },
+        () => {
+          // The list's own refresh follows every event: a failed row read only loses the head start.
+        },
+      )
+      .finally(() => {
+        inFlight.delete(uuid);
+        if (mine === generation && owed.delete(uuid)) run(uuid);
+      });
+  };
+  return {
+    push(uuid) {
+      if (inFlight.has(uuid)) {
+        owed.add(uuid);
+        return;
+      }
+      if (inFlight.size >= ROW_READS_AT_ONCE) return;
+      if (!findCachedInboxRow(queryClient, uuid)) return;
+      run(uuid);
+    },
+    cancel() {
+      generation += 1;
+      owed.clear();
+      inFlight.clear();
+    },
+  };
+}

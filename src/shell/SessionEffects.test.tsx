@@ -17,7 +17,7 @@ jest.mock('../stores/authStore', () => {
 });
 
 jest.mock('../lib/api', () => ({
-  api: { counts: jest.fn(), heartbeat: jest.fn(), bootstrap: jest.fn() },
+  api: { counts: jest.fn(), heartbeat: jest.fn(), bootstrap: jest.fn(), conversation: jest.fn() },
 }));
 
 // The session mark follows the token, as the session state keeps it.
@@ -74,7 +74,7 @@ interface FakeClient {
   reset(): void;
 }
 const client = reverbClient as unknown as FakeClient;
-const mockApi = api as unknown as { counts: jest.Mock; heartbeat: jest.Mock; bootstrap: jest.Mock };
+const mockApi = api as unknown as { counts: jest.Mock; heartbeat: jest.Mock; bootstrap: jest.Mock; conversation: jest.Mock };
 
 const UPDATED = 'omnichannel.conversation.updated';
 const ATTENTION = 'omnichannel.agent.attention';
@@ -194,6 +194,26 @@ describe('realtime', () => {
     expect(mockApi.counts).toHaveBeenCalledTimes(2);
     await advance(5000);
     expect(mockApi.counts).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws a new message's row from a read of that conversation while the tabs are shown, and leaves a covered list to its refresh", async () => {
+    const listKey = LIST_KEYS[0]!;
+    queryClient.setQueryData(listKey, { pages: [{ data: [{ uuid: 'c-1', latest_message: { preview: 'old' } }] }], pageParams: [1] });
+    mockApi.conversation.mockResolvedValue({ conversation: { uuid: 'c-1', unread_count: 3, latest_message: { preview: 'Where is my parcel?' } } });
+    mount();
+    signIn();
+    act(() => setTabsShown(false));
+    act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+    expect(mockApi.conversation).not.toHaveBeenCalled();
+    act(() => setTabsShown(true));
+    // A typing notice or a read mark brings no new text to draw.
+    act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'conversation.read' }));
+    expect(mockApi.conversation).not.toHaveBeenCalled();
+    act(() => client.emit(UPDATED, { conversation_uuid: 'c-1', reason: 'message.created' }));
+    expect(mockApi.conversation).toHaveBeenCalledWith('c-1', 1);
+    await flush();
+    const data = queryClient.getQueryData<{ pages: { data: { latest_message?: { preview?: string } }[] }[] }>(listKey);
+    expect(data?.pages[0]?.data[0]?.latest_message?.preview).toBe('Where is my parcel?');
   });
 
   it('refreshes once a second while events keep coming', async () => {

@@ -4,9 +4,10 @@ import { AppState } from 'react-native';
 
 import { api } from '../lib/api';
 import type { Counts } from '../lib/records';
-import { isRefreshEvent } from '../lib/realtimeEvents';
+import { isRefreshEvent, newMessageConversation } from '../lib/realtimeEvents';
 import { reverbClient } from '../lib/reverbClient';
 import { useBootstrap } from '../queries/bootstrap';
+import { createRowRefresher } from '../queries/conversations';
 import { useHandedOverReplies } from '../queries/handedOverReplies';
 import { resumeHeldActions } from '../queries/heldActions';
 import { useAuthStore } from '../stores/authStore';
@@ -55,8 +56,14 @@ export function SessionEffects(): null {
       return refreshLiveData(queryClient, setCounts, withMentions, withCounts);
     };
     const coalescer = createRefreshCoalescer(refresh);
+    // A new message's row is drawn from a read of that conversation alone, ahead of the paced
+    // refresh of the whole list; only while the tabs are shown (a covered list fetches once later).
+    const rows = createRowRefresher(queryClient);
     const unsubscribe = reverbClient.subscribe((name, payload) => {
-      if (isRefreshEvent(name, payload)) coalescer.push(name);
+      if (!isRefreshEvent(name, payload)) return;
+      const changed = newMessageConversation(name, payload);
+      if (changed && useTabsShown.getState().shown) rows.push(changed);
+      coalescer.push(name);
     });
     // Events sent while the socket was down, or not yet up, are never delivered, so every connect,
     // the first of a session included, brings everything the events could have changed up to date
@@ -73,6 +80,7 @@ export function SessionEffects(): null {
       unsubscribe();
       unwatch();
       coalescer.cancel();
+      rows.cancel();
     };
   }, [token, reverb, queryClient]);
 
