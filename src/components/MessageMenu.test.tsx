@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { dispatchBackAction, pushBackAction } from '../lib/backAction';
 import { keepKeysInside, MessageMenu } from './MessageMenu';
 
 describe('the menu of a bubble', () => {
@@ -43,12 +44,25 @@ describe('the menu of a bubble', () => {
 });
 
 describe('keys inside the menu in the web build', () => {
-  it('Escape closes it', () => {
+  it('Escape closes it as the back action on top, so the screen beneath stays', () => {
     const onClose = jest.fn();
     const preventDefault = jest.fn();
     keepKeysInside({ key: 'Escape', preventDefault }, onClose);
-    expect(onClose).toHaveBeenCalledTimes(1);
     expect(preventDefault).toHaveBeenCalled();
+    const screenBack = jest.fn(() => true);
+    const removeScreenBack = pushBackAction(screenBack);
+    try {
+      const { unmount } = render(<MessageMenu preview="x" choices={['reply']} onChoose={jest.fn()} onClose={onClose} />);
+      expect(dispatchBackAction()).toBe(true);
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(screenBack).not.toHaveBeenCalled();
+      unmount();
+      // Once the menu is gone, the back action is the screen's again.
+      dispatchBackAction();
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      removeScreenBack();
+    }
   });
 
   it('leaves other keys to the choices', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackAction } from '../lib/backAction';
 import { heldPressGuard } from '../lib/heldPress';
 import { useCurrentColors } from '../theme';
 import { BUBBLE_MENU_LABELS, type BubbleMenuChoice } from './bubble/bubbleMenu';
@@ -25,6 +26,12 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
   const { colors } = useCurrentColors();
   const visible = choices.length > 0;
   const first = useRef<View>(null);
+  // The newest layer takes the back action (the phone's back, the web build's Escape), so the screen
+  // beneath does not go back with the same press.
+  useBackAction(visible, () => {
+    onClose();
+    return true;
+  });
   useEffect(() => {
     if (!visible) return;
     // Opened under the finger of the long press: its release must not pick a row.
@@ -97,13 +104,15 @@ interface MenuKeyEvent {
   stopPropagation?: () => void;
 }
 
-/** Escape closes the dialog; Tab and Shift+Tab go round its buttons and never leave it. */
+/**
+ * Tab and Shift+Tab go round the dialog's buttons and never leave it. Escape is kept from the page
+ * here; it closes the menu as the app's back action, on top of the stack of layers.
+ */
 export function keepKeysInside(event: MenuKeyEvent, onClose: () => void) {
   const key = event.key ?? event.nativeEvent?.key;
   if (key === 'Escape') {
     event.preventDefault?.();
     event.stopPropagation?.();
-    onClose();
     return;
   }
   if (key !== 'Tab' || typeof document === 'undefined') return;

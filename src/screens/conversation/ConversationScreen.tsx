@@ -161,7 +161,9 @@ export function ConversationScreen() {
   const onAiFeedback = useCallback((message: ThreadEntry, rating: AiRating) => aiFeedback.current(message, rating), []);
 
   // On arrival, and when the focused element goes (a message deleted, a toast over), typing is the next step.
-  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle], FOCUS_IDS.conversationScreen);
+  // A pane beside the list is opened from the list, where the focus stays (the keys move through the list
+  // and one key goes to the composer): there only a focus that went missing comes to the composer.
+  useFocusRescue(ready, () => [FOCUS_IDS.composer, FOCUS_IDS.conversationTitle], pane ? undefined : FOCUS_IDS.conversationScreen);
 
   const held = detail?.conversation ?? null;
   const openDetails = useCallback(() => {
