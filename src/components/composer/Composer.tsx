@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Platform,
@@ -11,34 +10,32 @@ import {
   type TextStyle,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kv } from '../../lib/kv';
 import { draftKey } from '../../lib/storageKeys';
 import { pickDocument, pickPictures } from '../../lib/pickers';
 import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib/records';
-import { FIXED, useCurrentColors } from '../../theme';
-import { haptic, ScalePressable, SPRING } from '../Motion';
+import { useCurrentColors } from '../../theme';
+import { haptic } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
 import { channelLimitState } from './channelLimit';
 import { ChannelLimitLine } from './ChannelLimitLine';
+import { ComposerSwitches } from './ComposerSwitches';
 import {
-  bottomInsetFor,
   canSend,
   isEditable,
   isWindowClosed,
   MAX_INPUT_HEIGHT,
   MAX_TEXT_LENGTH,
   placeholderFor,
-  spacerHeight,
   windowWarningText,
   type ComposerMode,
 } from './composerRules';
 import { createDraftSaver } from './draftSaver';
+import { KeyboardSpacer } from './KeyboardSpacer';
 import { MentionDrawer } from './MentionDrawer';
 import { onPageHide } from './pageHide';
+import { PillTint } from './PillTint';
 import {
   appendAttachments,
   fileAttachment,
@@ -54,7 +51,7 @@ import { mentionMatches, shortcutMatches } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
-import { touchSlop } from '../TouchArea';
+import { useStableHandler } from './useStableHandler';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -83,7 +80,8 @@ export interface ComposerProps {
 
 const IMAGE_QUALITY = 0.85;
 const MIN_INPUT_HEIGHT = 44;
-const DISABLED_OPACITY = 0.35;
+// Drawn again only when it turns on or off, not on every keystroke.
+const Send = memo(SendButton);
 const GROWS_BY_MIRROR = Platform.OS === 'web';
 // The pill is the field's outline; the browser's focus ring would draw a box inside it.
 const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -108,9 +106,7 @@ export function Composer({
   onSendReply,
   onSendNote,
 }: ComposerProps) {
-  const { colors, isDark } = useCurrentColors();
-  const insets = useSafeAreaInsets();
-  const keyboard = useReanimatedKeyboardAnimation();
+  const { colors } = useCurrentColors();
   const inputRef = useRef<TextInput>(null);
 
   const saver = useMemo(() => createDraftSaver(kv), []);
@@ -138,7 +134,6 @@ export function Composer({
   const enabled = canSend(conditions, text, attachments.length);
   const windowClosed = isWindowClosed(mode, replyWindow);
   const limit = channelLimitState(mode, channel, text);
-  const bottomInset = bottomInsetFor(insets.bottom);
   const shortcutList = useMemo(() => shortcutMatches(shortcuts, text, mode), [shortcuts, text, mode]);
   const mentionList = useMemo(() => mentionMatches(mentionCandidates, text, mode), [mentionCandidates, text, mode]);
 
@@ -216,6 +211,13 @@ export function Composer({
     holdAttachments(appendAttachments(attachmentsRef.current, [fileAttachment(picked)]));
   };
 
+  // The tool strip and the switches beside the field are memoised: their handlers keep their identity.
+  const onPhoto = useStableHandler(pickImage);
+  const onFile = useStableHandler(pickFile);
+  const onShortcuts = useStableHandler(() => addTrigger('/'));
+  const onMention = useStableHandler(() => addTrigger('@'));
+  const onToggleTools = useStableHandler(() => setExpanded((e) => !e));
+
   const remove = (index: number) => holdAttachments(attachmentsRef.current.filter((_, i) => i !== index));
 
   const toggleNote = () => {
@@ -227,6 +229,7 @@ export function Composer({
     setMode(next);
     showText(saver.load(draftKey(conversationUuid, next)));
   };
+  const onToggleNote = useStableHandler(toggleNote);
 
   const handleSend = () => {
     const current = textRef.current;
@@ -246,33 +249,13 @@ export function Composer({
     if (replyToMessage) onCancelReplyTo();
   };
 
+  const onSend = useStableHandler(handleSend);
+
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const h = e.nativeEvent.contentSize.height;
     if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
   };
   const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
-
-  // Animated parts: the note tint of the pill, the "+" turning into a cross, the spacer over the keyboard.
-  const noteTint = useSharedValue(isNote ? 1 : 0);
-  const plus = useSharedValue(expanded ? 1 : 0);
-  useEffect(() => {
-    noteTint.set(withTiming(isNote ? 1 : 0, { duration: 220 }));
-  }, [isNote, noteTint]);
-  useEffect(() => {
-    plus.set(withSpring(expanded ? 1 : 0, SPRING.snappy));
-  }, [expanded, plus]);
-
-  const idleFill = colors.surfaceAlt;
-  const idleBorder = colors.border;
-  const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
-  const noteBorder = isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
-  const pillStyle = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
-    borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
-  }));
-  const plusStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${plus.get() * 45}deg` }] }));
-  const keyboardProgress = keyboard.progress;
-  const spacerStyle = useAnimatedStyle(() => ({ height: spacerHeight(bottomInset, keyboardProgress.get()) }));
 
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
@@ -284,44 +267,23 @@ export function Composer({
       <ToolStrip
         open={expanded && editable}
         isNote={isNote}
-        onPhoto={pickImage}
-        onFile={pickFile}
-        onShortcuts={() => addTrigger('/')}
-        onMention={() => addTrigger('@')}
+        onPhoto={onPhoto}
+        onFile={onFile}
+        onShortcuts={onShortcuts}
+        onMention={onMention}
       />
       {limit?.showCounter ? <ChannelLimitLine state={limit} /> : null}
       <View style={styles.row}>
-        <ScalePressable
-          haptic="selection"
-          onPress={() => setExpanded((e) => !e)}
-          disabled={!editable}
-          accessibilityRole="button"
-          accessibilityLabel="Attachments and shortcuts"
-          aria-expanded={expanded}
-          aria-disabled={!editable}
-          style={[styles.plus, !editable && styles.disabled]}
-        >
-          <Animated.View style={plusStyle}>
-            <Ionicons name="add" size={27} color={expanded ? colors.text : colors.textSecondary} />
-          </Animated.View>
-        </ScalePressable>
-        <ScalePressable
-          onPress={toggleNote}
-          disabled={!canReply}
-          hitSlop={touchSlop(34, 44)}
-          accessibilityRole="switch"
-          accessibilityLabel="Internal note"
-          aria-checked={isNote}
-          aria-disabled={!canReply}
-          style={[styles.noteSwitch, !canReply && styles.disabled]}
-        >
-          <Ionicons
-            name={isNote ? 'lock-closed' : 'lock-closed-outline'}
-            size={19}
-            color={isNote ? colors.warningSolid : colors.textSecondary}
-          />
-        </ScalePressable>
-        <Animated.View style={[styles.pill, pillStyle]}>
+        <ComposerSwitches
+          expanded={expanded}
+          editable={editable}
+          canReply={canReply}
+          isNote={isNote}
+          onToggleTools={onToggleTools}
+          onToggleNote={onToggleNote}
+        />
+        <View style={styles.pill}>
+          <PillTint isNote={isNote} />
           <View style={styles.field}>
             {GROWS_BY_MIRROR ? (
               // The browser's text area cannot report a height below its current one, so an invisible copy
@@ -351,10 +313,10 @@ export function Composer({
               style={[styles.input, WEB_INPUT, { height: inputHeight, color: isNote ? colors.noteText : colors.text }]}
             />
           </View>
-          <SendButton enabled={enabled} isNote={isNote} onPress={handleSend} colors={colors} />
-        </Animated.View>
+          <Send enabled={enabled} isNote={isNote} onPress={onSend} colors={colors} />
+        </View>
       </View>
-      <Animated.View style={spacerStyle} />
+      <KeyboardSpacer />
     </View>
   );
 }
@@ -362,18 +324,12 @@ export function Composer({
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingRight: 10, gap: 2 },
-  plus: { width: 38, height: 44, alignItems: 'center', justifyContent: 'center' },
-  // Above the field beside it, so the few points of its touch area that reach over the field's edge stay its own.
-  noteSwitch: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  disabled: { opacity: DISABLED_OPACITY },
   pill: {
     flex: 1,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    // fully rounded at its resting height, and still a pill when it grows
-    borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
+    // its outline and fill are the tint laid under the field
     paddingLeft: 14,
   },
   input: {
