@@ -15,7 +15,9 @@ import { kv } from '../../lib/kv';
 import { draftKey } from '../../lib/storageKeys';
 import { pickDocument, pickPictures } from '../../lib/pickers';
 import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib/records';
-import { useCurrentColors } from '../../theme';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { FIXED, useCurrentColors } from '../../theme';
 import { haptic } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
 import { channelLimitState } from './channelLimit';
@@ -35,7 +37,6 @@ import { createDraftSaver } from './draftSaver';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { MentionDrawer } from './MentionDrawer';
 import { onPageHide } from './pageHide';
-import { PillTint } from './PillTint';
 import {
   appendAttachments,
   fileAttachment,
@@ -106,7 +107,7 @@ export function Composer({
   onSendReply,
   onSendNote,
 }: ComposerProps) {
-  const { colors } = useCurrentColors();
+  const { colors, isDark } = useCurrentColors();
   const inputRef = useRef<TextInput>(null);
 
   const saver = useMemo(() => createDraftSaver(kv), []);
@@ -251,6 +252,20 @@ export function Composer({
 
   const onSend = useStableHandler(handleSend);
 
+  // The note tint of the pill; the pill wraps the field, so it is drawn with it.
+  const noteTint = useSharedValue(isNote ? 1 : 0);
+  useEffect(() => {
+    noteTint.set(withTiming(isNote ? 1 : 0, { duration: 220 }));
+  }, [isNote, noteTint]);
+  const idleFill = colors.surfaceAlt;
+  const idleBorder = colors.border;
+  const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
+  const noteBorder = isDark ? FIXED.notePillBorderDark : FIXED.notePillBorderLight;
+  const pillStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
+    borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
+  }));
+
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const h = e.nativeEvent.contentSize.height;
     if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
@@ -282,8 +297,7 @@ export function Composer({
           onToggleTools={onToggleTools}
           onToggleNote={onToggleNote}
         />
-        <View style={styles.pill}>
-          <PillTint isNote={isNote} />
+        <Animated.View style={[styles.pill, pillStyle]}>
           <View style={styles.field}>
             {GROWS_BY_MIRROR ? (
               // The browser's text area cannot report a height below its current one, so an invisible copy
@@ -314,7 +328,7 @@ export function Composer({
             />
           </View>
           <Send enabled={enabled} isNote={isNote} onPress={onSend} colors={colors} />
-        </View>
+        </Animated.View>
       </View>
       <KeyboardSpacer />
     </View>
@@ -329,7 +343,9 @@ const styles = StyleSheet.create({
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    // its outline and fill are the tint laid under the field
+    // fully rounded at its resting height, and still a pill when it grows
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
     paddingLeft: 14,
   },
   input: {
