@@ -1,12 +1,12 @@
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import * as Updates from 'expo-updates';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError, api } from './api';
 import { buildSettings, type BuildSettings } from './config';
 import type { NativeVersionAnswer } from './records';
+import { updatesService } from './updatesService';
 
 /** A return to the foreground checks again only when the last check started longer ago than this. */
 export const RECHECK_AFTER_MS = 300000;
@@ -291,7 +291,7 @@ function defaultDeps(): OtaUpdaterDeps {
   return {
     nativeVersion: () => api.nativeVersionOrFail(),
     settings: buildSettings,
-    updates: Updates,
+    updates: updatesService,
     installedBuildVersion: () => Application.nativeBuildVersion,
     openURL: (url) => Linking.openURL(url),
     now: () => Date.now(),

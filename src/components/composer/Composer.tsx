@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Platform,
@@ -11,32 +10,31 @@ import {
   type TextStyle,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kv } from '../../lib/kv';
 import { draftKey } from '../../lib/storageKeys';
 import { pickDocument, pickPictures } from '../../lib/pickers';
 import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib/records';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
 import { FIXED, useCurrentColors } from '../../theme';
-import { haptic, ScalePressable, SPRING } from '../Motion';
+import { haptic } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
 import { channelLimitState } from './channelLimit';
 import { ChannelLimitLine } from './ChannelLimitLine';
+import { ComposerSwitches } from './ComposerSwitches';
 import {
-  bottomInsetFor,
   canSend,
   isEditable,
   isWindowClosed,
   MAX_INPUT_HEIGHT,
   MAX_TEXT_LENGTH,
   placeholderFor,
-  spacerHeight,
   windowWarningText,
   type ComposerMode,
 } from './composerRules';
 import { createDraftSaver } from './draftSaver';
+import { KeyboardSpacer } from './KeyboardSpacer';
 import { MentionDrawer } from './MentionDrawer';
 import { onPageHide } from './pageHide';
 import {
@@ -56,6 +54,7 @@ import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
 import { FOCUS_IDS } from '../focusRescue';
 import { MIN_TOUCH } from '../TouchArea';
+import { useStableHandler } from './useStableHandler';
 
 export interface ComposerProps {
   /** The conversation; part of the draft keys. */
@@ -84,7 +83,8 @@ export interface ComposerProps {
 
 const IMAGE_QUALITY = 0.85;
 const MIN_INPUT_HEIGHT = 44;
-const DISABLED_OPACITY = 0.35;
+// Drawn again only when it turns on or off, not on every keystroke.
+const Send = memo(SendButton);
 const GROWS_BY_MIRROR = Platform.OS === 'web';
 // The pill is the field's outline and shows the focus; the browser's focus ring would draw a box inside it.
 const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -110,8 +110,6 @@ export function Composer({
   onSendNote,
 }: ComposerProps) {
   const { colors, isDark } = useCurrentColors();
-  const insets = useSafeAreaInsets();
-  const keyboard = useReanimatedKeyboardAnimation();
   const inputRef = useRef<TextInput>(null);
 
   const saver = useMemo(() => createDraftSaver(kv), []);
@@ -140,7 +138,6 @@ export function Composer({
   const enabled = canSend(conditions, text, attachments.length);
   const windowClosed = isWindowClosed(mode, replyWindow);
   const limit = channelLimitState(mode, channel, text);
-  const bottomInset = bottomInsetFor(insets.bottom);
   const shortcutList = useMemo(() => shortcutMatches(shortcuts, text, mode), [shortcuts, text, mode]);
   const mentionList = useMemo(() => mentionMatches(mentionCandidates, text, mode), [mentionCandidates, text, mode]);
 
@@ -218,6 +215,13 @@ export function Composer({
     holdAttachments(appendAttachments(attachmentsRef.current, [fileAttachment(picked)]));
   };
 
+  // The tool strip and the switches beside the field are memoised: their handlers keep their identity.
+  const onPhoto = useStableHandler(pickImage);
+  const onFile = useStableHandler(pickFile);
+  const onShortcuts = useStableHandler(() => addTrigger('/'));
+  const onMention = useStableHandler(() => addTrigger('@'));
+  const onToggleTools = useStableHandler(() => setExpanded((e) => !e));
+
   const remove = (index: number) => holdAttachments(attachmentsRef.current.filter((_, i) => i !== index));
 
   const toggleNote = () => {
@@ -229,6 +233,7 @@ export function Composer({
     setMode(next);
     showText(saver.load(draftKey(conversationUuid, next)));
   };
+  const onToggleNote = useStableHandler(toggleNote);
 
   // After a send the field keeps the focus: the next message is the agent's next step, and a Send
   // button that turns disabled would otherwise drop the keyboard's focus to the page.
@@ -259,22 +264,13 @@ export function Composer({
     keepTyping();
   };
 
-  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const h = e.nativeEvent.contentSize.height;
-    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
-  };
-  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  const onSend = useStableHandler(handleSend);
 
-  // Animated parts: the note tint of the pill, the "+" turning into a cross, the spacer over the keyboard.
+  // The note tint of the pill; the pill wraps the field, so it is drawn with it.
   const noteTint = useSharedValue(isNote ? 1 : 0);
-  const plus = useSharedValue(expanded ? 1 : 0);
   useEffect(() => {
     noteTint.set(withTiming(isNote ? 1 : 0, { duration: 220 }));
   }, [isNote, noteTint]);
-  useEffect(() => {
-    plus.set(withSpring(expanded ? 1 : 0, SPRING.snappy));
-  }, [expanded, plus]);
-
   const idleFill = colors.surfaceAlt;
   const idleBorder = focused ? colors.primarySolid : colors.controlEdge;
   const noteFill = isDark ? FIXED.notePillFillDark : FIXED.notePillFillLight;
@@ -283,9 +279,12 @@ export function Composer({
     backgroundColor: interpolateColor(noteTint.get(), [0, 1], [idleFill, noteFill]),
     borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
   }));
-  const plusStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${plus.get() * 45}deg` }] }));
-  const keyboardProgress = keyboard.progress;
-  const spacerStyle = useAnimatedStyle(() => ({ height: spacerHeight(bottomInset, keyboardProgress.get()) }));
+
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const h = e.nativeEvent.contentSize.height;
+    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
+  };
+  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
 
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
@@ -297,42 +296,21 @@ export function Composer({
       <ToolStrip
         open={expanded && editable}
         isNote={isNote}
-        onPhoto={pickImage}
-        onFile={pickFile}
-        onShortcuts={() => addTrigger('/')}
-        onMention={() => addTrigger('@')}
+        onPhoto={onPhoto}
+        onFile={onFile}
+        onShortcuts={onShortcuts}
+        onMention={onMention}
       />
       {limit?.showCounter ? <ChannelLimitLine state={limit} /> : null}
       <View style={styles.row}>
-        <ScalePressable
-          haptic="selection"
-          onPress={() => setExpanded((e) => !e)}
-          disabled={!editable}
-          accessibilityRole="button"
-          accessibilityLabel="Attachments and shortcuts"
-          aria-expanded={expanded}
-          aria-disabled={!editable}
-          style={[styles.plus, !editable && styles.disabled]}
-        >
-          <Animated.View style={plusStyle}>
-            <Ionicons name="add" size={27} color={expanded ? colors.text : colors.textSecondary} />
-          </Animated.View>
-        </ScalePressable>
-        <ScalePressable
-          onPress={toggleNote}
-          disabled={!canReply}
-          accessibilityRole="switch"
-          accessibilityLabel="Internal note"
-          aria-checked={isNote}
-          aria-disabled={!canReply}
-          style={[styles.noteSwitch, !canReply && styles.disabled]}
-        >
-          <Ionicons
-            name={isNote ? 'lock-closed' : 'lock-closed-outline'}
-            size={19}
-            color={isNote ? colors.warningSolid : colors.textSecondary}
-          />
-        </ScalePressable>
+        <ComposerSwitches
+          expanded={expanded}
+          editable={editable}
+          canReply={canReply}
+          isNote={isNote}
+          onToggleTools={onToggleTools}
+          onToggleNote={onToggleNote}
+        />
         <Animated.View style={[styles.pill, focused && styles.pillFocused, pillStyle]}>
           <View style={styles.field}>
             {GROWS_BY_MIRROR ? (
@@ -368,22 +346,19 @@ export function Composer({
               style={[styles.input, WEB_INPUT, { height: inputHeight, color: isNote ? colors.noteText : colors.text }]}
             />
           </View>
-          <SendButton enabled={enabled} isNote={isNote} onPress={handleSend} colors={colors} />
+          <Send enabled={enabled} isNote={isNote} onPress={onSend} colors={colors} />
         </Animated.View>
       </View>
-      <Animated.View style={spacerStyle} />
+      <KeyboardSpacer />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
-  // The two buttons are each their own 48 × 48 touch area, side by side, so neither reaches into the
-  // other or into the field; the row holds them whole, the field centred on them.
+  // The two buttons (ComposerSwitches) are each their own 48 × 48 touch area, side by side, so neither
+  // reaches into the other or into the field; the row holds them whole, the field centred on them.
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 2, paddingRight: 10 },
-  plus: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  noteSwitch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: DISABLED_OPACITY },
   pill: {
     flex: 1,
     minHeight: 44,

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentColors, type IconName } from '../../theme';
@@ -13,8 +14,11 @@ export interface ToolStripProps {
   onMention: () => void;
 }
 
-/** The tools behind the "+" control: attachments and shortcuts for a reply, mentions for a note. */
-export function ToolStrip({ open, isNote, onPhoto, onFile, onShortcuts, onMention }: ToolStripProps) {
+/**
+ * The tools behind the "+" control: attachments and shortcuts for a reply, mentions for a note. Memoised, so
+ * that typing does not draw it again.
+ */
+export const ToolStrip = memo(function ToolStrip({ open, isNote, onPhoto, onFile, onShortcuts, onMention }: ToolStripProps) {
   return (
     <Collapsible open={open}>
       <View style={styles.strip}>
@@ -30,7 +34,7 @@ export function ToolStrip({ open, isNote, onPhoto, onFile, onShortcuts, onMentio
       </View>
     </Collapsible>
   );
-}
+});
 
 export function ToolItem({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const { colors } = useCurrentColors();

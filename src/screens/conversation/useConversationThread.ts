@@ -30,6 +30,7 @@ import { outboxItem, uniqueLocalUuid } from '../../stores/outbox';
 import { outboxStore } from '../../stores/outboxStore';
 import { useRefusedAsResolved } from '../../stores/replyRefusals';
 import type { AiFeedbackMark } from './aiRating';
+import { createRowKeeper } from './rowKeeper';
 import {
   PRESENCE_INTERVAL_MS,
   cacheSlice,
@@ -322,7 +323,9 @@ export function useConversationThread(uuid: string): ConversationThread {
   const retryLoad = useCallback(() => void refreshDetail(), [refreshDetail]);
   const loadOlder = useCallback(() => void loadOlderPage(), [loadOlderPage]);
 
-  const rows = useMemo(() => threadRows(state.thread), [state.thread]);
+  // Rows equal to the last ones stay the same objects: the list draws again only what changed.
+  const [keepRows] = useState(createRowKeeper);
+  const rows = useMemo(() => keepRows(threadRows(state.thread)), [keepRows, state.thread]);
   const partnerId = detail?.conversation?.partner_id;
   const shortcuts = useMemo(
     () => (detail?.conversation ? allShortcuts.filter((s) => s.partner_id === partnerId) : allShortcuts),

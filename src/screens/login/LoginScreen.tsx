@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Device from 'expo-device';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -16,6 +15,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { clearSessionNotice, useSessionNotice } from '../../stores/sessionNotice';
 import { useCurrentColors } from '../../theme';
 import { resolveAppVersion, resolveDeviceName } from './deviceInfo';
+import { deviceNames } from './deviceModel';
 import { ErrorLine } from './ErrorLine';
 import { Field } from './Field';
 import { OtpInput } from './OtpInput';
@@ -34,7 +34,10 @@ type CodeMode = 'totp' | 'recovery';
 export function LoginScreen() {
   const { colors } = useCurrentColors();
   const insets = useSafeAreaInsets();
-  const [deviceName] = useState(() => resolveDeviceName(Device.deviceName, Device.modelName));
+  const [deviceName] = useState(() => {
+    const names = deviceNames();
+    return resolveDeviceName(names.deviceName, names.modelName);
+  });
   const [appVersion] = useState(() => resolveAppVersion(buildSettings.appVersion));
 
   const [identifier, setIdentifier] = useState('');
