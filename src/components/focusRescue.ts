@@ -23,11 +23,18 @@ export function useFocusRescue(active: boolean, targets: () => readonly string[]
   useEffect(() => {
     if (!WEB || !active || typeof document === 'undefined') return;
     let last: Element | null = document.activeElement;
+    let lastId = last?.id ?? '';
     let arrived = false;
     const onFocusIn = (event: FocusEvent) => {
       last = event.target as Element | null;
+      lastId = last?.id ?? '';
     };
     const check = () => {
+      // A list that recycles its rows may give the focused element another row's id when the order
+      // changes (a conversation moving to the top): the focus follows the row it was on, not the place.
+      if (last !== null && lastId !== '' && last.isConnected && last.id !== lastId && document.activeElement === last) {
+        if (focusById(lastId)) return;
+      }
       // A screen pushed over another finds the focus still on the one beneath: that is not on this screen.
       const screen = screenId ? document.getElementById(screenId) : null;
       const elsewhere = !arrived && screen !== null && !screen.contains(document.activeElement);
