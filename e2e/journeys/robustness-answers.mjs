@@ -243,9 +243,9 @@ export default [
       await t.signIn('amira');
       await expectInboxUp(t);
       await t.desk.revoke(t.ACCOUNTS.amira.id);
-      // The next call with the old token gets a 401: pull the list again.
-      await t.tab('Activity').click();
-      await t.tab('Inbox').click();
+      // The next call with the old token gets a 401: pull the list again, unless a background call
+      // (a counter, a row's read) has already met the 401 and the sign-in screen stands there.
+      for (const name of ['Activity', 'Inbox']) await t.tab(name).click({ timeout: 3000 }).catch(() => {});
       await page.reload();
       await t.expectOnSignIn();
       await signInScreen.alert().waitFor();
