@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
@@ -15,6 +15,9 @@ import { SHORTCUT_LINES, shortcutFor, type ShortcutCommand } from './keyboardSho
 export function KeyboardShortcuts() {
   const signedIn = useAuthStore((s) => s.hydrated && s.token !== null);
   const [helpOpen, setHelpOpen] = useState(false);
+  // Where the focus was when the help opened: closing it gives the focus back there, as a dialog does,
+  // so the next key acts where the agent was (the list, not the composer).
+  const returnTo = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (!signedIn) return undefined;
@@ -24,6 +27,7 @@ export function KeyboardShortcuts() {
       composer: focusComposer,
       actions: openActions,
       help: () => {
+        returnTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         setHelpOpen(true);
         return true;
       },
@@ -44,7 +48,15 @@ export function KeyboardShortcuts() {
   }, [helpOpen]);
 
   if (!signedIn || !helpOpen) return null;
-  return <ShortcutHelp onClose={() => setHelpOpen(false)} />;
+  const close = () => {
+    setHelpOpen(false);
+    const back = returnTo.current;
+    returnTo.current = null;
+    requestAnimationFrame(() => {
+      if (back?.isConnected) back.focus();
+    });
+  };
+  return <ShortcutHelp onClose={close} />;
 }
 
 function ShortcutHelp({ onClose }: { onClose: () => void }) {
