@@ -26,7 +26,11 @@ export function useFocusRescue(active: boolean, targets: () => readonly string[]
     let lastId = last?.id ?? '';
     let arrived = false;
     const onFocusIn = (event: FocusEvent) => {
-      last = event.target as Element | null;
+      const target = event.target as Element | null;
+      // A layer (a dialog, a menu) gives the focus back itself when it closes: its own elements going
+      // away is no focus lost.
+      if (target?.closest?.('[aria-modal="true"]')) return;
+      last = target;
       lastId = last?.id ?? '';
     };
     const check = () => {
