@@ -47,6 +47,56 @@ async function expectOpen(t, ui, screen, name) {
   t.assert.equal(new URL(t.page.url()).pathname, '/', 'the conversation opened beside the list, not as a screen of its own');
 }
 
+/** The customer whose thread is long enough to read far back in. */
+const LONG_THREAD = 'Gabriel Santos';
+
+/**
+ * The bubbles drawn in the thread whose text is `text` (or, without it, every one), each with its top
+ * and bottom edge measured from the thread view's bottom edge (positive below it), and that edge's y.
+ */
+const bubblesBy = (screen, text) =>
+  screen.list().evaluate((el, wanted) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[data-testid="message-bubble"]')]
+      .map((b) => ({ text: b.innerText, box: b.getBoundingClientRect() }))
+      .filter((b) => wanted === null || b.text === wanted)
+      .map((b) => ({ text: b.text, top: b.box.top - view.bottom, bottom: b.box.bottom - view.bottom, edge: view.bottom }));
+  }, text ?? null);
+
+/** Waits until the thread's scroll position has stood still for a few frames; answers its distance from the newest end. */
+async function settledScroll(t, screen) {
+  let last = null;
+  let still = 0;
+  await t.waitUntil(
+    async () => {
+      const now = await screen.list().evaluate((el) => -el.scrollTop);
+      still = last !== null && Math.abs(now - last) < 0.5 ? still + 1 : 0;
+      last = now;
+      return still >= 3;
+    },
+    { message: 'the thread stops scrolling' },
+  );
+  return last;
+}
+
+/**
+ * Fails unless the bubble read at the view's bottom edge is on screen with its lower edge within
+ * 60 px of where it stood, and stays there (the thread's opening settles, its rows are measured).
+ */
+async function expectReadingPlace(t, screen, place, where) {
+  const near = async () => {
+    const found = await bubblesBy(screen, place.text);
+    return found.find((b) => Math.abs(b.bottom - place.bottom) <= 60 && b.top < 0);
+  };
+  await t.waitUntil(async () => !!(await near()), {
+    message: `the message read ${where} is on screen where it stood (${Math.round(place.bottom)} px from the view's bottom edge)`,
+  });
+  await t.page.waitForTimeout(1500);
+  const held = await near();
+  const seen = await bubblesBy(screen, place.text);
+  t.assert.ok(held, `the message read ${where} stays where it stood; now: ${JSON.stringify(seen.map((b) => Math.round(b.bottom)))}`);
+}
+
 /** The id of the element that has the keyboard's focus. */
 const focusedId = (page) => page.evaluate(() => document.activeElement?.id ?? '');
 
@@ -178,6 +228,48 @@ const journeys = SIZES.map((size) => ({
   },
 }));
 
+const readBack = SIZES.map((size) => ({
+  name: `wide window ${size.width}x${size.height}: the place read in a long thread survives a narrowing and a widening`,
+  timeout: 120000,
+  async run(t) {
+    // Reading far back in a long thread: the message at the view's bottom edge keeps its place on
+    // screen through a narrowing to phone width and back.
+    const { page } = t;
+    const { ui, screen } = await openWide(t, size);
+    await ui.row(LONG_THREAD).first().click();
+    await expectOpen(t, ui, screen, LONG_THREAD);
+    await screen.list().hover();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.wheel(0, -500);
+      await page.waitForTimeout(150);
+    }
+    const back = await settledScroll(t, screen);
+    t.assert.ok(back >= 1500, `the thread was scrolled a good way back (${Math.round(back)} px from the newest end)`);
+    // A bubble a fifth of the view up from its bottom edge, brought to stand 20 px across that edge.
+    const { height: viewHeight } = await screen.list().boundingBox();
+    const drawn = await bubblesBy(screen);
+    const chosen = drawn.find((b) => b.top <= -viewHeight / 5 && b.bottom >= -viewHeight / 5) ?? drawn.filter((b) => b.bottom < -viewHeight / 5).at(-1);
+    t.assert.ok(chosen, 'a bubble stands a fifth of the view up from its bottom edge');
+    t.assert.equal(drawn.filter((b) => b.text === chosen.text).length, 1, 'the bubble read is told apart from the others by its text');
+    await page.mouse.wheel(0, -(20 - chosen.bottom));
+    await settledScroll(t, screen);
+    const [place] = await bubblesBy(screen, chosen.text);
+    t.assert.ok(place && Math.abs(place.bottom - 20) <= 4 && place.top < -20, `the bubble read stands across the view's bottom edge (${JSON.stringify(place)})`);
+    await screen.jump().waitFor();
+    await t.shot('long-thread-read-back');
+    await page.setViewportSize(PHONE.viewport);
+    await page.waitForURL((u) => u.pathname.startsWith('/conversation/'));
+    await screen.title().getByText(LONG_THREAD, { exact: true }).waitFor();
+    await expectReadingPlace(t, screen, place, 'before the narrowing');
+    await screen.jump().waitFor();
+    await t.shot('long-thread-narrowed');
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await expectOpen(t, ui, screen, LONG_THREAD);
+    await expectReadingPlace(t, screen, place, 'before the narrowing and the widening');
+    await t.shot('long-thread-widened');
+  },
+}));
+
 const axeWide = (scheme) => ({
   name: `wide window, ${scheme} appearance: axe finds nothing serious`,
   scheme,
@@ -209,4 +301,4 @@ const axeWide = (scheme) => ({
   },
 });
 
-export default [...journeys, axeWide('light'), axeWide('dark')];
+export default [...journeys, ...readBack, axeWide('light'), axeWide('dark')];

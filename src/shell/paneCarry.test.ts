@@ -1,6 +1,6 @@
 import { CARRY_MS, leaveView, takeView } from './paneCarry';
 
-const view = { detailsOpen: true, replyTo: { uuid: 'm1' } };
+const view = { detailsOpen: true, replyTo: { uuid: 'm1' }, thread: { key: 'm7', gap: -12 } };
 
 describe('a view carried between layouts', () => {
   it('is taken up once by the next screen of the same conversation', () => {

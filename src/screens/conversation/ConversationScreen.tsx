@@ -28,6 +28,7 @@ import { KeyboardArea, ThreadEmpty, ThreadLoading } from './ConversationBody';
 import { ConversationHeader } from './ConversationHeader';
 import { HeaderActions } from './HeaderActions';
 import { JumpControl } from './JumpControl';
+import type { ReadingPosition } from './readingPosition';
 import { ThreadList, type ThreadListHandle } from './ThreadList';
 import { backLabel, bannerText, statusLabel, threadOrigin, viewerPill } from './thread';
 import { useConversationThread } from './useConversationThread';
@@ -60,7 +61,7 @@ export function ConversationScreen() {
   const { state, detail, conversation } = thread;
 
   // Made anew when the window crosses the expanded width: what the screen left a moment ago comes along.
-  const [carried] = useState(() => takeView<Message>(uuid));
+  const [carried] = useState(() => takeView<Message, ReadingPosition>(uuid));
   const [replyToMessage, setReplyToMessage] = useState<Message | null>(carried?.replyTo ?? null);
   const [lightbox, setLightbox] = useState<{ url: string; alt: string; attachment: Attachment | null } | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(carried?.detailsOpen ?? false);
@@ -71,7 +72,11 @@ export function ConversationScreen() {
   });
   useLayoutEffect(
     () => () =>
-      leaveView(uuid, { detailsOpen: leaving.current.detailsOpen, replyTo: leaving.current.replyToMessage }),
+      leaveView(uuid, {
+        detailsOpen: leaving.current.detailsOpen,
+        replyTo: leaving.current.replyToMessage,
+        thread: list.current?.readingPosition() ?? null,
+      }),
     [uuid],
   );
   // Spam and block wait under an undo toast; leaving the screen carries them out.
@@ -232,6 +237,7 @@ export function ConversationScreen() {
                 hasOlder={state.hasOlder}
                 loadingOlder={state.loadingOlder}
                 opening={!ready}
+                restoreTo={carried?.thread ?? null}
                 onLoadOlder={thread.loadOlder}
                 onScrolledAway={thread.setScrolledAway}
                 onReplyTo={onReplyTo}

@@ -10,12 +10,14 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import type { BubbleMenuChoice } from '../../components/bubble/bubbleMenu';
 import { MessageBubble, type AiRating } from '../../components/MessageBubble';
 import type { Attachment, ThreadEntry } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
+import type { ReadingPosition } from './readingPosition';
 import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 
 export interface ThreadListHandle {
@@ -23,6 +25,8 @@ export interface ThreadListHandle {
   scrollToLatest(animated?: boolean): void;
   /** Brings a held message into view; false when it is not held. */
   scrollToMessage(uuid: string, animated?: boolean): boolean;
+  /** Where the agent is reading; null at the newest end. */
+  readingPosition(): ReadingPosition | null;
 }
 
 export interface ThreadListProps {
@@ -36,6 +40,8 @@ export interface ThreadListProps {
    * until it has settled; the phone's list builds its first batch either way.
    */
   opening?: boolean;
+  /** Where to stand once the rows are in place, as the screen's last layout left it; the newest end without it. */
+  restoreTo?: ReadingPosition | null;
   onLoadOlder: () => void;
   onScrolledAway: (away: boolean) => void;
   onReplyTo: (message: ThreadEntry) => void;
@@ -86,7 +92,7 @@ export const ThreadList = memo(
   forwardRef<ThreadListHandle, ThreadListProps>(function ThreadList(props, ref) {
     const { rows, currentUserId, hasOlder, loadingOlder, onLoadOlder, onScrolledAway, onReplyTo, onImagePress, onAiFeedback, onRetry } =
       props;
-    const { onDelete, onOpenMenu, onMenuChoice, onQuotePress, customerName } = props;
+    const { onDelete, onOpenMenu, onMenuChoice, onQuotePress, customerName, restoreTo = null } = props;
     const { colors } = useCurrentColors();
     const list = useRef<FlatList<ThreadRow>>(null);
     const rowsRef = useRef(rows);
@@ -99,7 +105,24 @@ export const ThreadList = memo(
         list.current?.scrollToIndex({ index, animated, viewPosition: 0, viewOffset: QUOTED_ROOM });
         return true;
       },
+      readingPosition: () => (away.current && edgeKey.current !== null ? { key: edgeKey.current, gap: 0 } : null),
     }));
+    // The newest message wholly or partly in view, which holds the view's bottom edge. The phone's
+    // list measures no row of its own, so the place it keeps is that message's, at the bottom edge.
+    const edgeKey = useRef<string | null>(null);
+    const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ThreadRow>[] }) => {
+      let newest: number | null = null;
+      for (const token of viewableItems) if (token.index !== null && (newest === null || token.index < newest)) newest = token.index;
+      edgeKey.current = newest === null ? null : (rowsRef.current[newest]?.key ?? null);
+    }).current;
+    // The place carried from the last layout: its message is brought to the bottom edge once.
+    const restored = useRef(restoreTo === null);
+    useEffect(() => {
+      if (restored.current) return;
+      restored.current = true;
+      const index = rowsRef.current.findIndex((r) => r.key === restoreTo?.key);
+      if (index > 0) list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+    }, [restoreTo]);
     // Rows not drawn yet have no measured place: go near by the estimate, then to the row itself.
     const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
       list.current?.scrollToOffset({ offset: info.index * (info.averageItemLength || ESTIMATED_ROW_HEIGHT), animated: false });
@@ -169,6 +192,7 @@ export const ThreadList = memo(
         onEndReached={hasOlder ? onLoadOlder : undefined}
         onEndReachedThreshold={0.25}
         onScrollToIndexFailed={onScrollToIndexFailed}
+        onViewableItemsChanged={onViewableItemsChanged}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         initialNumToRender={INITIAL_ROWS}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Dimensions, StyleSheet, View, type ViewStyle } from 
 import { MessageBubble, type AiRating } from '../../components/MessageBubble';
 import type { ThreadEntry } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
+import { readingPosition, restoredDistance, type ReadingPosition } from './readingPosition';
 import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 import type { ThreadListHandle, ThreadListProps } from './ThreadList';
 import {
@@ -46,6 +47,7 @@ export const ThreadList = memo(
       hasOlder,
       loadingOlder,
       opening = false,
+      restoreTo = null,
       onLoadOlder,
       onScrolledAway,
       onReplyTo,
@@ -95,6 +97,10 @@ export const ThreadList = memo(
     // `seeking`: a scroll of our own runs towards a target; the view is not anchored meanwhile, as a
     // write of the offset would stop it. A person's own scroll ends it.
     const at = useRef({ distance: 0, anchorKey: null as string | null, gap: 0, away: false, seeking: null as number | null });
+    // The place the screen's last layout left, given back once the opening has settled and its
+    // message is drawn and measured; until then the view keeps to that message, not to whatever
+    // the unsettled rows put at its edge. A person's own hand on the thread lets it go.
+    const holding = useRef<ReadingPosition | null>(restoreTo);
     useLayoutEffect(() => {
       live.current = { offsets, keys, indexOf, range, viewport, near, far, hasOlder, loadingOlder, onLoadOlder, onScrolledAway };
       if (asked.current && covers(range, asked.current)) asked.current = null;
@@ -107,6 +113,10 @@ export const ThreadList = memo(
       const anchor = anchorRow(o, d);
       a.anchorKey = anchor < k.length ? k[anchor] : null;
       a.gap = anchor < k.length ? o[anchor] - d : 0;
+      if (holding.current) {
+        a.anchorKey = holding.current.key;
+        a.gap = holding.current.gap;
+      }
       const away = d > SCROLL_THRESHOLD;
       if (away !== a.away) {
         a.away = away;
@@ -143,8 +153,9 @@ export const ThreadList = memo(
       const onScroll = () => {
         if (!frame) frame = requestAnimationFrame(read);
       };
-      const takeOver = () => {
+      const takeOver = (e: Event) => {
         at.current.seeking = null;
+        if (e.type !== 'scrollend') holding.current = null;
       };
       el.addEventListener('scroll', onScroll, { passive: true });
       for (const kind of TAKE_OVER_EVENTS) el.addEventListener(kind, takeOver, { passive: true });
@@ -169,6 +180,28 @@ export const ThreadList = memo(
       note(d);
       setDistance(d);
     }, [offsets, indexOf, note]);
+
+    // The place carried from the last layout: the view stands there once the opening has settled, and
+    // again whenever the rows below its message are measured, until that message is measured itself,
+    // the reach has grown and the browser stands where asked.
+    useLayoutEffect(() => {
+      const el = node();
+      const place = holding.current;
+      if (!el || !place || opening) return;
+      const d = restoredDistance(place, offsets, indexOf);
+      if (d === null) {
+        // Its message is not among those held now: the thread opens at the newest end.
+        holding.current = null;
+        return;
+      }
+      const a = at.current;
+      a.anchorKey = place.key;
+      a.gap = place.gap;
+      if (Math.abs(-el.scrollTop - d) >= 0.5) el.scrollTop = -d;
+      note(d);
+      setDistance(d);
+      if (heights.current.has(place.key) && reach >= FAR && Math.abs(-el.scrollTop - d) <= 1) holding.current = null;
+    }, [offsets, indexOf, opening, reach, note]);
 
     // A thread too short to fill the view, or grown by a page that still leaves the oldest end in
     // reach, asks for more without any scroll.
@@ -227,6 +260,8 @@ export const ThreadList = memo(
         seek(Math.max(0, Math.min(o[o.length - 1] + 2 * PADDING - h, middle)), animated);
         return true;
       },
+      readingPosition: () =>
+        holding.current ?? readingPosition(live.current.offsets, live.current.keys, at.current.distance, at.current.away),
     }));
 
     // Drawn oldest first, top to bottom, as the thread reads.
