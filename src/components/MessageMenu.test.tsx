@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { dispatchBackAction, pushBackAction } from '../lib/backAction';
 import { keepKeysInside, MessageMenu } from './MessageMenu';
 
 describe('the menu of a bubble', () => {
@@ -43,12 +44,20 @@ describe('the menu of a bubble', () => {
 });
 
 describe('keys inside the menu in the web build', () => {
-  it('Escape closes it', () => {
+  it('Escape closes the menu alone: the back stack takes the key, and the layer under it stays', () => {
     const onClose = jest.fn();
+    const under = jest.fn(() => true);
+    const removeUnder = pushBackAction(under);
+    render(<MessageMenu preview="x" choices={['reply', 'copy']} onChoose={jest.fn()} onClose={onClose} />);
     const preventDefault = jest.fn();
     keepKeysInside({ key: 'Escape', preventDefault }, onClose);
-    expect(onClose).toHaveBeenCalledTimes(1);
     expect(preventDefault).toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    // The key's release.
+    expect(dispatchBackAction()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(under).not.toHaveBeenCalled();
+    removeUnder();
   });
 
   it('leaves other keys to the choices', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackAction } from '../lib/backAction';
 import { heldPressGuard } from '../lib/heldPress';
 import { useCurrentColors } from '../theme';
 import { BUBBLE_MENU_LABELS, type BubbleMenuChoice } from './bubble/bubbleMenu';
@@ -25,6 +26,9 @@ export function MessageMenu({ preview, choices, onChoose, onClose }: MessageMenu
   const { colors } = useCurrentColors();
   const visible = choices.length > 0;
   const first = useRef<View>(null);
+  // The top of the back stack while open: the phone's back and the web build's Escape (on its release)
+  // close the menu and only the menu, never the conversation under it.
+  useBackAction(visible, onClose);
   useEffect(() => {
     if (!visible) return;
     // Opened under the finger of the long press: its release must not pick a row.
@@ -101,9 +105,10 @@ interface MenuKeyEvent {
 export function keepKeysInside(event: MenuKeyEvent, onClose: () => void) {
   const key = event.key ?? event.nativeEvent?.key;
   if (key === 'Escape') {
+    // The key's release reaches the back stack, where the menu's own action closes it; closing on the
+    // press already would hand that release to the layer underneath (the conversation would go back).
     event.preventDefault?.();
     event.stopPropagation?.();
-    onClose();
     return;
   }
   if (key !== 'Tab' || typeof document === 'undefined') return;
