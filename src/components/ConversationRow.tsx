@@ -119,7 +119,7 @@ export const ConversationRow = memo(function ConversationRow({
               <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
             ) : null}
             <Text
-              numberOfLines={1}
+              numberOfLines={fontScale >= STATUS_WRAPS_FROM_SCALE ? 2 : 1}
               style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
             >
               {spaced(previewText(item))}

@@ -22,13 +22,12 @@ export function WebRefreshButton({ refreshing, onRefresh, label = 'Refresh', sty
       role="button"
       accessibilityLabel={label}
       aria-busy={refreshing}
-      hitSlop={8}
       onPress={() => {
         if (!refreshing) onRefresh();
       }}
-      style={[styles.button, { backgroundColor: colors.surfaceAlt }, style]}
+      style={[styles.area, style]}
     >
-      <View style={styles.center}>
+      <View style={[styles.button, { backgroundColor: colors.surfaceAlt }]}>
         {refreshing ? (
           <ActivityIndicator testID="web-refresh-spinner" size="small" color={colors.primarySolid} />
         ) : (
@@ -40,6 +39,8 @@ export function WebRefreshButton({ refreshing, onRefresh, label = 'Refresh', sty
 }
 
 const styles = StyleSheet.create({
+  // The press takes a whole 48 square (drawn with room around the disc), so the area beside a neighbour
+  // in a header row is this control's own and never reaches into the next one.
+  area: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
-  center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,10 +5,10 @@ it.each([
   [0.85, 76],
   [1.15, 85],
   [1.3, 93],
-  // From 1.5 the status line may wrap to a second line: room for it.
-  [1.5, 128],
-  // Android's largest font scale: each line twice as high and the status line's second one, the padding unchanged.
-  [2, 163],
+  // From 1.5 the preview and the status line may each wrap to a second line: room for both.
+  [1.5, 156],
+  // Android's largest font scale: each line twice as high and the second lines of preview and status, the padding unchanged.
+  [2, 201],
   [0, 76],
   [Number.NaN, 76],
 ])('at font scale %p a row is %p high', (scale, height) => {

@@ -105,8 +105,8 @@ export function TabItem({ routeName, focused, badge, onPress, onLongPress }: Tab
           />
         ) : null}
       </View>
+      {/* No line limit: a label is a single short word, and one that cannot fit is shown whole on two lines. */}
       <Text
-        numberOfLines={1}
         allowFontScaling={false}
         // The web build keeps the bar's labels at their size as the phone does, so they stay drawn whole.
         {...({ dataSet: { fixedTextSize: 'true' } } as object)}

@@ -30,7 +30,7 @@ export function ActivityRow({ name, seed, online, title, titleWeight, time, time
       {onPress ? null : avatar}
       <View style={[styles.column, { borderBottomColor: colors.border }]}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={[styles.title, { color: colors.text, fontWeight: titleWeight }]}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text, fontWeight: titleWeight }]}>
             {spaced(title)}
           </Text>
           <Text numberOfLines={1} style={[styles.time, tabular, { color: timeColor }]}>

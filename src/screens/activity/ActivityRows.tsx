@@ -79,11 +79,11 @@ export function VisitorRow({ visitor }: { visitor: Visitor }) {
       timeColor={colors.textMuted}
     >
       {page ? (
-        <Text numberOfLines={1} style={[styles.detail, { color: colors.textSecondary }]}>
+        <Text numberOfLines={2} style={[styles.detail, { color: colors.textSecondary }]}>
           {page}
         </Text>
       ) : null}
-      <Text numberOfLines={1} style={[styles.place, { color: colors.textMuted }]}>
+      <Text numberOfLines={2} style={[styles.place, { color: colors.textMuted }]}>
         {visitorPlace(visitor)}
       </Text>
     </ActivityRow>

@@ -54,10 +54,11 @@ export const ConversationHeader = memo(function ConversationHeader({
           {conversation ? (
             <>
               <View style={styles.texts}>
-                <Text numberOfLines={1} style={[typo.bodyStrong, { color: colors.text }]}>
+                {/* Larger text wraps the name and the status line rather than cut them; the header grows. */}
+                <Text numberOfLines={2} style={[typo.bodyStrong, { color: colors.text }]}>
                   {spaced(name)}
                 </Text>
-                <Text numberOfLines={1} style={[typo.small, { color: colors.textSecondary }]}>
+                <Text style={[typo.small, { color: colors.textSecondary }]}>
                   {subtitle}
                 </Text>
               </View>
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
   avatarSpot: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, gap: 4 },
   skeleton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
 });

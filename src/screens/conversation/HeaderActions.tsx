@@ -35,7 +35,8 @@ export interface HeaderActionsProps {
   onConfirm?: (text: string) => void;
 }
 
-const BUTTON = { width: 42, height: 44 };
+// Each a whole 48 square side by side (no gap between them), so neither's touch area reaches into the other.
+const BUTTON = { width: 48, height: 48 };
 
 /**
  * The right end of the conversation header: the quick action (Claim, Resolve or Reopen) and the

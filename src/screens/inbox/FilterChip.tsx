@@ -47,9 +47,9 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
 const CHIP_HEIGHT = 32;
 
 const styles = StyleSheet.create({
+  // In a row that scrolls sideways a chip is as wide as its name, and grows taller with the text size.
   chip: {
-    maxWidth: 200,
-    height: CHIP_HEIGHT,
+    minHeight: CHIP_HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: StyleSheet.hairlineWidth,

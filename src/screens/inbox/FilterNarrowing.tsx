@@ -14,7 +14,8 @@ export function FilterNarrowing({ text, onClear }: { text: string; onClear?: () 
   return (
     <View style={[styles.row, { backgroundColor: colors.surfaceAlt }]} role="status">
       <Ionicons name="funnel-outline" size={14} color={colors.textSecondary} />
-      <Text numberOfLines={1} style={[styles.text, { color: colors.textSecondary }]}>
+      {/* A short count that wraps at large text rather than be cut. */}
+      <Text style={[styles.text, { color: colors.textSecondary }]}>
         {text}
       </Text>
       {onClear ? (

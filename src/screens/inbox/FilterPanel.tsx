@@ -63,6 +63,7 @@ function ChipRow({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // A horizontal scroller grows to fill its column unless told otherwise.
   scroller: { flexGrow: 0 },
-  // 6 above and below each 32 high chip, inside the row's scroller, so its 44 high touch area is not cut off.
-  row: { paddingHorizontal: GUTTER, paddingTop: 6, paddingBottom: 6, gap: 8 },
+  // 8 above and below each 32 high chip, inside the row's scroller: its 48 high touch area stays whole
+  // and inside its own row, clear of the next row's chips.
+  row: { paddingHorizontal: GUTTER, paddingTop: 8, paddingBottom: 8, gap: 8, alignItems: 'center' },
 });

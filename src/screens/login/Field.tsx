@@ -58,5 +58,7 @@ const styles = StyleSheet.create({
   boxFocused: { borderWidth: 2, paddingHorizontal: 15.5 },
   // The box's border shows the focus; a browser's own focus ring would draw a second one.
   input: { flex: 1, height: '100%', fontSize: 15.5, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  trailing: { marginLeft: 10 },
+  // A trailing control is its own 48 square, drawn against the box's end, so that its area and the
+  // field's never overlap.
+  trailing: { marginLeft: 0, marginRight: -14, minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

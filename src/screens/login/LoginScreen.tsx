@@ -23,7 +23,7 @@ import { loginFailure, mfaFailureMessage } from './signInFailure';
 import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
-import { TouchArea, touchSlop } from '../../components/TouchArea';
+import { touchSlop } from '../../components/TouchArea';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -220,10 +220,9 @@ export function LoginScreen() {
                   <Pressable
                     role="button"
                     accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-                    hitSlop={touchSlop(21)}
                     onPress={() => setPasswordVisible((v) => !v)}
+                    style={styles.eye}
                   >
-                    <TouchArea />
                     <Ionicons
                       name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
                       size={21}
@@ -311,6 +310,8 @@ function RecoveryField({ value, onChangeText, onSubmit }: { value: string; onCha
 }
 
 const styles = StyleSheet.create({
+  // The eye is a whole 48 square at the field's end (the field holds it), its area the field's neighbour.
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
