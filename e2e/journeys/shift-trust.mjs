@@ -114,6 +114,9 @@ const narrowedJourney = (scheme) => ({
     await ui.filters().click();
     await ui.chip('Email').click();
     await narrowing.waitFor();
+    // While the narrowed list's own rows are on their way, the line counts the rows still shown; it
+    // names the queue's count once they are in.
+    await t.waitUntil(async () => /^\d+\+? of \d+ shown/.test((await narrowing.textContent()) ?? ''), { message: 'the narrowed rows to arrive' });
     const words = await narrowing.textContent();
     assert.match(words, /^\d+\+? of \d+ shown · filters on$/, `the line says how many of the queue show (${words})`);
     await shot('narrowed');

@@ -73,6 +73,23 @@ export function focusIsLost(): boolean {
   return at === null || at === document.body || at === document.documentElement;
 }
 
+/**
+ * Web build: hands the focus to the element with this id once it is drawn (a toast fading in), frame by
+ * frame for at most `withinMs`, but only while the focus is lost or still on `fromId`'s element (the
+ * control whose press made it); an agent who moved on keeps the focus where they put it.
+ */
+export function focusWhenShown(id: string, fromId: string, withinMs = 1500): void {
+  if (!WEB || typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  const until = Date.now() + withinMs;
+  const step = () => {
+    const at = document.activeElement;
+    const stillHere = focusIsLost() || (at !== null && at.id === fromId) || (at !== null && !at.isConnected);
+    if (!stillHere || focusById(id) || Date.now() > until) return;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 /** Focuses the element with this id, when it is on the page and shown; says whether it did. */
 export function focusById(id: string): boolean {
   if (typeof document === 'undefined') return false;

@@ -40,7 +40,7 @@ import { emptyStateFor, QUEUES } from './queues';
 import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
-import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
+import { FOCUS_IDS, focusWhenShown, useFocusRescue } from '../../components/focusRescue';
 
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
@@ -113,6 +113,8 @@ export function InboxScreen() {
       },
       kept,
     );
+    // The press's next step is its Undo: the focus goes there once the toast is drawn.
+    focusWhenShown(FOCUS_IDS.undo, FOCUS_IDS.markAllRead);
   }, [hold, rows, refetch]);
 
   const open = useCallback(
