@@ -246,7 +246,11 @@ export default [
       // The next call with the old token gets a 401: pull the list again, unless a background call
       // (a counter, a row's read) has already met the 401 and the sign-in screen stands there.
       for (const name of ['Activity', 'Inbox']) await t.tab(name).click({ timeout: 3000 }).catch(() => {});
-      await page.reload();
+      // A reload asks the desk at once; but once the sign-in form stands there with its notice, a reload
+      // would only wipe that notice.
+      const signInShown = () => page.getByPlaceholder('Email or username', { exact: true }).isVisible();
+      const ended = await t.waitUntil(signInShown, { timeout: 5000, message: 'the sign-in form' }).then(() => true, () => false);
+      if (!ended) await page.reload();
       await t.expectOnSignIn();
       await signInScreen.alert().waitFor();
       assert.equal((await signInScreen.alert().textContent()).trim(), 'Your session has ended. Please sign in again.');
