@@ -17,6 +17,8 @@ export const FRAME_MS = 16.7;
 export const FRAME_JITTER_MS = 1;
 /** A steady scroll through the list: pixels a frame (about 2000 px/s at 60 frames a second). */
 const STEP_PX = 33;
+/** How long the loading of the long list may go without a new page before the figure is given up. */
+const PAGE_STALL_MS = 60000;
 const LAST_ROW = `Customer ${String(LONG_LIST_ROWS).padStart(4, '0')}`;
 
 /** In the page: finds and keeps the scrolling element that holds the row whose label starts with `name`. */
@@ -68,10 +70,16 @@ export async function longListScroll({ browser, desk, demoPassword, firstRowName
     await page.waitForFunction(hasRow, firstRowName);
     if (!(await page.evaluate(keepScrollerOf, firstRowName))) throw new Error('no scrolling list holds the first row');
 
-    // Every page in: jump to the end until the queue's last row has been drawn.
-    const deadline = Date.now() + 120000;
+    // Every page in: jump to the end until the queue's last row has been drawn. A busy machine may
+    // take long over the pages, so the wait gives up only when no new page has come for a while.
+    let seen = held.size;
+    let deadline = Date.now() + PAGE_STALL_MS;
     while (!(await page.evaluate(hasRow, LAST_ROW))) {
-      if (Date.now() > deadline) throw new Error(`the list never reached ${LAST_ROW}`);
+      if (held.size > seen) {
+        seen = held.size;
+        deadline = Date.now() + PAGE_STALL_MS;
+      }
+      if (Date.now() > deadline) throw new Error(`the list never reached ${LAST_ROW}: no new page for ${PAGE_STALL_MS / 1000} s after ${seen} rows`);
       await page.evaluate(jumpToEnd);
       await page.waitForTimeout(300);
     }

@@ -1,14 +1,10 @@
 package expo.modules.omnipush.core;
 
-import java.io.IOException;
 import java.util.concurrent.TimeUnit;
 
-import okhttp3.MediaType;
 import okhttp3.OkHttpClient;
 import okhttp3.Request;
-import okhttp3.RequestBody;
 import okhttp3.Response;
-import okhttp3.ResponseBody;
 import okhttp3.WebSocket;
 import okhttp3.WebSocketListener;
 import okio.ByteString;
@@ -78,32 +74,11 @@ public final class OkHttpPushTransport implements PushTransport {
 
     @Override
     public HttpAnswer getJson(String url, String token) {
-        return execute(authorized(url, token).get().build());
+        return OkHttpCalls.execute(httpClient, OkHttpCalls.authorized(url, token).get().build(), MAX_BODY_CHARS);
     }
 
     @Override
     public HttpAnswer postJson(String url, String token) {
-        // create(MediaType, String): the argument order that both OkHttp 3 and 4 accept from Java.
-        return execute(authorized(url, token).post(RequestBody.create(JSON, "{}")).build());
-    }
-
-    private static final MediaType JSON = MediaType.parse("application/json; charset=utf-8");
-
-    private static Request.Builder authorized(String url, String token) {
-        return new Request.Builder()
-                .url(url)
-                .header("Accept", "application/json")
-                .header("Authorization", "Bearer " + token);
-    }
-
-    private HttpAnswer execute(Request request) {
-        try (Response response = httpClient.newCall(request).execute()) {
-            ResponseBody body = response.body();
-            String text = body == null ? "" : body.string();
-            if (text.length() > MAX_BODY_CHARS) text = "";
-            return new HttpAnswer(response.code(), text);
-        } catch (IOException | IllegalArgumentException error) {
-            return new HttpAnswer(0, "");
-        }
+        return OkHttpCalls.execute(httpClient, OkHttpCalls.authorized(url, token).post(OkHttpCalls.json("{}")).build(), MAX_BODY_CHARS);
     }
 }

@@ -1,14 +1,9 @@
 package expo.modules.omnipush.core;
 
-import java.io.IOException;
 import java.util.concurrent.TimeUnit;
 
-import okhttp3.MediaType;
 import okhttp3.OkHttpClient;
 import okhttp3.Request;
-import okhttp3.RequestBody;
-import okhttp3.Response;
-import okhttp3.ResponseBody;
 
 /**
  * Replies and read marks over OkHttp, in Java for the reason {@link OkHttpPushTransport} gives: these
@@ -17,7 +12,6 @@ import okhttp3.ResponseBody;
  */
 public final class OkHttpReplyTransport implements ReplyTransport {
     private static final int MAX_BODY_CHARS = 512 * 1024;
-    private static final MediaType JSON = MediaType.parse("application/json; charset=utf-8");
 
     private final OkHttpClient client;
 
@@ -33,32 +27,13 @@ public final class OkHttpReplyTransport implements ReplyTransport {
 
     @Override
     public HttpAnswer get(String url, String token) {
-        return execute(authorized(url, token).get().build());
+        return OkHttpCalls.execute(client, OkHttpCalls.authorized(url, token).get().build(), MAX_BODY_CHARS);
     }
 
     @Override
     public HttpAnswer post(String url, String token, String jsonBody, String idempotencyKey) {
-        // create(MediaType, String): the argument order that both OkHttp 3 and 4 accept from Java.
-        Request.Builder builder = authorized(url, token).post(RequestBody.create(JSON, jsonBody));
+        Request.Builder builder = OkHttpCalls.authorized(url, token).post(OkHttpCalls.json(jsonBody));
         if (idempotencyKey != null) builder.header("Idempotency-Key", idempotencyKey);
-        return execute(builder.build());
-    }
-
-    private static Request.Builder authorized(String url, String token) {
-        return new Request.Builder()
-                .url(url)
-                .header("Accept", "application/json")
-                .header("Authorization", "Bearer " + token);
-    }
-
-    private HttpAnswer execute(Request request) {
-        try (Response response = client.newCall(request).execute()) {
-            ResponseBody body = response.body();
-            String text = body == null ? "" : body.string();
-            if (text.length() > MAX_BODY_CHARS) text = "";
-            return new HttpAnswer(response.code(), text);
-        } catch (IOException | IllegalArgumentException error) {
-            return new HttpAnswer(0, "");
-        }
+        return OkHttpCalls.execute(client, builder.build(), MAX_BODY_CHARS);
     }
 }
