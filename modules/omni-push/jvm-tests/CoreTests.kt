@@ -3,9 +3,6 @@ package expo.modules.omnipush.core
 import org.json.JSONArray
 import org.json.JSONObject
 import java.net.URI
-import java.net.http.HttpClient
-import java.net.http.HttpRequest
-import java.net.http.HttpResponse
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.atomic.AtomicInteger
 import kotlin.system.exitProcess
@@ -29,19 +26,6 @@ private fun test(
         println("not ok - $name: ${error.message ?: error}")
     }
 }
-
-private fun expect(
-    condition: Boolean,
-    message: () -> String,
-) {
-    if (!condition) throw AssertionError(message())
-}
-
-private fun <T> expectEqual(
-    actual: T,
-    expected: T,
-    what: String,
-) = expect(actual == expected) { "$what: expected $expected, got $actual" }
 
 /** Polls a condition of the real desk and client; the limit is generous, a pass is usually at once. */
 private fun eventually(
@@ -255,37 +239,10 @@ private fun serviceStartTests() {
 
 // ---- against the desk --------------------------------------------------------------------------
 
-// HTTP/1.1: the default would ask for an h2c upgrade, which the desk reads as a socket upgrade.
-private val http = HttpClient.newBuilder().version(HttpClient.Version.HTTP_1_1).build()
-private val deskUrl = System.getenv("OMNI_DESK_URL") ?: ""
-private val deskApi = System.getenv("OMNI_DESK_API") ?: ""
 private val proxyApi = System.getenv("OMNI_PROXY_API") ?: ""
 private val harnessUrl = System.getenv("OMNI_HARNESS_URL") ?: ""
 private val garbageUrl = System.getenv("OMNI_GARBAGE_URL") ?: ""
 private val silentUrl = System.getenv("OMNI_SILENT_URL") ?: ""
-
-private fun call(
-    method: String,
-    url: String,
-    body: JSONObject? = null,
-    token: String? = null,
-): Pair<Int, String> {
-    val builder = HttpRequest.newBuilder(URI.create(url)).header("Accept", "application/json")
-    if (token != null) builder.header("Authorization", "Bearer $token")
-    if (body != null) builder.header("Content-Type", "application/json")
-    builder.method(method, if (body != null) HttpRequest.BodyPublishers.ofString(body.toString()) else HttpRequest.BodyPublishers.noBody())
-    val response = http.send(builder.build(), HttpResponse.BodyHandlers.ofString())
-    return response.statusCode() to response.body()
-}
-
-private fun control(
-    name: String,
-    body: JSONObject = JSONObject(),
-): JSONObject {
-    val (status, text) = if (name == "state") call("GET", "$deskUrl/__control/state") else call("POST", "$deskUrl/__control/$name", body)
-    expect(status in 200..299) { "control $name answered $status" }
-    return if (text.isBlank()) JSONObject() else JSONObject(text)
-}
 
 private class SignedIn(
     val token: String,
@@ -294,7 +251,7 @@ private class SignedIn(
 )
 
 private fun signIn(): SignedIn {
-    val (status, text) = call("POST", "$deskApi/auth/login", JSONObject().put("identifier", "amira").put("password", "velnor-demo"))
+    val (status, text) = deskCall("POST", "$deskApi/auth/login", JSONObject().put("identifier", "amira").put("password", "velnor-demo"))
     expectEqual(status, 200, "sign-in status")
     val json = JSONObject(text)
     val push = json.getJSONObject("push")
@@ -302,11 +259,11 @@ private fun signIn(): SignedIn {
 }
 
 private fun freshTicket(token: String): String =
-    JSONObject(call("POST", "$deskApi/push/ticket", JSONObject(), token).second).getJSONObject("push").getString("ticket")
+    JSONObject(deskCall("POST", "$deskApi/push/ticket", JSONObject(), token).second).getJSONObject("push").getString("ticket")
 
 /** A conversation of the seed that matches, from the desk's state. */
 private fun conversationWhere(match: (JSONObject) -> Boolean): JSONObject {
-    val all: JSONArray = control("state").getJSONArray("conversations")
+    val all: JSONArray = deskControl("state").getJSONArray("conversations")
     for (i in 0 until all.length()) {
         val c = all.getJSONObject(i)
         if (match(c)) return c
@@ -430,7 +387,7 @@ private class Rig(
 }
 
 private fun deskTests() {
-    test("desk: reset to the seed") { control("reset") }
+    test("desk: reset to the seed") { deskControl("reset") }
 
     test("desk: ready makes the stream live") {
         val session = signIn()
@@ -452,8 +409,8 @@ private fun deskTests() {
             val teammates = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == 4L }
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
-            control("inbound", JSONObject().put("conversation_uuid", teammates.getString("uuid")).put("text", "For Mateo"))
-            control("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Where is my refund?"))
+            deskControl("inbound", JSONObject().put("conversation_uuid", teammates.getString("uuid")).put("text", "For Mateo"))
+            deskControl("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Where is my refund?"))
             eventually("an alert") { rig.events.alerts.isNotEmpty() }
             Thread.sleep(300)
             expectEqual(rig.events.alerts.size, 1, "alerts (a teammate's conversation gets none)")
@@ -461,7 +418,7 @@ private fun deskTests() {
             expectEqual(alert.conversationUuid, target.getString("uuid"), "conversation")
             expect(alert.title.startsWith(target.getString("customer_name"))) { "title ${alert.title} lacks the customer's name" }
             expectEqual(alert.text, "Where is my refund?", "text")
-            control("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Hello?"))
+            deskControl("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Hello?"))
             eventually("the second alert") { rig.events.alerts.size == 2 }
             expectEqual(
                 rig.events.alerts[1]
@@ -487,7 +444,7 @@ private fun deskTests() {
             val target = conversationWhere { isLiveAndClean(it) }
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
-            control("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
+            deskControl("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
             eventually("a mention alert") { rig.events.alerts.any { it.alert.kind == AlertKind.MENTION } }
             val alert =
                 rig.events.alerts
@@ -519,7 +476,7 @@ private fun deskTests() {
         val rig = Rig()
         try {
             val stale = freshTicket(session.token)
-            val (status, _) = call("POST", "$harnessUrl/clock?advance_ms=${11 * 60 * 1000}")
+            val (status, _) = deskCall("POST", "$harnessUrl/clock?advance_ms=${11 * 60 * 1000}")
             expectEqual(status, 204, "clock moved")
             rig.client.start(session.pushUrl, stale, deskApi, session.token)
             eventually("live with a fresh ticket") { rig.client.isLive }
@@ -536,7 +493,7 @@ private fun deskTests() {
         try {
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
-            expectEqual(call("POST", "$deskApi/auth/logout", JSONObject(), session.token).first, 200, "sign-out")
+            expectEqual(deskCall("POST", "$deskApi/auth/logout", JSONObject(), session.token).first, 200, "sign-out")
             eventually("session ended") { rig.events.ended.get() == 1 }
             expect(!rig.client.isRunning && !rig.client.holdsSession) { "still running or holding the token" }
             Thread.sleep(1_500)
@@ -554,12 +511,12 @@ private fun deskTests() {
             val pushUrl = session.pushUrl.replace(URI(deskApi).port.toString(), URI(proxyApi).port.toString())
             rig.client.start(pushUrl, session.ticket, proxyApi, session.token)
             eventually("ready") { rig.events.live.get() == 1 }
-            expectEqual(call("POST", "$harnessUrl/proxy/restart?down_ms=800").first, 204, "restart")
+            expectEqual(deskCall("POST", "$harnessUrl/proxy/restart?down_ms=800").first, 204, "restart")
             eventually("not live") { !rig.client.isLive }
             eventually("live again", limitMs = 30_000) { rig.events.live.get() == 2 }
             expect(rig.client.isRunning) { "stopped" }
             val target = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == null && !it.isNull("ticket") }
-            control("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Back?"))
+            deskControl("inbound", JSONObject().put("conversation_uuid", target.getString("uuid")).put("text", "Back?"))
             eventually("an alert after the reconnect") { rig.events.alerts.isNotEmpty() }
         } finally {
             rig.close()
@@ -585,12 +542,12 @@ private fun deskTests() {
 private fun inbound(
     uuid: String,
     text: String,
-) = control("inbound", JSONObject().put("conversation_uuid", uuid).put("text", text))
+) = deskControl("inbound", JSONObject().put("conversation_uuid", uuid).put("text", text))
 
 private fun slowReads(
     uuid: String,
     delayMs: Long,
-) = control(
+) = deskControl(
     "fail",
     JSONObject()
         .put("delay_ms", delayMs)
@@ -601,7 +558,7 @@ private fun slowReads(
 
 private fun resilienceTests() {
     test("desk: with reads failing, only what the frame decides alerts, plainly; with reads working, the same few") {
-        control("reset")
+        deskControl("reset")
         val session = signIn()
         val rig = Rig()
         try {
@@ -611,7 +568,7 @@ private fun resilienceTests() {
             val target = conversationWhere { isLiveAndClean(it) && ticketAssignee(it) == ME }
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
-            control(
+            deskControl(
                 "fail",
                 JSONObject()
                     .put("status", 503)
@@ -620,7 +577,7 @@ private fun resilienceTests() {
                     .put("count", 1000),
             )
             for (c in listOf(teammates, spam, ai)) inbound(c.getString("uuid"), "Anyone there?")
-            control("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
+            deskControl("mention", JSONObject().put("conversation_uuid", target.getString("uuid")).put("user_id", 1))
             eventually("the mention's alert") { rig.events.alerts.isNotEmpty() }
             val plain =
                 rig.events.alerts
@@ -631,7 +588,7 @@ private fun resilienceTests() {
             // The messages' reads are tried again, and still fail: nothing more is alerted.
             Thread.sleep(PushStreamClient.READ_RETRY_MS * (PushStreamClient.READ_ATTEMPTS - 1) + 1_000)
             expectEqual(rig.events.alerts.size, 1, "alerts while the reads fail")
-            control("reset")
+            deskControl("reset")
             Thread.sleep(300)
             val again = signIn()
             val second = Rig()
@@ -656,7 +613,7 @@ private fun resilienceTests() {
     }
 
     test("desk: a storm in a teammate's conversation costs a read, and raises no alert") {
-        control("reset")
+        deskControl("reset")
         val session = signIn()
         val rig = Rig()
         try {
@@ -665,7 +622,7 @@ private fun resilienceTests() {
             rig.client.start(session.pushUrl, session.ticket, deskApi, session.token)
             eventually("ready") { rig.client.isLive }
             val storm =
-                control("storm", JSONObject().put("conversation_uuid", uuid).put("per_second", 20).put("duration_ms", 2_500))
+                deskControl("storm", JSONObject().put("conversation_uuid", uuid).put("per_second", 20).put("duration_ms", 2_500))
             Thread.sleep(3_500)
             val reads = rig.transport.reads.count { it.contains(uuid) }
             println(
@@ -681,11 +638,11 @@ private fun resilienceTests() {
     }
 
     test("desk: customer message to alert decision, alone and beside three slow reads") {
-        control("reset")
+        deskControl("reset")
         val session = signIn()
         val rig = Rig()
         try {
-            val all = control("state").getJSONArray("conversations")
+            val all = deskControl("state").getJSONArray("conversations")
             val takeable =
                 (0 until all.length())
                     .map { all.getJSONObject(it) }

@@ -2,10 +2,6 @@ package expo.modules.omnipush.core
 
 import org.json.JSONArray
 import org.json.JSONObject
-import java.net.URI
-import java.net.http.HttpClient
-import java.net.http.HttpRequest
-import java.net.http.HttpResponse
 import java.util.UUID
 import java.util.concurrent.CopyOnWriteArrayList
 
@@ -14,19 +10,6 @@ import java.util.concurrent.CopyOnWriteArrayList
 // Idempotency-Key off), with the promise of the app's outbox: stored once, never sent twice.
 
 private typealias Check = (String, () -> Unit) -> Unit
-
-private fun must(
-    condition: Boolean,
-    message: () -> String,
-) {
-    if (!condition) throw AssertionError(message())
-}
-
-private fun <T> mustEqual(
-    actual: T,
-    expected: T,
-    what: String,
-) = must(actual == expected) { "$what: expected $expected, got $actual" }
 
 // ---- the conversation as an alert shows it ------------------------------------------------------
 
@@ -78,27 +61,27 @@ private fun digestTests(test: Check) {
                     message(9, "outbound", "ai", "AI answer"),
                 )
         val digest = ConversationDigest.parse(detail(messages))!!
-        mustEqual(digest.customerName, "Lina Park", "customer")
-        mustEqual(digest.messages.map { it.id }, listOf(3L, 4L, 5L, 6L, 8L), "shown ids")
-        mustEqual(digest.messages.last().author, "Mateo Ruiz", "the note's writer")
-        must(digest.messages.last().note) { "the note is not marked as one" }
-        mustEqual(digest.messages.first().author, "Lina Park", "the customer writes the others")
-        mustEqual(digest.newestShownId, 8L, "newest shown")
-        mustEqual(digest.newestId, 9L, "newest of the conversation")
-        must(digest.messages.first().at > 0) { "time not read" }
+        expectEqual(digest.customerName, "Lina Park", "customer")
+        expectEqual(digest.messages.map { it.id }, listOf(3L, 4L, 5L, 6L, 8L), "shown ids")
+        expectEqual(digest.messages.last().author, "Mateo Ruiz", "the note's writer")
+        expect(digest.messages.last().note) { "the note is not marked as one" }
+        expectEqual(digest.messages.first().author, "Lina Park", "the customer writes the others")
+        expectEqual(digest.newestShownId, 8L, "newest shown")
+        expectEqual(digest.newestId, 9L, "newest of the conversation")
+        expect(digest.messages.first().at > 0) { "time not read" }
     }
     test("digest: rides on the conversation's alert; a later frame whose read failed keeps the last one") {
         val book = AlertBook()
         val digest = ConversationDigest.parse(detail(listOf(message(1, "inbound", "customer", "hi"))))!!
         book.add(AlertDecision(AlertKind.MESSAGE, CONV, "Lina Park · WhatsApp", "hi"), digest)
         val later = book.add(AlertDecision(AlertKind.MESSAGE, CONV, "New message", AlertRules.PLAIN_TEXT), null)
-        mustEqual(later.alert.digest, digest, "digest after a failed read")
+        expectEqual(later.alert.digest, digest, "digest after a failed read")
         val other = book.add(AlertDecision(AlertKind.MESSAGE, "9c0d1e2f-3a4b-4c5d-8e6f-7a8b9c0d1e2f", "Tom", "yo"), digest)
-        mustEqual(other.alert.digest, null, "another conversation's digest")
+        expectEqual(other.alert.digest, null, "another conversation's digest")
     }
     test("digest: an answer that is not a conversation gives none") {
         for (body in listOf("", "[]", "{}", """{"conversation":{"customer_name":"x"}}""")) {
-            mustEqual(ConversationDigest.parse(body), null, "digest of $body")
+            expectEqual(ConversationDigest.parse(body), null, "digest of $body")
         }
     }
 
@@ -139,7 +122,7 @@ private fun digestTests(test: Check) {
         )
     for (case in cases) {
         test("reply offer: ${case.name}") {
-            mustEqual(ReplyRules.offer(ConversationDigest.parse(case.body)!!, case.profile), case.offer, "offer")
+            expectEqual(ReplyRules.offer(ConversationDigest.parse(case.body)!!, case.profile), case.offer, "offer")
         }
     }
 
@@ -155,14 +138,14 @@ private fun digestTests(test: Check) {
             Triple("email", "a".repeat(20000), null),
         )
     for ((channel, text, reason) in limits) {
-        test("channel limit: $channel, ${text.length} code units") { mustEqual(ReplyRules.tooLong(channel, text), reason, "reason") }
+        test("channel limit: $channel, ${text.length} code units") { expectEqual(ReplyRules.tooLong(channel, text), reason, "reason") }
     }
 
     test("session mark: one per token, and the token is not in it") {
         val a = ReplySession("http://desk/api/", "token-a-secret")
-        mustEqual(a.mark, ReplySession("http://desk/api", "token-a-secret").mark, "same token")
-        must(a.mark != ReplySession("http://desk/api", "token-b-secret").mark) { "two tokens share a mark" }
-        must(!a.mark.contains("secret") && !a.toString().contains("secret")) { "the token shows" }
+        expectEqual(a.mark, ReplySession("http://desk/api", "token-a-secret").mark, "same token")
+        expect(a.mark != ReplySession("http://desk/api", "token-b-secret").mark) { "two tokens share a mark" }
+        expect(!a.mark.contains("secret") && !a.toString().contains("secret")) { "the token shows" }
     }
 
     test("unsent replies: kept, handed over once; at the session's end only a known agent's stay") {
@@ -180,7 +163,7 @@ private fun digestTests(test: Check) {
         book.add(reply)
         book.add(reply.copy(text = "the same reply again"))
         book.add(reply.copy(clientId = "key-2"))
-        mustEqual(
+        expectEqual(
             UnsentReplies(store).takeAll().map { it.clientId to it.text },
             listOf(
                 "key-1" to "the same reply again",
@@ -188,61 +171,27 @@ private fun digestTests(test: Check) {
             ),
             "taken",
         )
-        mustEqual(book.takeAll(), emptyList<HandedReply>(), "taken twice")
+        expectEqual(book.takeAll(), emptyList<HandedReply>(), "taken twice")
         book.add(reply)
         book.add(reply.copy(clientId = "key-3", userId = null))
         book.keepOwned()
-        mustEqual(book.takeAll().map { it.clientId }, listOf("key-1"), "kept after the session ended")
+        expectEqual(book.takeAll().map { it.clientId }, listOf("key-1"), "kept after the session ended")
         book.add(reply)
         book.clear()
-        mustEqual(held, null, "stored text after clear")
+        expectEqual(held, null, "stored text after clear")
     }
 }
 
 // ---- against the desk ---------------------------------------------------------------------------
 
-private val client = HttpClient.newBuilder().version(HttpClient.Version.HTTP_1_1).build()
-private val deskRoot = System.getenv("OMNI_DESK_URL") ?: ""
-private val deskBase = System.getenv("OMNI_DESK_API") ?: ""
-
-private fun request(
-    method: String,
-    url: String,
-    body: JSONObject? = null,
-    token: String? = null,
-): Pair<Int, String> {
-    val builder = HttpRequest.newBuilder(URI.create(url)).header("Accept", "application/json")
-    if (token != null) builder.header("Authorization", "Bearer $token")
-    if (body != null) builder.header("Content-Type", "application/json")
-    builder.method(method, if (body != null) HttpRequest.BodyPublishers.ofString(body.toString()) else HttpRequest.BodyPublishers.noBody())
-    val response = client.send(builder.build(), HttpResponse.BodyHandlers.ofString())
-    return response.statusCode() to response.body()
-}
-
-private fun desk(
-    name: String,
-    body: JSONObject = JSONObject(),
-): JSONObject {
-    val (status, text) =
-        if (name ==
-            "state"
-        ) {
-            request("GET", "$deskRoot/__control/state")
-        } else {
-            request("POST", "$deskRoot/__control/$name", body)
-        }
-    must(status in 200..299) { "control $name answered $status" }
-    return if (text.isBlank()) JSONObject() else JSONObject(text)
-}
-
 private fun tokenOf(who: String): String {
-    val (status, text) = request("POST", "$deskBase/auth/login", JSONObject().put("identifier", who).put("password", "velnor-demo"))
-    mustEqual(status, 200, "sign-in of $who")
+    val (status, text) = deskCall("POST", "$deskApi/auth/login", JSONObject().put("identifier", who).put("password", "velnor-demo"))
+    expectEqual(status, 200, "sign-in of $who")
     return JSONObject(text).getString("token")
 }
 
 private fun seeded(match: (JSONObject) -> Boolean): JSONObject {
-    val all = desk("state").getJSONArray("conversations")
+    val all = deskControl("state").getJSONArray("conversations")
     for (i in 0 until all.length()) {
         val c = all.getJSONObject(i)
         if (match(c)) return c
@@ -259,8 +208,8 @@ private fun digestOf(
     uuid: String,
     token: String,
 ): ConversationDigest {
-    val (status, body) = request("GET", "$deskBase/conversations/$uuid?limit=${ConversationDigest.READ_LIMIT}", token = token)
-    mustEqual(status, 200, "conversation read")
+    val (status, body) = deskCall("GET", "$deskApi/conversations/$uuid?limit=${ConversationDigest.READ_LIMIT}", token = token)
+    expectEqual(status, 200, "conversation read")
     return ConversationDigest.parse(body)!!
 }
 
@@ -270,7 +219,7 @@ private fun copies(
     token: String,
     text: String,
 ): Int {
-    val (_, body) = request("GET", "$deskBase/conversations/$uuid/messages?limit=50", token = token)
+    val (_, body) = deskCall("GET", "$deskApi/conversations/$uuid/messages?limit=50", token = token)
     val data = JSONObject(body).getJSONArray("data")
     return (0 until data.length()).count { data.getJSONObject(it).optString("text_body") == text }
 }
@@ -306,7 +255,7 @@ private class Recording(
 private class ReplyRig(
     token: String,
 ) {
-    var session: ReplySession? = ReplySession(deskBase, token)
+    var session: ReplySession? = ReplySession(deskApi, token)
     val mark = session!!.mark
     val transport = Recording(OkHttpReplyTransport(10_000))
     val sender = ReplySender(transport, { session })
@@ -318,43 +267,43 @@ private class ReplyRig(
     ) = AlertReply(digest.conversationUuid, text, digest.channel, clientId, digest.newestId, System.currentTimeMillis(), mark)
 }
 
-private fun failNext(rule: JSONObject) = desk("fail", rule)
+private fun failNext(rule: JSONObject) = deskControl("fail", rule)
 
 private fun deskReplyTests(test: Check) {
     test("alert reply: stored once, with its own Idempotency-Key") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val target = seeded(::replyable).getString("uuid")
         val rig = ReplyRig(token)
         val digest = digestOf(target, token)
         val me = rig.sender.profile(rig.mark)
-        mustEqual(me?.id, 1L, "profile id")
-        must(me?.canReply == true) { "amira may reply" }
+        expectEqual(me?.id, 1L, "profile id")
+        expect(me?.canReply == true) { "amira may reply" }
         val reply = rig.reply(digest, "On it, one moment.")
         val outcome = rig.sender.send(reply, me)
-        must(outcome is ReplyOutcome.Sent && outcome.messageId != null) { "outcome $outcome" }
-        mustEqual(
+        expect(outcome is ReplyOutcome.Sent && outcome.messageId != null) { "outcome $outcome" }
+        expectEqual(
             rig.transport.posts
                 .single()
                 .second,
             reply.clientId,
             "key sent",
         )
-        mustEqual(copies(target, token, "On it, one moment."), 1, "copies")
+        expectEqual(copies(target, token, "On it, one moment."), 1, "copies")
         // The same reply again (the same key) stores nothing new.
         rig.sender.send(reply, me)
-        mustEqual(copies(target, token, "On it, one moment."), 1, "copies after a repeat with the same key")
+        expectEqual(copies(target, token, "On it, one moment."), 1, "copies after a repeat with the same key")
         val other = rig.reply(digest, "Second reply")
         rig.sender.send(other, me)
-        must(rig.transport.posts[2].second != reply.clientId) { "two replies share a key" }
+        expect(rig.transport.posts[2].second != reply.clientId) { "two replies share a key" }
     }
 
     for (idempotency in listOf(true, false)) {
         test(
             "alert reply: the answer lost after the desk stored it: one copy, sent once (Idempotency-Key ${if (idempotency) "on" else "off"})",
         ) {
-            desk("reset")
-            desk("idempotency", JSONObject().put("enabled", idempotency))
+            deskControl("reset")
+            deskControl("idempotency", JSONObject().put("enabled", idempotency))
             val token = tokenOf("amira")
             val target = seeded(::replyable).getString("uuid")
             val rig = ReplyRig(token)
@@ -371,19 +320,19 @@ private fun deskReplyTests(test: Check) {
                     .put("answer", "reset"),
             )
             val outcome = rig.sender.send(rig.reply(digest, text), me)
-            must(outcome is ReplyOutcome.Sent) { "outcome $outcome" }
-            mustEqual(rig.transport.replyPosts, 1, "reply posts")
-            must(
+            expect(outcome is ReplyOutcome.Sent) { "outcome $outcome" }
+            expectEqual(rig.transport.replyPosts, 1, "reply posts")
+            expect(
                 rig.transport.gets.any {
                     it.contains("/messages?after_id=${digest.newestId}")
                 },
             ) { "no read-back after ${digest.newestId}: ${rig.transport.gets}" }
-            mustEqual(copies(target, token, text), 1, "copies")
+            expectEqual(copies(target, token, text), 1, "copies")
         }
     }
 
     test("alert reply: read-back failing too: not sent again, handed to the app as unsettled") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val target = seeded(::replyable).getString("uuid")
         val rig = ReplyRig(token)
@@ -407,30 +356,30 @@ private fun deskReplyTests(test: Check) {
         )
         val reply = rig.reply(digest, "Read-back fails")
         val outcome = rig.sender.send(reply, me)
-        must(outcome is ReplyOutcome.NotSent && outcome.unsettled && !outcome.refused) { "outcome $outcome" }
-        mustEqual(rig.transport.replyPosts, 1, "reply posts")
+        expect(outcome is ReplyOutcome.NotSent && outcome.unsettled && !outcome.refused) { "outcome $outcome" }
+        expectEqual(rig.transport.replyPosts, 1, "reply posts")
         val handed = HandedReply.of(reply, outcome as ReplyOutcome.NotSent, me?.id)
-        must(
+        expect(
             handed.unsettled && handed.clientId == reply.clientId && handed.afterId == digest.newestId && handed.userId == 1L,
         ) { "handed $handed" }
-        desk("reset")
+        deskControl("reset")
     }
 
     test("alert reply: a server failure before storing: read back, not found, handed over as failed") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val target = seeded(::replyable).getString("uuid")
         val rig = ReplyRig(token)
         val digest = digestOf(target, token)
         failNext(JSONObject().put("path_prefix", "/conversations/$target/messages").put("method", "POST").put("status", 500))
         val outcome = rig.sender.send(rig.reply(digest, "Never stored"), rig.sender.profile(rig.mark))
-        must(outcome is ReplyOutcome.NotSent && !outcome.unsettled && !outcome.refused) { "outcome $outcome" }
-        mustEqual(rig.transport.replyPosts, 1, "reply posts")
-        mustEqual(copies(target, token, "Never stored"), 0, "copies")
+        expect(outcome is ReplyOutcome.NotSent && !outcome.unsettled && !outcome.refused) { "outcome $outcome" }
+        expectEqual(rig.transport.replyPosts, 1, "reply posts")
+        expectEqual(copies(target, token, "Never stored"), 0, "copies")
     }
 
     test("alert reply: refused with the desk's reason: WhatsApp window closed, resolved, no permission; too long is not sent") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val closed =
             seeded {
@@ -441,7 +390,7 @@ private fun deskReplyTests(test: Check) {
         val rig = ReplyRig(token)
         val me = rig.sender.profile(rig.mark)
         val window = rig.sender.send(rig.reply(digestOf(closed.getString("uuid"), token), "Hello?"), me)
-        mustEqual(
+        expectEqual(
             window,
             ReplyOutcome.NotSent(
                 "The WhatsApp reply window is closed. Send an approved template instead.",
@@ -453,7 +402,7 @@ private fun deskReplyTests(test: Check) {
 
         val resolved = seeded { it.getString("state") == "resolved" && it.getString("spam_status") == "clean" }
         val done = rig.sender.send(rig.reply(digestOf(resolved.getString("uuid"), token), "Hello?"), me)
-        mustEqual(
+        expectEqual(
             done,
             ReplyOutcome.NotSent("The conversation is resolved. Reopen it to reply.", unsettled = false, refused = true),
             "resolved",
@@ -461,10 +410,10 @@ private fun deskReplyTests(test: Check) {
 
         val viewer = ReplyRig(tokenOf("priya"))
         val priya = viewer.sender.profile(viewer.mark)
-        must(priya != null && !priya.canReply) { "priya's profile $priya" }
+        expect(priya != null && !priya.canReply) { "priya's profile $priya" }
         val target = seeded(::replyable).getString("uuid")
         val forbidden = viewer.sender.send(viewer.reply(digestOf(target, token), "Hello?"), priya)
-        must(
+        expect(
             forbidden is ReplyOutcome.NotSent && forbidden.refused && forbidden.reason != ReplySender.NOT_SENT,
         ) { "no permission: $forbidden" }
 
@@ -475,55 +424,55 @@ private fun deskReplyTests(test: Check) {
             }
         val before = rig.transport.replyPosts
         val long = rig.sender.send(rig.reply(digestOf(messenger.getString("uuid"), token), "a".repeat(2001)), me)
-        mustEqual(
+        expectEqual(
             long,
             ReplyOutcome.NotSent("Too long for Messenger: at most 2,000 characters", unsettled = false, refused = true),
             "too long",
         )
-        mustEqual(rig.transport.replyPosts, before, "posts for the long reply")
+        expectEqual(rig.transport.replyPosts, before, "posts for the long reply")
     }
 
     test("alert mark read: carries the newest message the alert showed, not a newer one") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val target = seeded(::replyable).getString("uuid")
-        desk("inbound", JSONObject().put("conversation_uuid", target).put("text", "First question"))
+        deskControl("inbound", JSONObject().put("conversation_uuid", target).put("text", "First question"))
         val digest = digestOf(target, token)
-        mustEqual(digest.messages.last().text, "First question", "shown last")
-        desk("inbound", JSONObject().put("conversation_uuid", target).put("text", "A newer one, not shown"))
+        expectEqual(digest.messages.last().text, "First question", "shown last")
+        deskControl("inbound", JSONObject().put("conversation_uuid", target).put("text", "A newer one, not shown"))
         val rig = ReplyRig(token)
-        must(rig.sender.markRead(target, digest.newestShownId, rig.mark)) { "mark read failed" }
+        expect(rig.sender.markRead(target, digest.newestShownId, rig.mark)) { "mark read failed" }
         val read = rig.transport.posts.single()
-        must(read.first.endsWith("/conversations/$target/read")) { "posted to ${read.first}" }
+        expect(read.first.endsWith("/conversations/$target/read")) { "posted to ${read.first}" }
         val unread = seeded { it.getString("uuid") == target }.getJSONObject("unread_by_user").getInt("1")
-        mustEqual(unread, 1, "unread after the mark (the newer message)")
+        expectEqual(unread, 1, "unread after the mark (the newer message)")
     }
 
     test("alert reply: after sign-out, or under another session, nothing is sent") {
-        desk("reset")
+        deskControl("reset")
         val token = tokenOf("amira")
         val target = seeded(::replyable).getString("uuid")
         val digest = digestOf(target, token)
         val rig = ReplyRig(token)
         val me = rig.sender.profile(rig.mark)
-        val before = desk("state").getInt("replies_received")
+        val before = deskControl("state").getInt("replies_received")
 
         // Signed out here: the sealed session is gone.
         rig.session = null
-        mustEqual(rig.sender.send(rig.reply(digest, "After sign-out"), me), ReplyOutcome.Dropped, "without a session")
-        mustEqual(rig.sender.markRead(target, digest.newestShownId, rig.mark), false, "read mark without a session")
+        expectEqual(rig.sender.send(rig.reply(digest, "After sign-out"), me), ReplyOutcome.Dropped, "without a session")
+        expectEqual(rig.sender.markRead(target, digest.newestShownId, rig.mark), false, "read mark without a session")
 
         // Another agent signed in on this phone: the old alert's reply does not go out under them.
         val stale = rig.reply(digest, "Typed into the old alert")
-        rig.session = ReplySession(deskBase, tokenOf("priya"))
-        mustEqual(rig.sender.send(stale, me), ReplyOutcome.Dropped, "under another session")
-        mustEqual(rig.transport.posts.size, 0, "posts")
+        rig.session = ReplySession(deskApi, tokenOf("priya"))
+        expectEqual(rig.sender.send(stale, me), ReplyOutcome.Dropped, "under another session")
+        expectEqual(rig.transport.posts.size, 0, "posts")
 
         // Signed out elsewhere while the session is still sealed here: the desk's 401 drops it.
-        rig.session = ReplySession(deskBase, token)
-        mustEqual(request("POST", "$deskBase/auth/logout", JSONObject(), token).first, 200, "sign-out")
-        mustEqual(rig.sender.send(rig.reply(digest, "Revoked"), me), ReplyOutcome.Dropped, "revoked")
-        mustEqual(desk("state").getInt("replies_received"), before, "replies the desk received")
+        rig.session = ReplySession(deskApi, token)
+        expectEqual(deskCall("POST", "$deskApi/auth/logout", JSONObject(), token).first, 200, "sign-out")
+        expectEqual(rig.sender.send(rig.reply(digest, "Revoked"), me), ReplyOutcome.Dropped, "revoked")
+        expectEqual(deskControl("state").getInt("replies_received"), before, "replies the desk received")
     }
 }
 
