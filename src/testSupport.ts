@@ -1,6 +1,7 @@
 // Fixtures shared by the app's tests (not a test file itself).
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { Message } from './lib/records';
 import type { AppStateSource } from './lib/reverbClient';
 
 /** A promise the test settles by hand, to hold an answer of the service back. */
@@ -46,4 +47,25 @@ export function fakeAppState() {
     },
   };
   return { source, emit: (state: string) => handlers.forEach((handler) => handler(state)), handlers };
+}
+
+/**
+ * A customer's WhatsApp message in conversation "c1", written `at` minutes after `start` (as many
+ * minutes as its id unless given), with `over` laid on top.
+ */
+export function customerMessage(id: number, start: number, over: Partial<Message> & { at?: number } = {}): Message {
+  const { at = id, ...rest } = over;
+  return {
+    id,
+    uuid: `m${id}`,
+    conversation_uuid: 'c1',
+    direction: 'inbound',
+    author_type: 'customer',
+    kind: 'whatsapp',
+    status: 'delivered',
+    text_body: `message ${id}`,
+    sender: null,
+    occurred_at: new Date(start + at * 60000).toISOString(),
+    ...rest,
+  };
 }

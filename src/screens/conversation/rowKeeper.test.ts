@@ -1,24 +1,11 @@
 import type { Message, ThreadEntry } from '../../lib/records';
 import { createRowKeeper } from './rowKeeper';
 import { threadRows } from './thread';
+import { customerMessage } from '../../testSupport';
 
 const T0 = Date.parse('2026-03-10T10:00:00Z');
 
-function msg(id: number, over: Partial<Message> = {}): Message {
-  return {
-    id,
-    uuid: `m${id}`,
-    conversation_uuid: 'c1',
-    direction: 'inbound',
-    author_type: 'customer',
-    kind: 'whatsapp',
-    status: 'delivered',
-    text_body: `message ${id}`,
-    sender: null,
-    occurred_at: new Date(T0 + id * 60000).toISOString(),
-    ...over,
-  };
-}
+const msg = (id: number, over: Partial<Message> = {}): Message => customerMessage(id, T0, over);
 
 describe('createRowKeeper', () => {
   it('hands on the rows a new message leaves as they were, and new objects only where a row changed', () => {

@@ -3,6 +3,7 @@
  */
 import type { Conversation, Message, ThreadEntry, Viewer } from '../../lib/records';
 import { outboxItem, type OutboxItem } from '../../stores/outbox';
+import { customerMessage } from '../../testSupport';
 import {
   LOCAL_ID_CEILING,
   backLabel,
@@ -43,22 +44,7 @@ afterEach(() => jest.useRealTimers());
 const T0 = Date.parse('2026-03-10T10:00:00+01:00');
 
 /** A service message; `at` is minutes after 10:00 local time on 10 March. */
-function msg(id: number, over: Partial<Message> & { at?: number } = {}): Message {
-  const { at = id, ...rest } = over;
-  return {
-    id,
-    uuid: `m${id}`,
-    conversation_uuid: 'c1',
-    direction: 'inbound',
-    author_type: 'customer',
-    kind: 'whatsapp',
-    status: 'delivered',
-    text_body: `message ${id}`,
-    sender: null,
-    occurred_at: new Date(T0 + at * 60000).toISOString(),
-    ...rest,
-  };
-}
+const msg = (id: number, over: Partial<Message> & { at?: number } = {}): Message => customerMessage(id, T0, over);
 
 function pending(uuid: string, over: Partial<ThreadEntry> = {}): ThreadEntry {
   return {
