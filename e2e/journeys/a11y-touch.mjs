@@ -56,7 +56,7 @@ export function measureTargets(min) {
 const touchTour = (scheme) => ({
   name: `touch areas, ${scheme} appearance: every control takes a press across its whole 48 px area`,
   scheme,
-  // Run it by removing this line: it lists every miss in small-targets.txt.
+  // Every miss is listed in small-targets.txt.
   timeout: 240000,
   async run(t) {
     const failures = [];
