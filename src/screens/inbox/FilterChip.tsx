@@ -55,7 +55,8 @@ export const FilterChip = memo(function FilterChip({ label, active, onPress }: P
 const CHIP_HEIGHT = 32;
 
 const styles = StyleSheet.create({
-  area: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  // Rounded like the chip, so the focus ring drawn around the area is a pill too.
+  area: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', borderRadius: radius.pill },
   // In a row that scrolls sideways a chip is as wide as its name, and grows taller with the text size.
   chip: {
     minHeight: CHIP_HEIGHT,
