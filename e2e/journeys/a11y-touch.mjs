@@ -56,10 +56,7 @@ export function measureTargets(min) {
 const touchTour = (scheme) => ({
   name: `touch areas, ${scheme} appearance: every control takes a press across its whole 48 px area`,
   scheme,
-  // Run it by removing this line: it lists every miss in small-targets.txt.
-  pending:
-    'three controls still miss: the filter chips at their right corners, "Clear filters" beside the first row and the "All" tab, ' +
-    "and the composer's field above and below its pill and where Send's area reaches over its right edge",
+  // Every miss is listed in small-targets.txt.
   timeout: 240000,
   async run(t) {
     const failures = [];

@@ -82,12 +82,14 @@ export interface ComposerProps {
 }
 
 const IMAGE_QUALITY = 0.85;
-const MIN_INPUT_HEIGHT = 44;
+// The field at its resting height is a whole touch area of its own, inside a pill one edge wider.
+const MIN_INPUT_HEIGHT = MIN_TOUCH;
 // Drawn again only when it turns on or off, not on every keystroke.
 const Send = memo(SendButton);
 const GROWS_BY_MIRROR = Platform.OS === 'web';
 // The pill is the field's outline and shows the focus; the browser's focus ring would draw a box inside it.
 const WEB_INPUT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+const PILL_HEIGHT = MIN_INPUT_HEIGHT + 2;
 
 /**
  * The input area under a conversation: replies with files and a quote, or internal notes with mentions. It
@@ -356,27 +358,27 @@ export function Composer({
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
-  // The two buttons (ComposerSwitches) are each their own 48 × 48 touch area, side by side, so neither
-  // reaches into the other or into the field; the row holds them whole, the field centred on them.
+  // The two buttons (ComposerSwitches), the field and Send are each their own 48 × 48 (or larger) touch
+  // area, side by side, so none reaches into another; the row holds them whole.
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 2, paddingRight: 10 },
   pill: {
     flex: 1,
-    minHeight: 44,
-    marginBottom: (MIN_TOUCH - 44) / 2,
+    minHeight: PILL_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-end',
     // fully rounded at its resting height, and still a pill when it grows
-    borderRadius: 22,
+    borderRadius: PILL_HEIGHT / 2,
     borderWidth: 1,
     paddingLeft: 14,
   },
-  // Two wide while focused, the padding giving back what the edge takes, so the text does not move.
-  pillFocused: { borderWidth: 2, paddingLeft: 13 },
+  // Two wide while focused, the padding and margins giving back what the edge takes, so neither the text
+  // nor the row moves.
+  pillFocused: { borderWidth: 2, paddingLeft: 13, marginVertical: -1 },
   input: {
     minHeight: MIN_INPUT_HEIGHT,
     maxHeight: MAX_INPUT_HEIGHT,
-    paddingTop: 11,
-    paddingBottom: 11,
+    paddingTop: 13.5,
+    paddingBottom: 13.5,
     fontSize: 15,
     lineHeight: 21,
     textAlignVertical: 'top',

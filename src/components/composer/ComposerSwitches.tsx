@@ -73,8 +73,12 @@ export const ComposerSwitches = memo(function ComposerSwitches({
   );
 });
 
+// Lifted by half of what the field's pill (a 48 high field and its edge) stands taller, so the icons sit
+// on the pill's middle line.
+const PILL_EDGE = 1;
+
 const styles = StyleSheet.create({
-  plus: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  noteSwitch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  plus: { width: MIN_TOUCH, height: MIN_TOUCH, marginBottom: PILL_EDGE, alignItems: 'center', justifyContent: 'center' },
+  noteSwitch: { width: MIN_TOUCH, height: MIN_TOUCH, marginBottom: PILL_EDGE, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: DISABLED_OPACITY },
 });

@@ -12,7 +12,7 @@ import Animated, {
 
 import { FIXED, type Palette } from '../../theme';
 import { SPRING } from '../Motion';
-import { TouchArea } from '../TouchArea';
+import { MIN_TOUCH } from '../TouchArea';
 
 export interface SendButtonProps {
   enabled: boolean;
@@ -53,13 +53,11 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
     <Pressable
       onPress={press}
       disabled={!enabled}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={isNote ? 'Save internal note' : 'Send'}
       aria-disabled={!enabled}
       style={styles.slot}
     >
-      <TouchArea />
       <Animated.View testID="send-disc" style={[styles.disc, disc]}>
         <Ionicons
           name={isNote ? 'lock-closed' : 'arrow-up'}
@@ -72,6 +70,7 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
 }
 
 const styles = StyleSheet.create({
-  slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The whole 48 × 48 square is the control's own area, beside the field and reaching over none of it.
+  slot: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

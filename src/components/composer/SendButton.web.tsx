@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
 
 import { FIXED } from '../../theme';
-import { TouchArea } from '../TouchArea';
+import { MIN_TOUCH } from '../TouchArea';
 import type { SendButtonProps } from './SendButton';
 
 export type { SendButtonProps } from './SendButton';
@@ -46,13 +46,11 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
     <Pressable
       onPress={press}
       disabled={!enabled}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={isNote ? 'Save internal note' : 'Send'}
       aria-disabled={!enabled}
       style={styles.slot}
     >
-      <TouchArea />
       <View
         testID="send-disc"
         style={[styles.disc, { backgroundColor: enabled ? active : colors.border, transform: [{ scale: enabled ? 1 : 0.86 }] }, motion]}
@@ -70,6 +68,7 @@ const BOUNCE_A = { ...BOUNCE };
 const BOUNCE_B = { ...BOUNCE, '99%': { transform: 'scale(0.86)' } };
 
 const styles = StyleSheet.create({
-  slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The whole 48 × 48 square is the control's own area, beside the field and reaching over none of it.
+  slot: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

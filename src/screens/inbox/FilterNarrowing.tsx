@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScalePressable } from '../../components/Motion';
-import { touchSlop } from '../../components/TouchArea';
+import { MIN_TOUCH } from '../../components/TouchArea';
 import { GUTTER, useCurrentColors } from '../../theme';
 
 /**
@@ -19,7 +19,7 @@ export function FilterNarrowing({ text, onClear }: { text: string; onClear?: () 
         {text}
       </Text>
       {onClear ? (
-        <ScalePressable haptic="light" role="button" accessibilityLabel="Clear filters" hitSlop={touchSlop(90, 24)} onPress={onClear}>
+        <ScalePressable haptic="light" role="button" accessibilityLabel="Clear filters" style={styles.clear} onPress={onClear}>
           <Text style={[styles.action, { color: colors.primaryTint }]}>Clear filters</Text>
         </ScalePressable>
       ) : null}
@@ -27,8 +27,14 @@ export function FilterNarrowing({ text, onClear }: { text: string; onClear?: () 
   );
 }
 
+// "Clear filters" is a whole 48 × 48 (or wider) button; the line is as high as it, so its area stays
+// clear of the queue tabs above and the first row below. Its side padding comes out of the line's own, so
+// the words stay where they were.
+const CLEAR_PAD = 10;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: GUTTER, minHeight: 34, paddingVertical: 6 },
-  text: { flex: 1, fontSize: 12.5, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: GUTTER, paddingRight: GUTTER - CLEAR_PAD, minHeight: MIN_TOUCH },
+  text: { flex: 1, fontSize: 12.5, fontWeight: '600', paddingVertical: 6 },
+  clear: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: CLEAR_PAD, justifyContent: 'center' },
   action: { fontSize: 12.5, fontWeight: '700' },
 });

@@ -63,7 +63,7 @@ function ChipRow({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // A horizontal scroller grows to fill its column unless told otherwise.
   scroller: { flexGrow: 0 },
-  // 8 above and below each 32 high chip, inside the row's scroller: its 48 high touch area stays whole
-  // and inside its own row, clear of the next row's chips.
-  row: { paddingHorizontal: GUTTER, paddingTop: 8, paddingBottom: 8, gap: 8, alignItems: 'center' },
+  // Each chip's pressable is 48 high with the chip drawn in its middle: the rows stack their areas edge
+  // to edge, so no chip's area reaches into the next row's.
+  row: { paddingHorizontal: GUTTER, gap: 8, alignItems: 'center' },
 });
