@@ -19,6 +19,7 @@ import { CONVERSATION_ROW_HEIGHT, conversationRowHeight, STATUS_WRAPS_FROM_SCALE
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { FOCUS_IDS } from './focusRescue';
+import { useReaderTarget } from './readerFocus';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
 
@@ -71,6 +72,7 @@ export const ConversationRow = memo(function ConversationRow({
   const icon = previewIcon(item);
   const name = item.customer_name ?? '';
 
+  const readerTarget = useReaderTarget(item.uuid);
   const handlePress = useCallback(() => onPress(item.uuid), [onPress, item.uuid]);
   const handleLongPress = useCallback(() => {
     haptic('medium');
@@ -109,6 +111,7 @@ export const ConversationRow = memo(function ConversationRow({
   return (
     <View style={[styles.frame, height]}>
       <Pressable
+        ref={readerTarget}
         nativeID={FOCUS_IDS.row(item.uuid)}
         onPress={handlePress}
         onLongPress={handleLongPress}
