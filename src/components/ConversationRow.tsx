@@ -136,7 +136,7 @@ export const ConversationRow = memo(function ConversationRow({
               {spaced(name)}
             </Text>
             <Unseen>
-              <Text style={timeStyle}>{time}</Text>
+              <Text style={timeStyle}>{spaced(time)}</Text>
             </Unseen>
           </View>
           <View style={styles.line} onLayout={measure('preview')}>
