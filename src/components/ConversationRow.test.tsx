@@ -75,6 +75,19 @@ describe('line 1 and the count pill', () => {
     expect(within(button).getByText('5m', { includeHiddenElements: true })).toBeTruthy();
     expect(button.findAll((n) => n.props.testID === 'row-figures')).toEqual([]);
   });
+
+  it('with grown text, lays the time and the pill beside lines that took two lines', () => {
+    // The test renderer's window reports text at 2×: the preview and the status may each take two lines.
+    renderRow({ unread_count: 3 });
+    const button = screen.getByRole('button');
+    const measured = button.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+    expect(measured).toHaveLength(2);
+    fireEvent(measured[0], 'layout', { nativeEvent: { layout: { x: 0, y: 40, width: 300, height: 76 } } });
+    fireEvent(measured[1], 'layout', { nativeEvent: { layout: { x: 0, y: 118, width: 300, height: 64 } } });
+    const figures = screen.getByTestId('row-figures', { includeHiddenElements: true });
+    const lines = figures.children.filter((c): c is ReactTestInstance => typeof c !== 'string');
+    expect(lines.map((line) => styleOf(line).minHeight)).toEqual([undefined, 76, 64]);
+  });
 });
 
 describe('line 2', () => {
