@@ -38,8 +38,41 @@ export function readTree() {
     const heard = [...(row?.querySelectorAll('[dir=auto]') ?? [])].filter((t) => shown(t) && !el.contains(t) && t.textContent.trim() === nameOf(el));
     if (heard.length) faults.push(`"${nameOf(el)}" is heard twice: as a text and as the switch`);
   }
+  // An inbox row's name opens with the texts its button shows, then says each of the rest once, in
+  // words: the channel, the age ("11 minutes ago", not the "11m" drawn) and the unread count.
+  const seenText = (el) => {
+    const texts = [];
+    const walk = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return void texts.push(node.textContent);
+      if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true') return;
+      if (getComputedStyle(node).opacity === '0') return;
+      node.childNodes.forEach(walk);
+    };
+    walk(el);
+    return texts.join(' ');
+  };
+  const words = (text) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  const rows = [];
+  for (const el of document.querySelectorAll('[role=button][id^="conversation-row-"]')) {
+    if (!shown(el)) continue;
+    const name = nameOf(el);
+    rows.push(name);
+    const parts = name.split(', ');
+    const seen = words(seenText(el));
+    const heard = words(name);
+    if (seen.some((w, i) => heard[i] !== w)) faults.push(`row "${name}" does not open with what its button shows ("${seenText(el).trim()}")`);
+    const short = parts.filter((p) => /^(\d+[mhd]|now|\d+\/\d+|\d+\+?)$/.test(p));
+    if (short.length) faults.push(`row "${name}" says ${short.map((p) => `"${p}"`).join(', ')} as drawn, not in words`);
+    const ages = parts.filter((p) => /^(just now|\d+ (minute|hour|day)s? ago|on \d+ [A-Z][a-z]+)$/.test(p));
+    if (ages.length !== 1) faults.push(`row "${name}" says its age ${ages.length} times in words`);
+    const counts = parts.filter((p) => /\bunread\b/.test(p));
+    if (counts.length > 1) faults.push(`row "${name}" says its unread count ${counts.length} times`);
+    // The channel stands just before the age: a known channel's name, or the key of one the app does not know.
+    const channel = parts[parts.findIndex((p) => ages.includes(p)) - 1] ?? '';
+    if (!/^(WhatsApp|Messenger|Email|Website|Discord|Chat|[a-z][a-z0-9_-]*)$/.test(channel)) faults.push(`row "${name}" does not say its channel before its age`);
+  }
   const messages = [...document.querySelectorAll('[role=article]')].filter(shown).map(nameOf);
-  return { faults, messages };
+  return { faults, messages, rows };
 }
 
 const namesJourney = (scheme) => ({
@@ -50,9 +83,9 @@ const namesJourney = (scheme) => ({
     const { page, assert } = t;
     const report = [];
     const read = async (state) => {
-      const { faults, messages } = await page.evaluate(readTree);
-      report.push(`[${state}]`, ...faults.map((f) => `  fault: ${f}`), ...messages.map((m) => `  message: ${m}`));
-      return { faults: faults.map((f) => `[${state}] ${f}`), messages };
+      const { faults, messages, rows } = await page.evaluate(readTree);
+      report.push(`[${state}]`, ...faults.map((f) => `  fault: ${f}`), ...messages.map((m) => `  message: ${m}`), ...rows.map((r) => `  row: ${r}`));
+      return { faults: faults.map((f) => `[${state}] ${f}`), messages, rows };
     };
     const faults = [];
 
@@ -85,9 +118,18 @@ const namesJourney = (scheme) => ({
     // The reply took the customer out of Attention: the rows are read in All.
     await ui.queueTab('All').click();
     await ui.row(CUSTOMER).first().waitFor();
-    faults.push(...(await read('inbox')).faults);
+    await t.shot('inbox rows');
+    const inboxTree = await read('inbox');
+    faults.push(...inboxTree.faults);
+    assert.ok(inboxTree.rows.length > 3, 'the inbox rows are read');
     const row = await ui.row(CUSTOMER).first().getAttribute('aria-label');
-    assert.match(row, /, (WhatsApp|Messenger|Email|Website|Discord|Chat)(, \d+ unread)?$/, `the row says its channel: "${row}"`);
+    if (!new RegExp(`^${CUSTOMER}, .*, WhatsApp, (just now|\\d+ minutes? ago)$`).test(row)) faults.push(`the row does not end with its channel and its age in words: "${row}"`);
+    // An unread row, as the seed leaves some: its count once, in words, at the end.
+    await ui.queueTab('Attention').click();
+    await page.getByRole('button', { name: /, \d+ unread$/ }).first().waitFor();
+    const attention = await read('inbox, unread rows');
+    faults.push(...attention.faults);
+    assert.ok(attention.rows.some((r) => /, \d+ unread$/.test(r)), 'an unread row is read');
 
     await t.tab('Settings').click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();

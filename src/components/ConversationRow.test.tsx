@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { showAlert, type AlertButton } from '../lib/alert';
 import * as format from '../lib/format';
@@ -49,16 +50,43 @@ describe('line 1 and the count pill', () => {
     [0, null, '500', colors.textMuted],
   ])('unread %i: pill %p, name weight %s, time colour %s', (unread, pill, weight, timeColor) => {
     renderRow({ unread_count: unread });
-    if (pill) expect(screen.getByText(pill, { includeHiddenElements: true })).toBeTruthy();
-    else expect(screen.queryByText(/^\d+\+?$/, { includeHiddenElements: true })).toBeNull();
+    // The short time and the pill are drawn for the eye beside the row's button, which says them in words.
+    const figures = within(screen.getByTestId('row-figures', { includeHiddenElements: true }));
+    if (pill) expect(figures.getByText(pill, { includeHiddenElements: true })).toBeTruthy();
+    else expect(figures.queryByText(/^\d+\+?$/, { includeHiddenElements: true })).toBeNull();
     expect(styleOf(screen.getByText('Lena Ortiz')).fontWeight).toBe(weight);
-    // The short time is for the eye; the row's name says it in words.
-    expect(styleOf(screen.getByText('5m', { includeHiddenElements: true })).color).toBe(timeColor);
+    expect(styleOf(figures.getByText('5m', { includeHiddenElements: true })).color).toBe(timeColor);
   });
 
-  it('reads the name and the unread count to a screen reader', () => {
+  it('reads the name, the time in words and the unread count to a screen reader', () => {
     renderRow({ unread_count: 3 });
-    expect(screen.getByRole('button', { name: /^Lena Ortiz, .*, 3 unread$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lena Ortiz, Is my parcel on its way?, Northwind, WhatsApp, 5 minutes ago, 3 unread' })).toBeTruthy();
+  });
+
+  it('holds no seen text but its name, preview and status line: the time and the pill stand beside it', () => {
+    renderRow({ unread_count: 3 });
+    const button = screen.getByRole('button');
+    const unseen = (node: ReactTestInstance): boolean =>
+      node.props.importantForAccessibility === 'no-hide-descendants' && styleOf(node).opacity === 0 ? true : node.parent ? unseen(node.parent) : false;
+    const seen = button.findAll((n) => n.type === Text && typeof n.props.children === 'string' && !unseen(n)).map((n) => n.props.children.trim());
+    expect(seen).toEqual(['Lena Ortiz', 'Is my parcel on its way?', 'Northwind']);
+    // What keeps their room inside the button is neither seen nor read.
+    expect(within(button).queryByText('5m')).toBeNull();
+    expect(within(button).getByText('5m', { includeHiddenElements: true })).toBeTruthy();
+    expect(button.findAll((n) => n.props.testID === 'row-figures')).toEqual([]);
+  });
+
+  it('with grown text, lays the time and the pill beside lines that took two lines', () => {
+    // The test renderer's window reports text at 2×: the preview and the status may each take two lines.
+    renderRow({ unread_count: 3 });
+    const button = screen.getByRole('button');
+    const measured = button.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+    expect(measured).toHaveLength(2);
+    fireEvent(measured[0], 'layout', { nativeEvent: { layout: { x: 0, y: 40, width: 300, height: 76 } } });
+    fireEvent(measured[1], 'layout', { nativeEvent: { layout: { x: 0, y: 118, width: 300, height: 64 } } });
+    const figures = screen.getByTestId('row-figures', { includeHiddenElements: true });
+    const lines = figures.children.filter((c): c is ReactTestInstance => typeof c !== 'string');
+    expect(lines.map((line) => styleOf(line).minHeight)).toEqual([undefined, 76, 64]);
   });
 });
 

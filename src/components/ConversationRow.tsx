@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { showAlert, type AlertButton } from '../lib/alert';
 import { formatRelativeTime } from '../lib/format';
@@ -19,6 +19,7 @@ import { CONVERSATION_ROW_HEIGHT, conversationRowHeight, STATUS_WRAPS_FROM_SCALE
 import { Avatar } from './Avatar';
 import { ChannelBadge } from './ChannelBadge';
 import { FOCUS_IDS } from './focusRescue';
+import { useReaderTarget } from './readerFocus';
 import { haptic } from './Motion';
 import { spaced } from './wordGap';
 
@@ -71,6 +72,7 @@ export const ConversationRow = memo(function ConversationRow({
   const icon = previewIcon(item);
   const name = item.customer_name ?? '';
 
+  const readerTarget = useReaderTarget(item.uuid);
   const handlePress = useCallback(() => onPress(item.uuid), [onPress, item.uuid]);
   const handleLongPress = useCallback(() => {
     haptic('medium');
@@ -82,18 +84,41 @@ export const ConversationRow = memo(function ConversationRow({
 
   const time = formatRelativeTime(item.last_message_at);
   const statusLine = statusLineText(item, status);
-  // The avatar lies over the row rather than inside its button: its initials are decoration, and the
-  // button's text is then exactly what its name reads.
+  const wraps = fontScale >= STATUS_WRAPS_FROM_SCALE;
+  const lineCount = wraps ? 2 : 1;
+  // Grown text may give the preview and the status a second line: the figures' lines then take the
+  // heights the button's lines were laid out with. At usual sizes every line is one line high.
+  const [grown, setGrown] = useState<GrownLines>(NO_GROWN_LINES);
+  const measure = (line: keyof GrownLines) =>
+    wraps
+      ? (event: LayoutChangeEvent) => {
+          const h = event.nativeEvent.layout.height;
+          setGrown((was) => (was[line] === h ? was : { ...was, [line]: h }));
+        }
+      : undefined;
+  const timeStyle = [styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }];
+  const pill = (
+    <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
+      <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>{spaced(unreadPillText(item.unread_count ?? 0))}</Text>
+    </View>
+  );
+  // The avatar, the short time and the count pill lie over the row rather than inside its button: the
+  // initials are decoration, and the time and the count are read in words by the button's name, which
+  // opens with the button's own texts. Inside the button, an unseen copy of the time and the pill keeps
+  // their room, so the name and the preview end where they always did; over it, `figures` repeats the
+  // column's lines with nothing but line heights beside the time and the pill, which puts them exactly
+  // where they stood in the lines.
   return (
     <View style={[styles.frame, height]}>
       <Pressable
+        ref={readerTarget}
         nativeID={FOCUS_IDS.row(item.uuid)}
         onPress={handlePress}
         onLongPress={handleLongPress}
         delayLongPress={ROW_LONG_PRESS_MS}
         android_ripple={{ color: colors.surfaceAlt }}
         accessibilityRole="button"
-        accessibilityLabel={rowAccessibilityLabel(item, { status, time })}
+        accessibilityLabel={rowAccessibilityLabel(item, status)}
         {...selectedProps(selected)}
         style={({ pressed }) => [
           styles.row,
@@ -110,36 +135,40 @@ export const ConversationRow = memo(function ConversationRow({
             >
               {spaced(name)}
             </Text>
-            <Text style={[styles.time, tabular, { color: unread ? colors.primaryTint : colors.textMuted }]}>
-              {spaced(time)}
-            </Text>
+            <Unseen>
+              <Text style={timeStyle}>{spaced(time)}</Text>
+            </Unseen>
           </View>
-          <View style={styles.line}>
+          <View style={styles.line} onLayout={measure('preview')}>
             {icon ? (
               <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
             ) : null}
-            <Text
-              numberOfLines={fontScale >= STATUS_WRAPS_FROM_SCALE ? 2 : 1}
-              style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}
-            >
+            <Text numberOfLines={lineCount} style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}>
               {spaced(previewText(item))}
             </Text>
-            {unread ? (
-              <View style={[styles.pill, { backgroundColor: colors.primarySolid }]}>
-                <Text style={[styles.pillText, tabular, { color: FIXED.onAccent }]}>
-                  {spaced(unreadPillText(item.unread_count ?? 0))}
-                </Text>
-              </View>
-            ) : null}
+            {unread ? <Unseen>{pill}</Unseen> : null}
           </View>
-          <View style={styles.line}>
+          <View style={styles.line} onLayout={measure('status')}>
             {status.dot ? <View testID="row-status-dot" style={[styles.dot, { backgroundColor: status.dot }]} /> : null}
-            <Text numberOfLines={fontScale >= STATUS_WRAPS_FROM_SCALE ? 2 : 1} style={[styles.status, { color: colors.textMuted }]}>
+            <Text numberOfLines={lineCount} style={[styles.status, { color: colors.textMuted }]}>
               {statusLine}
             </Text>
           </View>
         </View>
       </Pressable>
+      <View testID="row-figures" pointerEvents="none" style={[styles.figures, height]} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.line}>
+          <Text style={[styles.name, styles.strut]}>{STRUT}</Text>
+          <Text style={timeStyle}>{spaced(time)}</Text>
+        </View>
+        <View style={[styles.line, wraps && grown.preview ? { minHeight: grown.preview } : null]}>
+          <Text style={[styles.preview, styles.strut]}>{STRUT}</Text>
+          {unread ? pill : null}
+        </View>
+        <View style={[styles.line, wraps && grown.status ? { minHeight: grown.status } : null]}>
+          <Text style={[styles.status, styles.strut]}>{STRUT}</Text>
+        </View>
+      </View>
       <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
         <Avatar
           name={name}
@@ -152,6 +181,24 @@ export const ConversationRow = memo(function ConversationRow({
     </View>
   );
 });
+
+interface GrownLines {
+  preview: number;
+  status: number;
+}
+const NO_GROWN_LINES: GrownLines = { preview: 0, status: 0 };
+
+/** A zero-width text: a line as high as its style's, with nothing to read or see. */
+const STRUT = '\u200B';
+
+/** Drawn for its room alone: not seen, not read, not pressed apart from the row. */
+function Unseen({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.unseen} aria-hidden importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
+  );
+}
 
 const AVATAR_SIZE = 44;
 
@@ -166,6 +213,19 @@ const styles = StyleSheet.create({
     paddingLeft: GUTTER + AVATAR_SIZE,
   },
   avatarSpot: { position: 'absolute', left: GUTTER, top: 0, bottom: 0, justifyContent: 'center' },
+  // The column's box, over the row: the same place, padding and rule (unseen) as the button's column.
+  figures: {
+    position: 'absolute',
+    top: 0,
+    left: GUTTER + AVATAR_SIZE + 12,
+    right: 0,
+    paddingRight: GUTTER,
+    justifyContent: 'center',
+    gap: 2,
+    paddingBottom: StyleSheet.hairlineWidth,
+  },
+  strut: { flex: 1 },
+  unseen: { opacity: 0 },
   column: {
     flex: 1,
     height: CONVERSATION_ROW_HEIGHT,

@@ -93,22 +93,80 @@ describe('row lines', () => {
   ])('status line: %s', (_case, partner, label, text) => {
     expect(statusLineText(conv({ partner_name: partner }), { label, dot: null })).toBe(text);
   });
+});
+
+describe('what a screen reader says for a row', () => {
+  beforeAll(() => jest.useFakeTimers({ now: NOW }));
+  afterAll(() => jest.useRealTimers());
+
+  const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
+  const unassigned: RowStatus = { label: 'Unassigned', dot: 'DANGER' };
+  const none: RowStatus = { label: null, dot: null };
 
   it.each<[string, Partial<Conversation>, RowStatus, string]>([
     [
-      'unread, with partner and holder',
-      { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp' },
-      { label: 'Unassigned', dot: '#f00' },
-      'Lena Ortiz, 5m, Where is my order?, 3, Northwind · Unassigned, WhatsApp, 3 unread',
+      'minutes ago, 2 unread, unassigned',
+      { unread_count: 2, partner_name: 'Northwind', channel: 'whatsapp', last_message_at: minutesAgo(11) },
+      unassigned,
+      'Lena Ortiz, Where is my order?, Northwind · Unassigned, WhatsApp, 11 minutes ago, 2 unread',
     ],
-    ['over 99 unread', { unread_count: 120, channel: 'email' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, 99+, Email, 120 unread'],
-    ['read', { unread_count: 0, partner_name: 'Northwind', channel: 'discord' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, Northwind, Discord'],
-    ['an unknown channel by its key', { unread_count: null, channel: 'sms' }, { label: null, dot: null }, 'Lena Ortiz, 5m, Where is my order?, sms'],
-    ['our own reply last', { channel: 'website', latest_message: { preview: 'On its way', direction: 'outbound' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, On its way, your reply, Website'],
-    ['a note last', { channel: 'website', latest_message: { preview: 'Check refund', kind: 'note' } as never }, { label: null, dot: null }, 'Lena Ortiz, 5m, Check refund, note, Website'],
-  ])('accessibility label: %s', (_case, fields, status, label) => {
+    [
+      'one minute ago, 1 unread, assigned',
+      { unread_count: 1, partner_name: 'Northwind', channel: 'messenger', last_message_at: minutesAgo(1) },
+      { label: 'Jonas', dot: null },
+      'Lena Ortiz, Where is my order?, Northwind · Jonas, Messenger, 1 minute ago, 1 unread',
+    ],
+    [
+      'hours ago, read, assigned and pending',
+      { unread_count: 0, partner_name: 'Northwind', channel: 'discord', last_message_at: minutesAgo(3 * 60 + 5) },
+      { label: 'Priya · Pending', dot: 'WARNING' },
+      'Lena Ortiz, Where is my order?, Northwind · Priya · Pending, Discord, 3 hours ago',
+    ],
+    [
+      'yesterday morning is a day ago',
+      { unread_count: 0, channel: 'email', last_message_at: new Date(2026, 11, 21, 9, 0).toISOString() },
+      none,
+      'Lena Ortiz, Where is my order?, Email, 1 day ago',
+    ],
+    [
+      'days ago, many unread: the count, not the pill\'s "99+"',
+      { unread_count: 120, channel: 'website', last_message_at: minutesAgo(4 * 24 * 60) },
+      unassigned,
+      'Lena Ortiz, Where is my order?, Unassigned, Website, 4 days ago, 120 unread',
+    ],
+    [
+      'a week on: the date',
+      { unread_count: null, channel: 'whatsapp', last_message_at: new Date(2026, 11, 9, 15, 0).toISOString() },
+      none,
+      'Lena Ortiz, Where is my order?, WhatsApp, on 9 December',
+    ],
+    ['an unknown channel by its key, no time', { channel: 'sms', last_message_at: null }, none, 'Lena Ortiz, Where is my order?, sms'],
+    ['no channel: the fallback', { channel: null, last_message_at: minutesAgo(0) }, none, 'Lena Ortiz, Where is my order?, Chat, just now'],
+    [
+      'our own reply last',
+      { channel: 'website', latest_message: { preview: 'On its way', direction: 'outbound' } as never, last_message_at: minutesAgo(5) },
+      none,
+      'Lena Ortiz, On its way, your reply, Website, 5 minutes ago',
+    ],
+    [
+      'a note last',
+      { channel: 'website', latest_message: { preview: 'Check refund', kind: 'note' } as never, last_message_at: minutesAgo(5) },
+      none,
+      'Lena Ortiz, Check refund, note, Website, 5 minutes ago',
+    ],
+  ])('%s', (_case, fields, status, label) => {
     const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
-    expect(rowAccessibilityLabel(item, { status, time: '5m' })).toBe(label);
+    expect(rowAccessibilityLabel(item, status)).toBe(label);
   });
 
+  it.each<[string, Partial<Conversation>]>([
+    ['unread', { unread_count: 3, partner_name: 'Northwind', channel: 'whatsapp', last_message_at: minutesAgo(11) }],
+    ['read', { unread_count: 0, partner_name: 'Northwind', channel: 'email', last_message_at: minutesAgo(2 * 60) }],
+  ])('%s: says no fact twice and no short form', (_case, fields) => {
+    const item = conv({ customer_name: 'Lena Ortiz', latest_message: { preview: 'Where is my order?' } as never, ...fields });
+    const parts = rowAccessibilityLabel(item, unassigned).split(', ');
+    expect(new Set(parts).size).toBe(parts.length);
+    // Neither the short time ("11m", "2h") nor the bare pill count stands in the name.
+    expect(parts.filter((p) => /^\d+[mhd]?$/.test(p))).toEqual([]);
+  });
 });

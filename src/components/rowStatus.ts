@@ -1,4 +1,4 @@
-import { formatSnoozeEnd } from '../lib/format';
+import { formatSnoozeEnd, spokenRelativeTime } from '../lib/format';
 import { isUnread } from '../lib/recordHelpers';
 import type { Conversation } from '../lib/records';
 import { channelMeta, type IconName, type Palette } from '../theme';
@@ -60,26 +60,25 @@ export function statusLineText(item: Conversation, status: RowStatus): string {
 }
 
 /**
- * What a screen reader says for a row: first the row's texts exactly as they are drawn (name, short time,
- * preview, count pill, status line), so that the name holds all the eye reads, in that order (voice
- * control finds a row by what it shows); then what only marks show: who wrote the latest message, the
- * channel of the badge, and the unread count in words.
+ * What a screen reader says for a row. It opens with the texts of the row's button as they are drawn
+ * (name, preview, status line), so that a voice command finds the row by what it shows; then what only
+ * marks and figures show, each once and in words: who wrote the latest message, the channel of the
+ * badge, the age ("11 minutes ago", where the row shows "11m") and the unread count of the pill. The
+ * short time and the pill are drawn beside the button, not in it, so nothing in it reads otherwise.
  */
-export function rowAccessibilityLabel(item: Conversation, shown: { status: RowStatus; time: string }): string {
-  const unread = isUnread(item);
+export function rowAccessibilityLabel(item: Conversation, status: RowStatus): string {
   const icon = previewIcon(item);
   const by = icon === 'lock-closed' ? 'note' : icon === 'sparkles' ? 'AI reply' : icon === 'arrow-undo' ? 'your reply' : '';
   const parts = [
     item.customer_name ?? '',
-    shown.time,
     previewText(item),
-    unread ? unreadPillText(item.unread_count ?? 0) : '',
-    statusLineText(item, shown.status),
+    statusLineText(item, status),
     by,
     channelMeta(item.channel).label,
+    spokenRelativeTime(item.last_message_at),
+    isUnread(item) ? `${item.unread_count} unread` : '',
   ];
-  const label = parts.filter((part) => part !== '').join(', ');
-  return unread ? `${label}, ${item.unread_count} unread` : label;
+  return parts.filter((part) => part !== '').join(', ');
 }
 
 function firstWord(name: string | null | undefined): string {

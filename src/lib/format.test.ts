@@ -9,6 +9,7 @@ import {
   formatRelativeTime,
   formatSnoozeEnd,
   isSameDay,
+  spokenRelativeTime,
 } from './format';
 import { uses24HourClock } from './clockSetting';
 
@@ -87,6 +88,30 @@ describe('in Europe/Berlin (clocks go forward on 29 March 2026 and back on 25 Oc
       // 01:00 local is two wall-clock hours before 04:00, but only one hour had passed: 02:00 did not exist.
       expect(formatRelativeTime(new Date('2026-03-29T01:00:00').toISOString())).toBe('2h');
       expect(formatRelativeTime(new Date('2026-03-29T01:30:00').toISOString())).toBe('1h');
+    });
+  });
+
+  describe('spokenRelativeTime: the short age in words', () => {
+    beforeEach(() => setNow('2026-03-16T12:00:00'));
+
+    // The time as milliseconds before now, or as a local time text (or one that cannot be read).
+    it.each<[string, number | string, string, string]>([
+      ['this minute', 30 * SECOND, 'now', 'just now'],
+      ['one minute', MINUTE, '1m', '1 minute ago'],
+      ['minutes', 11 * MINUTE + 20 * SECOND, '11m', '11 minutes ago'],
+      ['one hour', HOUR, '1h', '1 hour ago'],
+      ['hours', 23 * HOUR + 59 * MINUTE, '23h', '23 hours ago'],
+      // Yesterday evening is under a day old: it is counted in hours, as the row shows it.
+      ['yesterday evening', '2026-03-15T20:00:00', '16h', '16 hours ago'],
+      ['yesterday morning', '2026-03-15T09:00:00', '1d', '1 day ago'],
+      ['days', 6 * DAY + 23 * HOUR, '6d', '6 days ago'],
+      ['a week on: the date', 7 * DAY, '3/9', 'on 9 March'],
+      ['in the future', -5 * MINUTE, 'now', 'just now'],
+      ['no time', '', '', ''],
+      ['a time that cannot be read', 'soon', '', ''],
+    ])('%s is read as %p shows it: %p', (_case, when, short, spoken) => {
+      const time = typeof when === 'number' ? ago(when) : Number.isNaN(Date.parse(when)) ? when : new Date(when).toISOString();
+      expect([formatRelativeTime(time), spokenRelativeTime(time)]).toEqual([short, spoken]);
     });
   });
 

@@ -10,22 +10,46 @@ export type TimeInput = string | null | undefined;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const DAY_MS = 86400000;
 
 /** "now" for the first minute, "12m", "3h", "6d", or month/day ("3/9") from seven days on. */
 export function formatRelativeTime(time: TimeInput): string {
+  const age = relativeAge(time);
+  if (!age) return '';
+  if (age.unit === 'now') return 'now';
+  if (age.unit === 'date') return `${age.date.getMonth() + 1}/${age.date.getDate()}`;
+  return `${age.count}${age.unit[0]}`;
+}
+
+/**
+ * What `formatRelativeTime` shows, in words for a screen reader: "just now", "1 minute ago", "3 hours ago",
+ * "6 days ago", or "on 9 March" from seven days on. The same age as the short text, counted the same way,
+ * so the ear hears what the eye reads ("1d" is "1 day ago", whichever calendar day that was).
+ */
+export function spokenRelativeTime(time: TimeInput): string {
+  const age = relativeAge(time);
+  if (!age) return '';
+  if (age.unit === 'now') return 'just now';
+  if (age.unit === 'date') return `on ${age.date.getDate()} ${MONTH_NAMES[age.date.getMonth()]}`;
+  return `${age.count} ${age.unit}${age.count === 1 ? '' : 's'} ago`;
+}
+
+type RelativeAge = { unit: 'now' } | { unit: 'minute' | 'hour' | 'day'; count: number } | { unit: 'date'; date: Date };
+
+function relativeAge(time: TimeInput): RelativeAge | null {
   const date = readTime(time);
-  if (!date) return '';
+  if (!date) return null;
   const seconds = Math.max(0, Math.floor((Date.now() - date.getTime()) / 1000));
   // One word for "just now" everywhere: the first whole minute reads "now", never "0m".
-  if (seconds < 60) return 'now';
+  if (seconds < 60) return { unit: 'now' };
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes}m`;
+  if (minutes < 60) return { unit: 'minute', count: minutes };
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h`;
+  if (hours < 24) return { unit: 'hour', count: hours };
   const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d`;
-  return `${date.getMonth() + 1}/${date.getDate()}`;
+  if (days < 7) return { unit: 'day', count: days };
+  return { unit: 'date', date };
 }
 
 /**

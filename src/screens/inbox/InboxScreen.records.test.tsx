@@ -7,7 +7,6 @@ import { api } from '../../lib/api';
 import { decodeConversationPage } from '../../lib/decode';
 import { ZERO_COUNTS } from '../../lib/records';
 import { useAuthStore } from '../../stores/authStore';
-import { formatRelativeTime } from '../../lib/format';
 import { CONVERSATION, anyJson, damagedRecord, wellFormedRecord } from '../../testRecords';
 import { phoneMetrics } from '../../testSupport';
 import { lightColors, useThemeStore } from '../../theme';
@@ -90,8 +89,7 @@ describe('the inbox list with any answer of the service', () => {
         const first = rows[0];
         if (first) {
           // The first sound row is drawn, as its label says.
-          const shown = { status: rowStatus(first, lightColors), time: formatRelativeTime(first.last_message_at) };
-          const label = rowAccessibilityLabel(first, shown);
+          const label = rowAccessibilityLabel(first, rowStatus(first, lightColors));
           await waitFor(() => expect(screen.root.findAll((node) => node.props.accessibilityLabel === label).length).toBeGreaterThan(0));
         }
         expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../lib/alert';
@@ -14,6 +15,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { openSession } from '../../stores/sessionMark';
 import { useThemeStore } from '../../theme';
 import { deferred, phoneMetrics } from '../../testSupport';
+import { READER_FOCUS_DELAY_MS } from '../../components/readerFocus';
 import { InboxScreen } from './InboxScreen';
 
 // The list measures its window before drawing rows; under test nothing is laid out, so the
@@ -575,6 +577,42 @@ describe('row actions', () => {
     renderInbox();
     fireEvent.press(await screen.findByRole('button', { name: /^Customer a, .*, 2 unread$/ }));
     expect(mockPush).toHaveBeenCalledWith('/conversation/a');
+  });
+});
+
+describe('back from a conversation, with a screen reader on', () => {
+  const rerenderInbox = (view: ReturnType<typeof renderInbox>) =>
+    view.rerender(
+      <SafeAreaProvider initialMetrics={phoneMetrics()}>
+        <QueryClientProvider client={client}>
+          <InboxScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+  /** The element id of the drawn view each focus call went to. */
+  const focusCalls = () =>
+    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.map(([node, kind]) => [(node as unknown as { props: { nativeID?: string } }).props.nativeID, kind]);
+
+  it('moves the reader to the row that was opened once the inbox is shown again', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    const view = renderInbox();
+    fireEvent.press(await screen.findByRole('button', { name: /^Customer b, / }));
+    expect(mockPush).toHaveBeenCalledWith('/conversation/b');
+    mockFocused = false;
+    rerenderInbox(view);
+    mockFocused = true;
+    jest.useFakeTimers();
+    try {
+      rerenderInbox(view);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(focusCalls()).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(READER_FOCUS_DELAY_MS));
+      expect(focusCalls()).toEqual([['conversation-row-b', 'focus']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -41,6 +41,7 @@ import { QueueTabs } from './QueueTabs';
 import { SearchRow } from './SearchRow';
 import { useDebouncedSearch } from './useDebouncedSearch';
 import { FOCUS_IDS, focusWhenShown, useFocusRescue } from '../../components/focusRescue';
+import { useReaderFocusOnReturn } from '../../components/readerFocus';
 
 
 /** The first tab: one queue of conversations, narrowed by channel, partner and search, kept live. */
@@ -88,6 +89,8 @@ export function InboxScreen() {
     FOCUS_IDS.markAllRead,
     FOCUS_IDS.queueTab(queue),
   ]);
+  // The phone's screen reader keeps a focus of its own: it is moved to the same row.
+  useReaderFocusOnReturn(focused, () => lastOpened.current);
   // Read marks cannot be taken back by the service: they wait under an undo toast, kept on the
   // phone meanwhile. They go only as far as the rows the agent sees at the press: a message that
   // comes in during the window stays unread.
