@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
@@ -17,25 +17,37 @@ export interface ActivityRowProps {
   /** Makes the row a button. */
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** The row's name says its time in words, so the short form drawn here is left out of what is read. */
+  timeSpokenInName?: boolean;
 }
 
 const isAndroid = Platform.OS === 'android';
 
 /** The layout every activity row shares: an avatar, and beside it a title line with its time over one or two lines. */
-export function ActivityRow({ name, seed, online, title, titleWeight, time, timeColor, children, onPress, accessibilityLabel }: ActivityRowProps) {
+export function ActivityRow({ name, seed, online, title, titleWeight, time, timeColor, children, onPress, accessibilityLabel, timeSpokenInName }: ActivityRowProps) {
   const { colors } = useCurrentColors();
+  const [titleLineHeight, setTitleLineHeight] = useState(0);
+  const timeText = (
+    <Text numberOfLines={1} style={[styles.time, tabular, { color: timeColor }]}>
+      {spaced(time)}
+    </Text>
+  );
   const avatar = <Avatar name={name} seed={seed} size={40} online={online} ringColor={colors.bg} />;
   const content = (
     <>
       {onPress ? null : avatar}
       <View style={[styles.column, { borderBottomColor: colors.border }]}>
-        <View style={styles.titleLine}>
+        <View style={styles.titleLine} onLayout={timeSpokenInName ? (e) => setTitleLineHeight(e.nativeEvent.layout.height) : undefined}>
           <Text numberOfLines={2} style={[styles.title, { color: colors.text, fontWeight: titleWeight }]}>
             {spaced(title)}
           </Text>
-          <Text numberOfLines={1} style={[styles.time, tabular, { color: timeColor }]}>
-            {spaced(time)}
-          </Text>
+          {timeSpokenInName ? (
+            <View style={styles.unseen} aria-hidden importantForAccessibility="no-hide-descendants">
+              {timeText}
+            </View>
+          ) : (
+            timeText
+          )}
         </View>
         {children}
       </View>
@@ -59,6 +71,18 @@ export function ActivityRow({ name, seed, online, title, titleWeight, time, time
       <View pointerEvents="none" style={styles.avatarSpot} aria-hidden importantForAccessibility="no-hide-descendants">
         {avatar}
       </View>
+      {timeSpokenInName ? (
+        // The short time, over the unseen copy that keeps its room in the title line: the button's name
+        // reads it in words, and a name holds every text its button shows.
+        <View
+          pointerEvents="none"
+          style={[styles.timeSpot, { height: titleLineHeight }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {timeText}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -68,6 +92,8 @@ const styles = StyleSheet.create({
   // Room for the 40-wide avatar and the gap after it.
   pressableRow: { paddingLeft: GUTTER + 40 + 12 },
   avatarSpot: { position: 'absolute', left: GUTTER, top: 12 },
+  timeSpot: { position: 'absolute', right: GUTTER, top: 12, justifyContent: 'center' },
+  unseen: { opacity: 0 },
   column: {
     flex: 1,
     paddingRight: GUTTER,

@@ -20,15 +20,15 @@ export function MentionRow({ mention, onOpen }: { mention: Mention; onOpen: (m: 
   const { colors } = useCurrentColors();
   const unread = isMentionUnread(mention);
   const actor = mention.actor_name ?? '';
-  const time = formatRelativeTime(mention.created_at);
   return (
     <ActivityRow
       name={actor}
       title={actor}
       titleWeight={unread ? '700' : '500'}
-      time={time}
+      time={formatRelativeTime(mention.created_at)}
       timeColor={unread ? colors.primaryTint : colors.textMuted}
-      accessibilityLabel={mentionLabel(mention, time)}
+      accessibilityLabel={mentionLabel(mention)}
+      timeSpokenInName
       onPress={() => onOpen(mention)}
     >
       <Text numberOfLines={2} style={[styles.detail, { color: unread ? colors.text : colors.textSecondary }]}>

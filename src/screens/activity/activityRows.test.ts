@@ -99,11 +99,23 @@ describe('visitor lines', () => {
 });
 
 describe('labels', () => {
+  const NOW = Date.parse('2026-03-10T12:00:00Z');
+  const minutesAgo = (n: number) => new Date(NOW - n * 60000).toISOString();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
   it.each<[Mention, string]>([
-    [{ actor_name: 'Mateo Ruiz', read_at: null, text_body: '@amira can you check?' }, 'Mateo Ruiz, 5m, @amira can you check?, mentioned you, unread'],
-    [{ actor_name: 'Mateo Ruiz', read_at: '2026-01-01T00:00:00Z', text_body: '' }, 'Mateo Ruiz, 5m, mentioned you'],
+    [
+      { actor_name: 'Mateo Ruiz', read_at: null, text_body: '@amira can you check?', created_at: minutesAgo(5) },
+      'Mateo Ruiz, @amira can you check?, 5 minutes ago, mentioned you, unread',
+    ],
+    [{ actor_name: 'Mateo Ruiz', read_at: '2026-01-01T00:00:00Z', text_body: '', created_at: minutesAgo(1) }, 'Mateo Ruiz, 1 minute ago, mentioned you'],
+    [{ actor_name: 'Mateo Ruiz', read_at: null, text_body: 'Look', created_at: null }, 'Mateo Ruiz, Look, mentioned you, unread'],
   ])('mention %p reads %p', (mention, label) => {
-    expect(mentionLabel(mention, '5m')).toBe(label);
+    expect(mentionLabel(mention)).toBe(label);
   });
 
   it.each([

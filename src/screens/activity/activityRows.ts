@@ -1,3 +1,4 @@
+import { spokenRelativeTime } from '../../lib/format';
 import type { ListPage, Mention, Reminder, Visitor } from '../../lib/records';
 
 export type ActivitySegment = 'mentions' | 'reminders' | 'visitors';
@@ -62,11 +63,11 @@ function drawn(parts: (string | null | undefined)[]): string {
 }
 
 /**
- * A mention row reads what it shows (who, when, the note), then what it is: "mentioned you", and "unread"
- * while it is.
+ * A mention row reads what it shows (who, the note), when in words ("5 minutes ago", the row draws
+ * "5m" beside its button), then what it is: "mentioned you", and "unread" while it is.
  */
-export function mentionLabel(mention: Mention, time: string): string {
-  const label = `${drawn([mention.actor_name, time, mention.text_body])}, mentioned you`;
+export function mentionLabel(mention: Mention): string {
+  const label = `${drawn([mention.actor_name, mention.text_body, spokenRelativeTime(mention.created_at)])}, mentioned you`;
   return isMentionUnread(mention) ? `${label}, unread` : label;
 }
 
