@@ -347,6 +347,25 @@ describe('live changes', () => {
     }
   });
 
+  it("the agent's own typing signal asks for presence after the frame that draws the key or the send, once", async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      const { result } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const before = mockedApi.presence.mock.calls.length;
+      act(() => result.current.typingChanged(false));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before);
+      await act(async () => jest.advanceTimersByTimeAsync(50));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before + 1);
+      expect(mockedApi.presence).toHaveBeenLastCalledWith(UUID, false);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("while the agent types, their own typing signals bring the viewers and teammates' typing notices ask for no more presence", async () => {
     jest.useFakeTimers();
     try {

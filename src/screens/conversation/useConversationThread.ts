@@ -310,11 +310,12 @@ export function useConversationThread(uuid: string): ConversationThread {
 
   const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
   // The agent's own typing signal answers with the viewers as well: they are shown, and the refresh
-  // that teammates' typing notices ask for waits its gap from this request.
+  // that teammates' typing notices ask for waits its gap from this request. The signal comes with a
+  // key or a send: its request sets out after the frame that draws them.
   const typingChanged = useCallback(
     (typing: boolean) => {
       typingRunsRef.current?.ranElsewhere();
-      void showPresence(typing);
+      afterNextPaint(() => void showPresence(typing));
     },
     [showPresence],
   );
