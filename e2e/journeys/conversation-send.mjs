@@ -112,8 +112,16 @@ export default [
       const { screen } = await openConversation(t, CUSTOMER);
       const uuid = await uuidOf(t, CUSTOMER);
       const text = `The driver's name is Rui, plate 12-AB-34 (${Date.now() % 10000})`;
-      await sendReply(t, screen, text);
+      await screen.composer().fill(text);
+      // The press leaves the focus in the field, without taking it away and giving it back.
+      await screen.composer().evaluate((el) => {
+        window.__fieldBlurs = 0;
+        el.addEventListener('blur', () => (window.__fieldBlurs += 1));
+      });
+      await screen.send().click();
       await screen.text(text).waitFor({ timeout: 2000 });
+      assert.equal(await page.evaluate(() => window.__fieldBlurs), 0, 'the field kept the focus through the press');
+      assert.ok(await screen.composer().evaluate((el) => document.activeElement === el), 'the field has the focus after the send');
       await t.waitUntil(async () => (await storedReplies(t, uuid, text)).matches, { message: 'the desk to hold the reply' });
       // Confirmed: the delivery icon is no longer the clock, and no failure line shows.
       await t.waitUntil(async () => (await screen.text(text).count()) === 1, { message: 'the reply shown once' });

@@ -7,6 +7,7 @@ import type { RealtimePayload, ThreadEntry } from '../lib/records';
 import { deferred } from '../testSupport';
 import { outboxItem } from '../stores/outbox';
 import { createOutboxStore } from '../stores/outboxStore';
+import { openSession } from '../stores/sessionMark';
 import { isResolvedRefusal, useReplyRefusals, wasRefusedAsResolved } from '../stores/replyRefusals';
 import { asFirstPage } from './conversations';
 import {
@@ -15,6 +16,7 @@ import {
   retrySend,
   subscribeConversationChanges,
   submitSend,
+  type SendStart,
 } from './conversation';
 
 jest.mock('../lib/api', () => ({
@@ -112,6 +114,64 @@ describe('sends through the outbox', () => {
     await submitSend(queryClient, 'c1', reply('opt_a'), store);
     expect(store.items('c1')).toEqual([]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['conversation', 'c1'], exact: true });
+  });
+});
+
+describe('a send whose request sets out later (after the frame that shows its bubble)', () => {
+  /** A start that holds the send until `go` is called. */
+  function heldStart() {
+    let send: (() => void) | null = null;
+    const start: SendStart = (s) => {
+      send = s;
+    };
+    return { start, go: () => send?.() };
+  }
+
+  it('is stored as under way before its request, which sets out once, when the start lets it', async () => {
+    const backend = createMemoryBackend();
+    const store = createOutboxStore(createKeyValueStore(() => backend));
+    const queryClient = new QueryClient();
+    mockedApi.sendReply.mockResolvedValue({ data: { id: 77, uuid: 'srv77' } } as never);
+    const held = heldStart();
+    const done = submitSend(queryClient, 'c1', reply('opt_a'), store, held.start);
+    expect(mockedApi.sendReply).not.toHaveBeenCalled();
+    expect(store.items('c1')).toMatchObject([{ localUuid: 'opt_a', state: 'sending' }]);
+    // Written to the phone's store already: a restart now finds it, as a send cut off.
+    const afterRestart = createOutboxStore(createKeyValueStore(() => backend));
+    expect(afterRestart.interrupted('c1').map((i) => i.localUuid)).toEqual(['opt_a']);
+    // Under way in this run: nothing here settles it as cut off.
+    expect(store.interrupted('c1')).toEqual([]);
+    held.go();
+    await done;
+    expect(mockedApi.sendReply).toHaveBeenCalledTimes(1);
+    expect(store.items('c1')).toMatchObject([{ state: 'confirmed', stored: { uuid: 'srv77' } }]);
+  });
+
+  it('sends nothing when the session ended before it set out; the item waits as a send cut off', async () => {
+    const { store, queryClient } = setup();
+    const held = heldStart();
+    const done = submitSend(queryClient, 'c1', reply('opt_a'), store, held.start);
+    openSession();
+    held.go();
+    await done;
+    expect(mockedApi.sendReply).not.toHaveBeenCalled();
+    expect(store.items('c1')).toMatchObject([{ localUuid: 'opt_a', state: 'sending' }]);
+    expect(store.interrupted('c1').map((i) => i.localUuid)).toEqual(['opt_a']);
+  });
+
+  it('a retry waits for its start as well', async () => {
+    const { store, queryClient } = setup();
+    mockedApi.sendReply.mockRejectedValueOnce(new ApiError('The WhatsApp reply window is closed.', 422));
+    await submitSend(queryClient, 'c1', reply('opt_a'), store);
+    mockedApi.sendReply.mockResolvedValueOnce({ data: { id: 9, uuid: 'srv9' } } as never);
+    const held = heldStart();
+    expect(retrySend(queryClient, 'c1', 'opt_a', entry('opt_b'), store, held.start)).toBe(true);
+    expect(mockedApi.sendReply).toHaveBeenCalledTimes(1);
+    expect(store.items('c1')).toMatchObject([{ localUuid: 'opt_b', state: 'sending' }]);
+    held.go();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mockedApi.sendReply).toHaveBeenCalledTimes(2);
+    expect(store.items('c1')).toMatchObject([{ localUuid: 'opt_b', state: 'confirmed' }]);
   });
 });
 

@@ -83,6 +83,16 @@ export function findInboxPlaceholder(queryClient: QueryClient, uuid: string): Co
 }
 
 /**
+ * When a send's request sets out, given the action that sends it: at once, or later (a screen lets
+ * the frame that shows the new bubble be drawn first). The item is in the outbox, stored and marked
+ * as under way, before it is called: a restart before the request went out finds it there and looks
+ * for its copy rather than sending it again.
+ */
+export type SendStart = (send: () => void) => void;
+
+const atOnce: SendStart = (send) => send();
+
+/**
  * Puts a new send into the conversation's outbox and sends it. The outbox, not the screen, takes
  * the outcome, so a reply that completes or fails after the screen has closed is still there at
  * the next visit. A confirmed reply makes the inbox lists fetch again.
@@ -92,10 +102,11 @@ export function submitSend(
   conversationUuid: string,
   item: OutboxItem,
   store: OutboxStore = outboxStore,
+  start: SendStart = atOnce,
 ): Promise<void> {
   store.beginFlight(item.localUuid);
   store.add(conversationUuid, item);
-  return deliver(queryClient, conversationUuid, item, store);
+  return startDelivery(queryClient, conversationUuid, item, store, start);
 }
 
 /**
@@ -108,6 +119,7 @@ export function retrySend(
   failedLocalUuid: string,
   attempt: ThreadEntry,
   store: OutboxStore = outboxStore,
+  start: SendStart = atOnce,
 ): boolean {
   store.beginFlight(attempt.uuid);
   const item = store.retry(conversationUuid, failedLocalUuid, attempt);
@@ -115,8 +127,14 @@ export function retrySend(
     store.endFlight(attempt.uuid);
     return false;
   }
-  void deliver(queryClient, conversationUuid, item, store);
+  void startDelivery(queryClient, conversationUuid, item, store, start);
   return true;
+}
+
+/** The send belongs to the session it was made in, even when its request sets out later. */
+function startDelivery(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, store: OutboxStore, start: SendStart) {
+  const same = sameSessionGuard();
+  return new Promise<void>((resolve) => start(() => resolve(deliver(queryClient, conversationUuid, item, store, same))));
 }
 
 /**
@@ -161,10 +179,12 @@ function sessionBound(store: OutboxStore, same: () => boolean): OutboxStore {
 
 class SessionChanged extends Error {}
 
-async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, outbox: OutboxStore) {
-  const same = sameSessionGuard();
+async function deliver(queryClient: QueryClient, conversationUuid: string, item: OutboxItem, outbox: OutboxStore, same: () => boolean) {
   const store = sessionBound(outbox, same);
   try {
+    // The session ended before the request set out: nothing goes out; the item keeps its state and
+    // is settled at its agent's next visit, as a send that a restart cut off.
+    if (!same()) return;
     // An earlier attempt may have been stored without anybody knowing: look before sending again.
     // A look that cannot be made sends nothing: a service that ignores the key would store it twice.
     if (item.unsettled) {

@@ -44,6 +44,9 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
 
   return (
     <Pressable
+      // A press with the pointer leaves the focus where it is (the field, as a rule): taking it here
+      // and giving it back would draw the field's edge off and on again within the press.
+      {...({ onMouseDown: keepFocus } as object)}
       onPress={press}
       disabled={!enabled}
       accessibilityRole="button"
@@ -59,6 +62,10 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
       </View>
     </Pressable>
   );
+}
+
+function keepFocus(event: { preventDefault(): void }) {
+  event.preventDefault();
 }
 
 // Two copies of one bounce, so that a second press picks the other name and the browser runs it anew.

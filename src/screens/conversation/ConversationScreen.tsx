@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,9 +37,14 @@ import { useOpeningSettled } from './useOpeningSettled';
 import { FOCUS_IDS, useFocusRescue } from '../../components/focusRescue';
 import { ViewerPill } from './ViewerPill';
 
-// Every input the screen hands the composer is stable, so a change of the thread (a send, a live
-// message) does not redraw the composer with it.
+// Every input the screen hands the composer and the parts around the thread is stable, so a change
+// of the thread (a send, a live message) redraws the list and nothing else.
 const ThreadComposer = memo(Composer);
+const ScreenUndoToast = memo(UndoToast);
+const ScreenActionNotice = memo(ActionNotice);
+const ScreenLiveRegion = memo(LiveRegion);
+const ScreenLightbox = memo(ImageLightbox);
+const ScreenMessageMenu = memo(MessageMenu);
 
 /**
  * The screen of "/conversation/<uuid>": one conversation's thread, live, with the composer under it.
@@ -186,6 +191,25 @@ export function ConversationScreen() {
   // On a wide window the customer sheet is a panel beside the thread: the thread makes room and stays in view.
   const besidePanel = detailsOpen && sheetBeside;
   const covered = detailsOpen || lightbox !== null || menuFor !== null;
+  const { rateMessage } = thread;
+  const holdAction = undoable.hold;
+  // Made anew only when what it shows changes: the header is memoised, and a new element each time would draw it again.
+  const headerActions = useMemo(
+    () => (
+      <HeaderActions
+        uuid={uuid}
+        detail={detail}
+        aiFeedback={aiFeedback}
+        rateMessage={rateMessage}
+        detailsOpen={detailsOpen}
+        onDetailsOpenChange={setDetailsOpen}
+        holdAction={holdAction}
+        onConfirm={showNotice}
+      />
+    ),
+    [uuid, detail, rateMessage, detailsOpen, holdAction, showNotice],
+  );
+  const menuChoices = useMemo(() => (menuFor ? bubbleMenuChoices(menuFor, menuFor._failed === true) : NO_CHOICES), [menuFor]);
   const coveredProps = {
     'aria-hidden': covered,
     accessibilityElementsHidden: covered,
@@ -203,18 +227,7 @@ export function ConversationScreen() {
         onBack={back}
         backLabel={backLabel(threadOrigin(pane ? undefined : params.from))}
         onPressTitle={held ? openDetails : undefined}
-        actions={
-          <HeaderActions
-            uuid={uuid}
-            detail={detail}
-            aiFeedback={aiFeedback}
-            rateMessage={thread.rateMessage}
-            detailsOpen={detailsOpen}
-            onDetailsOpenChange={setDetailsOpen}
-            holdAction={undoable.hold}
-            onConfirm={showNotice}
-          />
-        }
+        actions={headerActions}
       />
       {banner ? (
         <View style={[styles.banner, { backgroundColor: colors.surfaceAlt }]}>
@@ -258,9 +271,9 @@ export function ConversationScreen() {
             {state.thread.length > 0 ? (
               <JumpControl away={state.scrolledAway} newCount={state.newCount} onPress={scrollToLatest} />
             ) : null}
-            <UndoToast offer={undoable.offer} onUndo={undoable.undo} />
+            <ScreenUndoToast offer={undoable.offer} onUndo={undoable.undo} />
             {/* Under the viewer pill, which has a strip of its own at the top. */}
-            <ActionNotice notice={notice.notice} top={pill ? 44 : 10} />
+            <ScreenActionNotice notice={notice.notice} top={pill ? 44 : 10} />
           </View>
           <ThreadComposer
             conversationUuid={uuid}
@@ -281,8 +294,8 @@ export function ConversationScreen() {
       ) : (
         <View style={styles.body} />
       )}
-      <LiveRegion text={announcement} />
-      <ImageLightbox
+      <ScreenLiveRegion text={announcement} />
+      <ScreenLightbox
         url={lightbox?.url ?? null}
         alt={lightbox?.alt}
         filename={lightbox?.attachment?.filename}
@@ -290,15 +303,17 @@ export function ConversationScreen() {
         fileKey={lightbox?.attachment?.uuid}
         onClose={onCloseLightbox}
       />
-      <MessageMenu
+      <ScreenMessageMenu
         preview={menuFor ? bodyText(menuFor) : ''}
-        choices={menuFor ? bubbleMenuChoices(menuFor, menuFor._failed === true) : []}
+        choices={menuChoices}
         onChoose={onChooseFromMenu}
         onClose={onCloseMenu}
       />
     </View>
   );
 }
+
+const NO_CHOICES: BubbleMenuChoice[] = [];
 
 const styles = StyleSheet.create({
   // Filling the card rather than growing with it: on the web build the stack's page may grow with

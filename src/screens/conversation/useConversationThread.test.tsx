@@ -347,6 +347,25 @@ describe('live changes', () => {
     }
   });
 
+  it("the agent's own typing signal asks for presence after the frame that draws the key or the send, once", async () => {
+    jest.useFakeTimers();
+    try {
+      mockedApi.conversation.mockResolvedValue(detail([1]));
+      const { result } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const before = mockedApi.presence.mock.calls.length;
+      act(() => result.current.typingChanged(false));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before);
+      await act(async () => jest.advanceTimersByTimeAsync(50));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before + 1);
+      expect(mockedApi.presence).toHaveBeenLastCalledWith(UUID, false);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(mockedApi.presence).toHaveBeenCalledTimes(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("while the agent types, their own typing signals bring the viewers and teammates' typing notices ask for no more presence", async () => {
     jest.useFakeTimers();
     try {
@@ -467,7 +486,12 @@ describe('sends', () => {
     act(() => result.current.sendReply('on my way', [], 'm1'));
     const local = result.current.state.thread.at(-1);
     expect(local).toMatchObject({ text_body: 'on my way', _optimistic: true, kind: 'whatsapp', direction: 'outbound' });
-    expect(mockedApi.sendReply).toHaveBeenCalledWith(UUID, { text_body: 'on my way', reply_to_message_uuid: 'm1', attachments: [] }, { idempotencyKey: expect.any(String) });
+    // The bubble is drawn first; the request sets out after that frame.
+    expect(mockedApi.sendReply).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(mockedApi.sendReply).toHaveBeenCalledWith(UUID, { text_body: 'on my way', reply_to_message_uuid: 'm1', attachments: [] }, { idempotencyKey: expect.any(String) }),
+    );
+    expect(mockedApi.sendReply).toHaveBeenCalledTimes(1);
     // The service's copy arrives by the socket before the send's answer.
     mockedApi.messages.mockResolvedValueOnce({ data: [msg(2, { uuid: 'srv2', direction: 'outbound', text_body: 'on my way' })] });
     await act(async () => changed('message.created'));
@@ -485,6 +509,8 @@ describe('sends', () => {
     const photo = { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' };
     act(() => first.result.current.sendReply('', [photo], null));
     first.unmount();
+    // Its request sets out after the screen has gone as well.
+    await waitFor(() => expect(mockedApi.sendReply).toHaveBeenCalledTimes(1));
     await act(async () => answer.reject(new ApiError('Conversation is resolved', 422)));
     expect(kv.getJSON(outboxKey(UUID))).toEqual([expect.objectContaining({ state: 'failed', error: 'Conversation is resolved' })]);
 
@@ -493,7 +519,9 @@ describe('sends', () => {
     expect(failed).toMatchObject({ _failed: true, _localError: 'Conversation is resolved' });
     mockedApi.sendReply.mockResolvedValueOnce({ data: msg(5, { uuid: 'srv5' }) } as never);
     act(() => second.result.current.retry(failed!));
-    expect(mockedApi.sendReply).toHaveBeenLastCalledWith(UUID, { text_body: '', reply_to_message_uuid: null, attachments: [photo] }, { idempotencyKey: expect.any(String) });
+    await waitFor(() =>
+      expect(mockedApi.sendReply).toHaveBeenLastCalledWith(UUID, { text_body: '', reply_to_message_uuid: null, attachments: [photo] }, { idempotencyKey: expect.any(String) }),
+    );
     await waitFor(() => expect(second.result.current.state.thread.some((e) => e.uuid === 'srv5')).toBe(true));
     expect(second.result.current.state.thread.some((e) => e._failed)).toBe(false);
   });

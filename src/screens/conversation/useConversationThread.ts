@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haptic } from '../../components/Motion';
 import { TYPING_SIGNAL_INTERVAL_MS } from '../../components/composer/typingSignal';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import type { UploadFile } from '../../lib/api';
 import { kv } from '../../lib/kv';
 import { createLatestIdSender, createPacedRunner, type PacedRunner } from '../../lib/pacedRunner';
@@ -275,13 +276,15 @@ export function useConversationThread(uuid: string): ConversationThread {
     [uuid],
   );
 
+  // A send's bubble is drawn first and its request sets out after that frame (see `afterNextPaint`):
+  // the request takes a good part of a frame to set out, and the bubble is what the agent waits for.
   // Where the thread stood when a send began: its copy, if the answer is lost, comes after this.
   const sendContext = useCallback(() => ({ afterId: stateRef.current.latestId, startedAt: Date.now() }), []);
 
   const sendReply = useCallback(
     (text: string, attachments: readonly UploadFile[], replyToUuid: string | null) => {
       const entry = { ...localEntry(false, text), reply_to_message_uuid: replyToUuid };
-      void submitSend(queryClient, uuid, outboxItem({ kind: 'reply', text, attachments, replyToUuid }, entry, sendContext()));
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'reply', text, attachments, replyToUuid }, entry, sendContext()), outboxStore, afterNextPaint);
     },
     [queryClient, uuid, localEntry, sendContext],
   );
@@ -289,7 +292,7 @@ export function useConversationThread(uuid: string): ConversationThread {
   const sendNote = useCallback(
     (text: string) => {
       const entry = localEntry(true, text);
-      void submitSend(queryClient, uuid, outboxItem({ kind: 'note', text }, entry, sendContext()));
+      void submitSend(queryClient, uuid, outboxItem({ kind: 'note', text }, entry, sendContext()), outboxStore, afterNextPaint);
     },
     [queryClient, uuid, localEntry, sendContext],
   );
@@ -298,7 +301,7 @@ export function useConversationThread(uuid: string): ConversationThread {
     (message: ThreadEntry) => {
       const held = outboxStore.items(uuid).find((i) => i.localUuid === message.uuid);
       const note = held ? held.kind === 'note' : isNoteEntry(message);
-      retrySend(queryClient, uuid, message.uuid, localEntry(note, held?.text ?? message.text_body ?? ''));
+      retrySend(queryClient, uuid, message.uuid, localEntry(note, held?.text ?? message.text_body ?? ''), outboxStore, afterNextPaint);
     },
     [queryClient, uuid, localEntry],
   );
@@ -307,11 +310,12 @@ export function useConversationThread(uuid: string): ConversationThread {
 
   const setScrolledAway = useCallback((away: boolean) => dispatch({ type: 'scroll', away }), [dispatch]);
   // The agent's own typing signal answers with the viewers as well: they are shown, and the refresh
-  // that teammates' typing notices ask for waits its gap from this request.
+  // that teammates' typing notices ask for waits its gap from this request. The signal comes with a
+  // key or a send: its request sets out after the frame that draws them.
   const typingChanged = useCallback(
     (typing: boolean) => {
       typingRunsRef.current?.ranElsewhere();
-      void showPresence(typing);
+      afterNextPaint(() => void showPresence(typing));
     },
     [showPresence],
   );
