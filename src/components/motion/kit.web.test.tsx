@@ -199,6 +199,23 @@ describe('a shared value starting an animation', () => {
     expect(box().style.opacity).toBe('0.3');
   });
 
+  it('stops what a style was playing once the element no longer takes that style', () => {
+    let value: SharedValue<number> | null = null;
+    function Switchable({ animated }: { animated: boolean }) {
+      const v = useSharedValue(0);
+      useEffect(() => {
+        value = v;
+      }, [v]);
+      const pulse = useAnimatedStyle(() => ({ opacity: v.get() }));
+      return <Animated.View testID="box" style={animated ? pulse : null} />;
+    }
+    show(<Switchable animated />);
+    act(() => value!.set(withRepeat(withTiming(1, { duration: 850 }), -1, true)));
+    expect(played).toHaveLength(1);
+    show(<Switchable animated={false} />);
+    expect(played[0].cancel).toHaveBeenCalled();
+  });
+
   it('tells its callback that it finished, or that another took its place', () => {
     const v = drive();
     const done = jest.fn();

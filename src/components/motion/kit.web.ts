@@ -537,6 +537,12 @@ const AnimatedView = forwardRef<View, AnimatedViewProps>(function AnimatedView({
       const animation = trace ? node!.animate(trace.keyframes as Keyframe[], trace.options) : null;
       animating.current.set(source, { signature, animation });
     }
+    // A style no longer passed stops what it was playing.
+    for (const [source, { animation }] of animating.current) {
+      if (found.some((f) => f.source === source)) continue;
+      animation?.cancel();
+      animating.current.delete(source);
+    }
     for (const value of watched) value.listeners.add(redraw);
     return () => {
       for (const value of watched) value.listeners.delete(redraw);
