@@ -33,6 +33,18 @@ const serviceAccess = {
   ],
 };
 
+// Only the motion kit touches Reanimated and its worklets: the web build swaps the kit for one drawn by the
+// browser, and a direct import anywhere else would bring Reanimated back into the browser's bundle.
+const MOTION_KIT = 'src/components/motion/kit.ts';
+const motionMessage = 'Animate through the motion kit (components/Motion), which the web build draws without Reanimated.';
+const motionKitOnly = {
+  paths: [
+    { name: 'react-native-reanimated', message: motionMessage },
+    { name: 'react-native-worklets', message: motionMessage },
+  ],
+  patterns: [{ group: ['react-native-reanimated/*', 'react-native-worklets/*'], message: motionMessage }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,9 +52,19 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['**/*.test.{ts,tsx}', MOTION_KIT],
+    rules: { 'no-restricted-imports': ['error', motionKitOnly] },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', serviceAccess] },
+    ignores: ['**/*.test.{ts,tsx}', MOTION_KIT],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: motionKitOnly.paths, patterns: [...serviceAccess.patterns, ...motionKitOnly.patterns] },
+      ],
+    },
   },
   {
     ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],

@@ -6,6 +6,8 @@ const appIgnore = [
   ),
 ];
 
+const MOTION_WEB_TESTS = '/src/components/motion/.*\\.web\\.test\\.tsx?$';
+
 module.exports = {
   projects: [
     {
@@ -15,6 +17,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: appIgnore,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', MOTION_WEB_TESTS],
+    },
+    {
+      // The web build's motion kit, in a browser-like page with react-native-web and react-dom.
+      displayName: 'web-motion',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/components/motion/**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'desk',

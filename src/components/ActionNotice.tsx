@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { elevation, radius, useCurrentColors } from '../theme';
+import { Animated, FadeIn, FadeOut } from './Motion';
 
 /** How long a confirmation stands before it goes by itself. */
 export const NOTICE_MS = 3000;

@@ -2,22 +2,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import type { Agent, Conversation } from '../lib/records';
 import { radius, tabular, useCurrentColors, useWidthClass, type WidthClass } from '../theme';
 import { Avatar } from './Avatar';
-import { SPRING, ToggleSwitch } from './Motion';
+import {
+  Animated,
+  Easing,
+  scheduleOnRN,
+  type SharedValue,
+  SPRING,
+  ToggleSwitch,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from './Motion';
 import { SnoozeTimePicker } from './contextSheet/SnoozeTimePicker';
 import { ActionRow, AgentRow, InfoRow, Section, SnoozeOption, SnoozeOptions, UnassignedRow } from './contextSheet/SheetParts';
 import {

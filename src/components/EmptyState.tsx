@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useCurrentColors, type IconName } from '../theme';
-import { ScalePressable } from './Motion';
+import { Animated, FadeIn, ScalePressable } from './Motion';
 
 export interface EmptyStateProps {
   icon: IconName;

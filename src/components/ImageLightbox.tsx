@@ -3,9 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { dispatchBackAction, useBackAction } from '../lib/backAction';
 import { SHARE_ACTION, shareFile } from '../lib/shareFile';
@@ -23,7 +21,16 @@ import {
   pinchScale,
   singleTapCloses,
 } from './lightbox/gestures';
-import { SPRING } from './Motion';
+import {
+  Animated,
+  scheduleOnRN,
+  type SharedValue,
+  SPRING,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from './Motion';
 import { TouchArea } from './TouchArea';
 
 export interface ImageLightboxProps {

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState, Platform, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 
 import { holdBack, UNDO_WINDOW_MS, type Undoable } from '../lib/undoable';
 import { elevation, radius, useCurrentColors } from '../theme';
 import { FOCUS_IDS } from './focusRescue';
-import { ScalePressable } from './Motion';
+import { Animated, FadeInDown, FadeOutDown, ScalePressable } from './Motion';
 
 export interface UndoOffer {
   /** Distinguishes one offer from the next, so that a new one is drawn afresh. */

@@ -2,7 +2,6 @@ import { router, useRootNavigationState, useSegments } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
@@ -13,7 +12,7 @@ import { isUpdateBannerVisible, useOtaState, useOtaUpdater } from '../lib/otaUpd
 import { useAuthStore } from '../stores/authStore';
 import { FIXED, useCurrentColors } from '../theme';
 import { BrandMark } from '../components/BrandMark';
-import { ScalePressable } from '../components/Motion';
+import { Animated, FadeIn, FadeInDown, ScalePressable } from '../components/Motion';
 import { screenBoundary } from './screenBoundary';
 import { SessionEffects } from './SessionEffects';
 import { SystemBars } from './SystemBars';

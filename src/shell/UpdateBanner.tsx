@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar, StyleSheet, Text } from 'react-native';
-import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isUpdateBannerVisible, useOtaState, type OtaUpdater } from '../lib/otaUpdater';
 import { FIXED, radius, useCurrentColors } from '../theme';
-import { EASE_OUT_CUBIC, ScalePressable } from '../components/Motion';
+import { Animated, EASE_OUT_CUBIC, FadeInUp, FadeOutUp, ScalePressable } from '../components/Motion';
 
 /** Used when the platform reports no status bar height (the web build). */
 const FALLBACK_STATUS_BAR = 32;

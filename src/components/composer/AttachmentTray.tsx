@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { radius, useCurrentColors } from '../../theme';
+import { Animated, FadeIn } from '../Motion';
 import { isPicture, type PendingAttachment } from './pendingAttachments';
 import { TouchArea, touchSlop } from '../TouchArea';
 

@@ -15,10 +15,9 @@ import { kv } from '../../lib/kv';
 import { draftKey } from '../../lib/storageKeys';
 import { pickDocument, pickPictures } from '../../lib/pickers';
 import type { MentionCandidate, Message, ReplyWindow, Shortcut } from '../../lib/records';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { FIXED, useCurrentColors } from '../../theme';
-import { haptic } from '../Motion';
+import { Animated, haptic, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
 import { channelLimitState } from './channelLimit';
 import { ChannelLimitLine } from './ChannelLimitLine';

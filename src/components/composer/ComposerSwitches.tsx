@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useCurrentColors } from '../../theme';
-import { ScalePressable, SPRING } from '../Motion';
+import { Animated, ScalePressable, SPRING, useAnimatedStyle, useSharedValue, withSpring } from '../Motion';
 import { MIN_TOUCH } from '../TouchArea';
 
 export interface ComposerSwitchesProps {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Animated, useAnimatedStyle } from '../Motion';
 import { bottomInsetFor, spacerHeight } from './composerRules';
 
 /**

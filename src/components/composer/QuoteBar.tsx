@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Message } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
+import { Animated, FadeInDown } from '../Motion';
 import { TouchArea } from '../TouchArea';
 
 export interface QuoteBarProps {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useCurrentColors } from '../../theme';
+import { Animated, FadeIn } from '../Motion';
 
 /** Says that the channel's free reply window has closed; sending stays possible and the service decides. */
 export function ReplyWindowWarning({ text }: { text: string }) {

@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, {
+
+import { FIXED, type Palette } from '../../theme';
+import {
+  Animated,
   interpolateColor,
+  SPRING,
   useAnimatedStyle,
   useSharedValue,
   withSequence,
   withSpring,
   withTiming,
-} from 'react-native-reanimated';
-
-import { FIXED, type Palette } from '../../theme';
-import { SPRING } from '../Motion';
+} from '../Motion';
 import { MIN_TOUCH } from '../TouchArea';
 
 export interface SendButtonProps {

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 
 import { FIXED } from '../../theme';
+import { useReducedMotion } from '../Motion';
 import { MIN_TOUCH } from '../TouchArea';
 import type { SendButtonProps } from './SendButton';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { elevation, radius, useCurrentColors } from '../../theme';
+import { Animated, FadeInDown } from '../Motion';
 
 /** The raised panel that holds the shortcut or the mention suggestions above the input. */
 export function SuggestionPanel({ label, children }: { label: string; children: ReactNode }) {

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { elevation, radius, tabular, useCurrentColors, useFontScale, type IconName } from '../../theme';
 import { haptic } from './haptic';
+import { Animated, useAnimatedStyle, useSharedValue, withSpring } from './kit';
 import { SPRING } from './springs';
 import { spaced } from '../wordGap';
 import { MIN_TOUCH, TouchArea, touchSlop } from '../TouchArea';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withSequence, withTiming } from './kit';
 
 export interface ShakeProps {
   /** A counter: each new value above 0 shakes the content once. */

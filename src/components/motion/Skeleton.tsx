@@ -1,8 +1,8 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { radius, useCurrentColors } from '../../theme';
+import { Animated, cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from './kit';
 
 /** Pulses everything inside it together between full opacity and 0.42, for as long as it is shown. */
 export function SkeletonShimmer({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {

@@ -1,15 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { dropShadow, FIXED, useCurrentColors } from '../../theme';
 import { haptic } from './haptic';
+import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withSpring, withTiming } from './kit';
 import { SPRING, SW_THUMB, SW_TRAVEL } from './springs';
 import { TouchArea } from '../TouchArea';
 

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
+import {
+  Animated,
   cancelAnimation,
   Easing,
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+} from './kit';
 
 const CYCLE_MS = 1100;
 /** Each dot runs this fraction of a cycle behind the one before (176 ms). */

@@ -1,4 +1,4 @@
-import { Easing, FadeInDown } from 'react-native-reanimated';
+import { Easing, FadeInDown } from './kit';
 
 /**
  * The cubic ease-out curve as a Bézier, the one form that entrance animations also keep in the web build

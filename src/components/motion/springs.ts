@@ -1,4 +1,4 @@
-import type { WithSpringConfig } from 'react-native-reanimated';
+import type { WithSpringConfig } from './kit';
 
 /** The app's named springs; every spring on screen is one of these, so that motion feels the same everywhere. */
 export const SPRING = {

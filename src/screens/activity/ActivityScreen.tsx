@@ -2,10 +2,9 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimatedSegmentedControl, type SegmentOption } from '../../components/Motion';
+import { Animated, AnimatedSegmentedControl, FadeIn, type SegmentOption } from '../../components/Motion';
 import { OutOfDateNotice } from '../../components/OutOfDateNotice';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import type { Mention, Reminder, Visitor } from '../../lib/records';

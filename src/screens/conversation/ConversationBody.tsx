@@ -1,9 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ScalePressable, SkeletonChat } from '../../components/Motion';
+import {
+  Animated,
+  ScalePressable,
+  SkeletonChat,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from '../../components/Motion';
 import { typo, useCurrentColors } from '../../theme';
 
 /**

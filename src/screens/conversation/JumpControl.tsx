@@ -1,10 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { ScalePressable, SPRING } from '../../components/Motion';
+import {
+  Animated,
+  ScalePressable,
+  scheduleOnRN,
+  SPRING,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from '../../components/Motion';
 import { FIXED, elevation, radius, tabular, useCurrentColors } from '../../theme';
 import { countText, jumpLabel } from './thread';
 

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { TypingDots } from '../../components/Motion';
+import { Animated, Easing, TypingDots, useAnimatedStyle, useSharedValue, withTiming } from '../../components/Motion';
 import { elevation, radius, typo, useCurrentColors } from '../../theme';
 
 const ENTER_MS = 220;

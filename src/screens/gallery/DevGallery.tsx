@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OtaUpdater, type UpdatesService } from '../../lib/otaUpdater';
@@ -13,8 +12,10 @@ import { BrandMark } from '../../components/BrandMark';
 import { ChannelBadge } from '../../components/ChannelBadge';
 import { EmptyState } from '../../components/EmptyState';
 import {
+  Animated,
   AnimatedSegmentedControl,
   Collapsible,
+  enterStagger,
   PulseDot,
   ScalePressable,
   Shake,
@@ -24,7 +25,6 @@ import {
   SkeletonShimmer,
   ToggleSwitch,
   TypingDots,
-  enterStagger,
 } from '../../components/Motion';
 import { BubbleSection, LightboxSection } from './BubbleGallery';
 import { UpdateBanner } from '../../shell/UpdateBanner';

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { ScalePressable } from '../../components/Motion';
+import { Animated, FadeIn, FadeOut, ScalePressable } from '../../components/Motion';
 import { touchSlop } from '../../components/TouchArea';
 import { elevation, radius, useCurrentColors } from '../../theme';
 import { connectionWords } from './connectionWords';

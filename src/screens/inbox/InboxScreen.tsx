@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CONVERSATION_ROW_HEIGHT, ConversationRow } from '../../components/ConversationRow';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { EmptyState } from '../../components/EmptyState';
-import { haptic, ScalePressable, SkeletonList } from '../../components/Motion';
+import { Animated, FadeIn, haptic, ScalePressable, SkeletonList } from '../../components/Motion';
 import { UndoToast, useUndoable } from '../../components/UndoToast';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { ScalePressable } from '../../components/Motion';
+import { Animated, FadeIn, ScalePressable } from '../../components/Motion';
 import { GUTTER, useCurrentColors } from '../../theme';
 
 export { OUT_OF_DATE_NOTICE, OutOfDateNotice } from '../../components/OutOfDateNotice';

@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, {
-  Easing,
+
+import {
+  Animated,
   cancelAnimation,
+  Easing,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
-
+} from '../../components/Motion';
 import { useCurrentColors } from '../../theme';
 
 /** The blinking bar in the code cell that takes the next digit. */

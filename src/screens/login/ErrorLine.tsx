@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useCurrentColors } from '../../theme';
-import { Shake } from '../../components/Motion';
+import { Animated, FadeIn, Shake } from '../../components/Motion';
 
 export interface ErrorLineProps {
   error: string | null;

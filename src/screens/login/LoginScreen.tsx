@@ -3,11 +3,18 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import Animated, { FadeIn, FadeInDown, SlideInLeft, SlideInRight } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../../components/BrandMark';
-import { ScalePressable, haptic } from '../../components/Motion';
+import {
+  Animated,
+  FadeIn,
+  FadeInDown,
+  haptic,
+  ScalePressable,
+  SlideInLeft,
+  SlideInRight,
+} from '../../components/Motion';
 import { buildSettings } from '../../lib/config';
 import type { PushSettings, User } from '../../lib/records';
 import { signIn, verifySecondFactor } from '../../queries/signIn';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn, ZoomIn } from 'react-native-reanimated';
 
+import { Animated, FadeIn, ZoomIn } from '../../components/Motion';
 import { OTP_LENGTH, activeCellIndex } from './totpInput';
 import { tabular, useCurrentColors } from '../../theme';
 import { Caret } from './Caret';
