@@ -16,11 +16,22 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa',
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 export const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-/** Runs axe over the page as it stands; returns its violations, each with the nodes it found. */
+/**
+ * Runs axe over the page once its entrances and other finite animations have played (a control half
+ * faded in is not what the agent reads); returns its violations, each with the nodes it found.
+ */
 export async function runAxe(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ content: axeSource() });
   }
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming?.().endTime))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(
     async ([tags, rules]) => {
       const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
