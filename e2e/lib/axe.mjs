@@ -14,6 +14,8 @@ function axeSource() {
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 // Whether a control's name holds its visible text is still marked experimental in axe, so it is asked for by name.
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
+/** The longest wait for animations to play before axe reads the screen anyway. */
+const ANIMATIONS_LIMIT_MS = 5000;
 export const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
@@ -24,14 +26,15 @@ export async function runAxe(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ content: axeSource() });
   }
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate((limitMs) => {
+    const played = Promise.all(
       document
         .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming?.().endTime))
+        .filter((a) => a.playState !== 'paused' && Number.isFinite(a.effect?.getComputedTiming?.().endTime))
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+    return Promise.race([played, new Promise((resolve) => setTimeout(resolve, limitMs))]);
+  }, ANIMATIONS_LIMIT_MS);
   return page.evaluate(
     async ([tags, rules]) => {
       const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
