@@ -142,11 +142,10 @@ export const ThreadList = memo(
         const { offsets: o, viewport: h, near: n, far: f, range: drawn } = live.current;
         const redraw = redrawFor(o, drawn, asked.current, d, h, n, f);
         if (redraw) {
-          asked.current = redraw.range;
-          // A few rows beyond the view are drawn at once, in the task after this frame. A whole
-          // view of new rows (a jump) may take longer than a frame: React spreads it over frames.
-          if (redraw.at === 'once') setDistance(d);
-          else startTransition(() => setDistance(d));
+          asked.current = redraw;
+          // Drawing the new rows may take longer than a frame (a jump builds a whole view): React
+          // spreads it over the frames while the rows already drawn still reach beyond the view.
+          startTransition(() => setDistance(d));
         }
         checkOlder();
       };

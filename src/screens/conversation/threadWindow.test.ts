@@ -97,9 +97,9 @@ describe('redrawFor', () => {
 
   it.each([
     ['a scroll that leaves the rows beyond the view far enough', 2000, 2150, null],
-    ['a scroll that brings their edge nearer: a top-up of two rows, at once', 2000, 2170, { range: { first: 6, end: 43 }, at: 'once' }],
-    ['the same scroll the other way', 2000, 1830, { range: { first: 3, end: 40 }, at: 'once' }],
-    ['a jump beyond the drawn rows: a whole view anew, spread over frames', 2000, 6000, { range: { first: 45, end: 81 }, at: 'spread' }],
+    ['a scroll that brings their edge nearer: a top-up of two rows', 2000, 2170, { first: 6, end: 43 }],
+    ['the same scroll the other way', 2000, 1830, { first: 3, end: 40 }],
+    ['a jump beyond the drawn rows: a whole view anew', 2000, 6000, { first: 45, end: 81 }],
   ])('%s', (_, from, to, expected) => {
     expect(redraw(drawnAt(from), to)).toEqual(expected);
   });
@@ -110,9 +110,8 @@ describe('redrawFor', () => {
     for (let d = 0; d <= 5000; d += 48) {
       const next = redraw(drawn, d);
       if (!next) continue;
-      expect(next.at).toBe('once');
-      added.push(next.range.end - drawn.end);
-      drawn = next.range;
+      added.push(next.end - drawn.end);
+      drawn = next;
     }
     expect(added.length).toBeGreaterThan(20);
     expect(Math.max(...added)).toBeLessThanOrEqual(3);

@@ -96,17 +96,12 @@ export function anchoredDistance(anchorOffset: number, gap: number): number {
   return Math.max(0, anchorOffset - gap);
 }
 
-/** What a frame of scrolling asks of the drawn rows: nothing, or a new range and how to draw it. */
-export type Redraw = null | { range: RowRange; at: 'once' | 'spread' };
-
 /**
- * The redraw a scroll to `distance` calls for, given the rows `drawn` and those `asked` for and not
- * drawn yet. While the rows drawn still cover `near` beyond the view nothing is redrawn; when a
- * scroll brings their edge nearer, the range is chosen anew reaching `far` beyond the view. With
- * the view itself still drawn, that only tops up the rows beyond it: a couple of rows, drawn at once
- * (`once`), so a steady scroll or a fling adds a few rows at a time rather than a screenful in one
- * long frame. A jump beyond the drawn rows builds a whole view of new rows, which is spread over
- * frames (`spread`).
+ * The rows a scroll to `distance` calls for, given the rows `drawn` and those `asked` for and not
+ * drawn yet, or null for none. While the rows drawn still cover `near` beyond the view nothing is
+ * redrawn; when a scroll brings their edge nearer, the range is chosen anew reaching `far` beyond the
+ * view. With `near` a couple of rows short of `far`, a steady scroll or a fling adds a few rows at a
+ * time rather than a screenful in one long frame.
  */
 export function redrawFor(
   offsets: Float64Array,
@@ -116,11 +111,10 @@ export function redrawFor(
   viewport: number,
   near: number,
   far: number,
-): Redraw {
+): RowRange | null {
   const needed = visibleRows(offsets, distance, viewport, near);
   if (covers(drawn, needed) || (asked !== null && covers(asked, needed))) return null;
-  const range = visibleRows(offsets, distance, viewport, far);
-  return { range, at: covers(drawn, visibleRows(offsets, distance, viewport, 0)) ? 'once' : 'spread' };
+  return visibleRows(offsets, distance, viewport, far);
 }
 
 /** The part of an element's style that `pointerHold` sets. */
