@@ -28,6 +28,7 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { heapParts } from './lib/heapSnapshot.mjs';
 import { flingBeside, LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
 
 export const AIM_CACHED_THREAD_MS = 300;
@@ -185,31 +186,6 @@ async function keysToFrames(page, selector, count, gapMs = 120) {
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => window.__benchKeys);
-}
-
-/**
- * From a heap snapshot (CDP's text form): the JS heap's compiled code, everything else it holds,
- * and the DOM nodes alive out of the page, in MB and nodes.
- */
-export function heapParts(snapshotText) {
-  const snap = JSON.parse(snapshotText);
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const [type, name, size, detachedness] = ['type', 'name', 'self_size', 'detachedness'].map((f) => fields.indexOf(f));
-  let code = 0;
-  let objects = 0;
-  let detached = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    const kind = types[snap.nodes[i + type]];
-    const bytes = snap.nodes[i + size];
-    // Native nodes are the page's own objects (DOM, style, the browser's records); the heap's
-    // figure counts what V8 holds.
-    if (kind === 'code') code += bytes;
-    else if (kind !== 'native' && kind !== 'synthetic') objects += bytes;
-    if (kind === 'native' && detachedness >= 0 && snap.nodes[i + detachedness] === 2 && /^(<|Text$|Comment$)/.test(snap.strings[snap.nodes[i + name]])) detached += 1;
-  }
-  return { codeMB: code / 2 ** 20, objectsMB: objects / 2 ** 20, detachedNodes: detached };
 }
 
 /**
