@@ -149,8 +149,8 @@ export const ThreadList = memo(
         }
         checkOlder();
       };
-      const rows = contentRef.current as unknown as HTMLElement | null;
-      const hold = rows ? pointerHold(rows, POINTER_REST_MS) : null;
+      const content = contentRef.current as unknown as HTMLElement | null;
+      const hold = content ? pointerHold(content, POINTER_REST_MS) : null;
       const onScroll = () => {
         hold?.scrolled();
         if (!frame) frame = requestAnimationFrame(read);
@@ -320,7 +320,7 @@ interface RowSlotProps {
   customerName: ThreadListProps['customerName'];
 }
 
-/** One drawn row; it tells the observer which row it holds, and is measured again when that changes. */
+/** One drawn row; it tells the observer which row it holds, which measures it. */
 const RowSlot = memo(function RowSlot({
   row,
   observer,
