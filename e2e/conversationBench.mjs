@@ -11,7 +11,10 @@
 // (b) send → own bubble in place: from the Send press's click event (a capturing listener, which
 //     runs before the app's handler) to the first frame with the reply inside the list and the
 //     viewport; beside it a plain element added by a plain click in the same page.
-// (c) 20 conversations opened one after another: live heap and DOM nodes kept, first to last.
+// (c) 20 conversations opened one after another (five rows in turn): after each round of five, the
+//     live heap split by a heap snapshot into its objects and its compiled code (V8 compiles and
+//     optimises more of the app's functions as they keep running: that is no data kept), and the DOM
+//     nodes out of the page; the aims are on the objects and those nodes.
 // (d) a 2000-message thread, every page loaded: key → frame in its composer beside a plain field;
 //     scrolled from its newest to its oldest message at a steady 48 px a frame, then flung with real
 //     wheel input (120 px an event) with every frame checked for a blank band, three passes each
@@ -25,6 +28,7 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { heapParts } from './lib/heapSnapshot.mjs';
 import { flingBeside, LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
 
 export const AIM_CACHED_THREAD_MS = 300;
@@ -34,7 +38,7 @@ export const AIM_KEY_FRAME_MS = 16.7;
 export const AIM_LATE_PERCENT = 3;
 export const AIM_FLING_LATE_PERCENT = 3;
 export const AIM_WORK_PER_FRAME_MS = 12;
-/** Heap kept after opening conversations one after another: what the next opens add. */
+/** Objects kept on the JS heap after opening conversations one after another: what the later rounds add. */
 export const AIM_HEAP_GROWTH_MB = 1;
 /** About a fling's speed on a phone: 120 px a frame, a few hundred wheel steps. */
 const FLING_PX = 120;
@@ -184,8 +188,16 @@ async function keysToFrames(page, selector, count, gapMs = 120) {
   return page.evaluate(() => window.__benchKeys);
 }
 
-/** Live JS heap (after a collection) and DOM nodes: all alive, and those in the page. */
+/**
+ * Live JS heap (after a collection) and DOM nodes: all alive, and those in the page; from a heap
+ * snapshot, the heap's compiled code apart from its objects, and the DOM nodes out of the page. The
+ * pointer first goes to the page's corner: the element under a resting mouse keeps the pointer
+ * event that entered it, and with it the screen the pointer came from (the one just left), until
+ * the pointer next moves, so every sample is taken in the same state.
+ */
 async function memoryNow(page, cdp) {
+  await page.mouse.move(1, 1);
+  await page.mouse.move(0, 0);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -196,7 +208,12 @@ async function memoryNow(page, cdp) {
     while (walker.nextNode()) n += 1;
     return n;
   });
-  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage };
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage, ...heapParts(chunks.join('')) };
 }
 
 /** In the page: jumps the thread to its oldest end (its scroller runs from the bottom up), so the next page is asked for. */
@@ -241,19 +258,25 @@ async function openMany(page, { desk, opens }) {
     await page.getByRole('button', { name: 'Back to inbox', exact: true }).click();
     await page.getByRole('heading', { name: 'Inbox', exact: true }).waitFor();
     await page.waitForTimeout(600);
-    // The first sample after one round through the rows: from then on every thread is in the cache,
-    // so what the later opens add is what they keep.
-    if (i === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp));
+    // A sample after each round through the rows: from the first on every thread is in the cache,
+    // so what the later rounds add is what they keep.
+    if (i % CYCLE === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp));
   }
   await cdp.detach().catch(() => {});
-  const [first, last] = samples;
+  const first = samples[0];
+  const last = samples[samples.length - 1];
+  const mb = (x) => Math.round(x * 10) / 10;
   return {
     opens,
-    heapGrowthMB: Math.round((last.heapMB - first.heapMB) * 10) / 10,
+    heapGrowthMB: mb(last.heapMB - first.heapMB),
+    codeGrowthMB: mb(last.codeMB - first.codeMB),
+    objectsGrowthMB: mb(last.objectsMB - first.objectsMB),
+    objectsByRound: samples.map((s) => mb(s.objectsMB)),
     nodesFirst: first.nodes,
     nodesLast: last.nodes,
     detachedFirst: first.nodes - first.inPage,
     detachedLast: last.nodes - last.inPage,
+    detachedByRound: samples.map((s) => s.detachedNodes),
   };
 }
 
@@ -423,10 +446,13 @@ export function conversationFigures({ cached, cachedInPage, cachedOnScreen, open
       `a plain element added on a plain click in the same page ${median(plainFramed).toFixed(1)} ms; in the page after ${median(inPage).toFixed(1)} ms — frames ${ms(framed)} ms`,
   ];
   if (memory) {
+    const growing = memory.detachedByRound.some((n, i) => i > 0 && n > memory.detachedByRound[0]);
     lines.push(
-      `${memory.opens} conversations opened in a row: heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB from the ${CYCLE}th to the last ` +
-        `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.heapGrowthMB <= AIM_HEAP_GROWTH_MB)}); DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, ` +
-        `out of the page ${memory.detachedFirst} → ${memory.detachedLast} (aim: not growing ${mark(memory.detachedLast <= memory.detachedFirst)})`,
+      `${memory.opens} conversations opened in a row: objects on the JS heap ${memory.objectsGrowthMB >= 0 ? '+' : ''}${memory.objectsGrowthMB} MB from the ${CYCLE}th to the last ` +
+        `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.objectsGrowthMB <= AIM_HEAP_GROWTH_MB)}; after each round of ${CYCLE} ${memory.objectsByRound.join(', ')} MB), ` +
+        `the whole heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB of which compiled code ${memory.codeGrowthMB >= 0 ? '+' : ''}${memory.codeGrowthMB} MB; ` +
+        `DOM nodes out of the page after each round ${memory.detachedByRound.join(', ')} (aim: not growing ${mark(!growing)}); ` +
+        `all DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, not in the document ${memory.detachedFirst} → ${memory.detachedLast}`,
     );
   }
   if (keys?.length) {

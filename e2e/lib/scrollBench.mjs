@@ -257,26 +257,43 @@ export async function scrollBeside(page, { selector, step, fromBottom, rows, fix
 
 /**
  * In the page: from now on, every frame records its interval and how much of the scroller
- * `selector` showed no row: the part of its box that none of its content's drawn children covers
- * (a spacer that stands for rows not drawn yet counts as blank: it has no children of its own).
- * Stops at `window.__benchFlingStop`; the samples land in `window.__benchFling`.
+ * `selector` showed no row: the part of its box, within its content's padding (the margin the
+ * design keeps between the rows and the list's edges is no missing row), that none of its
+ * content's drawn children covers (a spacer that stands for rows not drawn yet counts as blank: it
+ * has no children of its own). The children stand top to bottom, so only those about the view are
+ * read, found by halving: reading all of a plain list's thousands of boxes in every frame was most
+ * of that list's own frame. Stops at `window.__benchFlingStop`; the samples land in
+ * `window.__benchFling`.
  */
 export function armFlingWatch({ selector }) {
   const el = document.querySelector(selector);
   const content = el.firstElementChild && el.children.length === 1 ? el.firstElementChild : el;
+  const pad = content === el ? { top: 0, bottom: 0 } : { top: parseFloat(getComputedStyle(content).paddingTop) || 0, bottom: parseFloat(getComputedStyle(content).paddingBottom) || 0 };
   const samples = [];
   let last = null;
   window.__benchFling = null;
   window.__benchFlingStop = false;
   const tick = (now) => {
     const box = el.getBoundingClientRect();
-    const top = Math.max(0, box.top);
-    const bottom = Math.min(innerHeight, box.bottom);
+    const inner = content === el ? box : content.getBoundingClientRect();
+    const top = Math.max(0, box.top, inner.top + pad.top);
+    const bottom = Math.min(innerHeight, box.bottom, inner.bottom - pad.bottom);
+    const children = content.children;
+    // The first child whose bottom edge is below the view's top.
+    let lo = 0;
+    let hi = children.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (children[mid].getBoundingClientRect().bottom > top) hi = mid;
+      else lo = mid + 1;
+    }
     const spans = [];
-    for (const child of content.children) {
-      if (child.childElementCount === 0 && !child.textContent) continue;
+    for (let i = lo; i < children.length; i++) {
+      const child = children[i];
       const r = child.getBoundingClientRect();
-      if (r.bottom > top && r.top < bottom && r.height > 0) spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+      if (r.top >= bottom) break;
+      if (child.childElementCount === 0 && !child.textContent) continue;
+      if (r.bottom > top && r.height > 0) spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
     }
     spans.sort((a, b) => a[0] - b[0]);
     let covered = 0;

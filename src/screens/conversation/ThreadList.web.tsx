@@ -10,9 +10,12 @@ import type { ThreadListHandle, ThreadListProps } from './ThreadList';
 import {
   anchoredDistance,
   anchorRow,
-  assignSlots,
   covers,
+  FAR,
+  NEAR,
   oldestInReach,
+  pointerHold,
+  redrawFor,
   rowOffsets,
   visibleRows,
   type RowRange,
@@ -20,13 +23,8 @@ import {
 
 export type { ThreadListHandle, ThreadListProps } from './ThreadList';
 
-/**
- * Rows drawn beyond each edge of the view, in points, once the screen has opened: when a scroll
- * brings the drawn rows' edge nearer than `NEAR`, the range is chosen anew reaching `FAR` beyond
- * the view, so a steady scroll redraws the range once in many frames, not in every one.
- */
-const NEAR = 500;
-const FAR = 1500;
+/** After the last scroll event, the rows take the pointer again this much later. */
+const POINTER_REST_MS = 150;
 const REACH_STEP = 500;
 const PADDING = 10;
 const SPINNER_HEIGHT = 48;
@@ -62,6 +60,7 @@ export const ThreadList = memo(
     } = props;
     const { colors } = useCurrentColors();
     const scroller = useRef<View>(null);
+    const contentRef = useRef<View>(null);
     const node = () => scroller.current as unknown as HTMLElement | null;
 
     // The window's height until the scroller's own is known.
@@ -141,16 +140,19 @@ export const ThreadList = memo(
         if (at.current.seeking !== null && Math.abs(d - at.current.seeking) <= 1) at.current.seeking = null;
         note(d);
         const { offsets: o, viewport: h, near: n, far: f, range: drawn } = live.current;
-        const needed = visibleRows(o, d, h, n);
-        if (!covers(drawn, needed) && !(asked.current && covers(asked.current, needed))) {
-          asked.current = visibleRows(o, d, h, f);
-          // Drawing the new rows may take longer than a frame: React spreads it over the frames
-          // while the rows already drawn still reach beyond the view.
+        const redraw = redrawFor(o, drawn, asked.current, d, h, n, f);
+        if (redraw) {
+          asked.current = redraw;
+          // Drawing the new rows may take longer than a frame (a jump builds a whole view): React
+          // spreads it over the frames while the rows already drawn still reach beyond the view.
           startTransition(() => setDistance(d));
         }
         checkOlder();
       };
+      const content = contentRef.current as unknown as HTMLElement | null;
+      const hold = content ? pointerHold(content, POINTER_REST_MS) : null;
       const onScroll = () => {
+        hold?.scrolled();
         if (!frame) frame = requestAnimationFrame(read);
       };
       const takeOver = (e: Event) => {
@@ -163,6 +165,7 @@ export const ThreadList = memo(
         el.removeEventListener('scroll', onScroll);
         for (const kind of TAKE_OVER_EVENTS) el.removeEventListener(kind, takeOver);
         if (frame) cancelAnimationFrame(frame);
+        hold?.stop();
       };
     }, [note, checkOlder]);
 
@@ -237,13 +240,6 @@ export const ThreadList = memo(
       return () => observer?.disconnect();
     }, [observer]);
 
-    const slotRef = useRef(new Map<string, number>());
-    const windowKeys = keys.slice(range.first, range.end);
-    const slots = assignSlots(slotRef.current, windowKeys);
-    useLayoutEffect(() => {
-      slotRef.current = slots;
-    });
-
     const seek = useCallback((d: number, animated: boolean) => {
       const el = node();
       if (!el) return;
@@ -264,13 +260,16 @@ export const ThreadList = memo(
         holding.current ?? readingPosition(live.current.offsets, live.current.keys, at.current.distance, at.current.away),
     }));
 
-    // Drawn oldest first, top to bottom, as the thread reads.
+    // Drawn oldest first, top to bottom, as the thread reads. Each row is keyed by its own key: a row
+    // that comes into reach is built, one that leaves it is dropped, and no drawn row moves. (Handing
+    // a leaving row's elements to an arriving one at the other end made React move every other
+    // drawn row in the page, so each step of the range restyled and laid out the whole window.)
     const drawn = [];
     for (let i = range.end - 1; i >= range.first; i--) {
       const row = rows[i];
       drawn.push(
         <RowSlot
-          key={slots.get(row.key)}
+          key={row.key}
           row={row}
           observer={observer}
           slotKeys={slotKeys.current}
@@ -290,7 +289,7 @@ export const ThreadList = memo(
 
     return (
       <View ref={scroller} testID="thread-list" style={[styles.scroller, scrollerWebStyle]}>
-        <View style={styles.content}>
+        <View ref={contentRef} style={[styles.content, contentWebStyle]}>
           {loadingOlder ? (
             <View style={styles.spinner}>
               <ActivityIndicator size="small" color={colors.primarySolid} accessibilityLabel="Loading older messages" />
@@ -321,7 +320,7 @@ interface RowSlotProps {
   customerName: ThreadListProps['customerName'];
 }
 
-/** One drawn row; it tells the observer which row it holds, and is measured again when that changes. */
+/** One drawn row; it tells the observer which row it holds, which measures it. */
 const RowSlot = memo(function RowSlot({
   row,
   observer,
@@ -375,6 +374,10 @@ const RowSlot = memo(function RowSlot({
 // anchoring, which would move it a second time.
 /** A person's own hand on the thread, which takes over from a scroll of ours, or that scroll's end. */
 const TAKE_OVER_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'scrollend'] as const;
+
+// The rows stand one under another as blocks, not as a flex column: a flex column lays out every
+// row again whenever one row comes or goes, where block layout keeps the rows that did not change.
+const contentWebStyle = { display: 'block' } as unknown as ViewStyle;
 
 const scrollerWebStyle = { overflowY: 'auto', overflowX: 'hidden', overflowAnchor: 'none', overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
 

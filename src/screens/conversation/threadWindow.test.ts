@@ -1,12 +1,16 @@
 import {
   anchoredDistance,
   anchorRow,
-  assignSlots,
   covers,
   ESTIMATED_ROW_HEIGHT,
+  FAR,
+  NEAR,
   oldestInReach,
+  pointerHold,
+  redrawFor,
   rowOffsets,
   visibleRows,
+  type RowRange,
 } from './threadWindow';
 
 describe('rowOffsets', () => {
@@ -78,30 +82,74 @@ describe('oldestInReach', () => {
   });
 });
 
-describe('assignSlots', () => {
-  it('keeps the slot of a row that stays and hands a freed slot to a row that comes in', () => {
-    const first = assignSlots(new Map(), ['a', 'b', 'c']);
-    expect([...first.entries()]).toEqual([
-      ['a', 0],
-      ['b', 1],
-      ['c', 2],
-    ]);
-    // Scrolled on by one row: "a" leaves, "d" takes its slot.
-    const next = assignSlots(first, ['b', 'c', 'd']);
-    expect(next.get('b')).toBe(1);
-    expect(next.get('c')).toBe(2);
-    expect(next.get('d')).toBe(0);
+describe('redrawFor', () => {
+  // A hundred rows of 100 points, a view 600 high, rows kept up to 1500 beyond it, redrawn nearer than 1340.
+  it('keeps 1500 points drawn beyond the view and redraws 160 points before that runs out', () => {
+    expect([NEAR, FAR]).toEqual([1340, 1500]);
+  });
+  const offsets = rowOffsets(
+    Array.from({ length: 100 }, (_, i) => `r${i}`),
+    () => 100,
+  );
+  const drawnAt = (distance: number) => visibleRows(offsets, distance, 600, FAR);
+  const redraw = (drawn: RowRange, distance: number, asked: RowRange | null = null) =>
+    redrawFor(offsets, drawn, asked, distance, 600, NEAR, FAR);
+
+  it.each([
+    ['a scroll that leaves the rows beyond the view far enough', 2000, 2150, null],
+    ['a scroll that brings their edge nearer: a top-up of two rows', 2000, 2170, { first: 6, end: 43 }],
+    ['the same scroll the other way', 2000, 1830, { first: 3, end: 40 }],
+    ['a jump beyond the drawn rows: a whole view anew', 2000, 6000, { first: 45, end: 81 }],
+  ])('%s', (_, from, to, expected) => {
+    expect(redraw(drawnAt(from), to)).toEqual(expected);
   });
 
-  it('opens new slots only when none is free, and never gives one slot to two rows', () => {
-    let slots = assignSlots(new Map(), ['a', 'b']);
-    slots = assignSlots(slots, ['b', 'c', 'd', 'e']);
-    const used = [...slots.values()];
-    expect(new Set(used).size).toBe(used.length);
-    expect(Math.max(...used)).toBe(3);
-    // A jump far away reuses every slot held.
-    const far = assignSlots(slots, ['x', 'y', 'z', 'w']);
-    expect([...far.values()].sort()).toEqual([0, 1, 2, 3]);
+  it('adds a couple of rows at a time along a steady scroll, never a screenful', () => {
+    let drawn = drawnAt(0);
+    const added: number[] = [];
+    for (let d = 0; d <= 5000; d += 48) {
+      const next = redraw(drawn, d);
+      if (!next) continue;
+      added.push(next.end - drawn.end);
+      drawn = next;
+    }
+    expect(added.length).toBeGreaterThan(20);
+    expect(Math.max(...added)).toBeLessThanOrEqual(3);
+  });
+
+  it('asks nothing more while the range asked for still covers the view', () => {
+    const asked = drawnAt(6000);
+    expect(redraw(drawnAt(2000), 6000, asked)).toBeNull();
+  });
+});
+
+describe('pointerHold', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the pointer from the rows while the list scrolls and gives it back 150 ms after the last scroll', () => {
+    const rows = { style: { pointerEvents: '' } };
+    const hold = pointerHold(rows, 150, () => Date.now());
+    hold.scrolled();
+    expect(rows.style.pointerEvents).toBe('none');
+    for (let i = 0; i < 10; i++) {
+      jest.advanceTimersByTime(100);
+      hold.scrolled();
+    }
+    expect(rows.style.pointerEvents).toBe('none');
+    jest.advanceTimersByTime(149);
+    expect(rows.style.pointerEvents).toBe('none');
+    jest.advanceTimersByTime(1);
+    expect(rows.style.pointerEvents).toBe('');
+  });
+
+  it('gives the pointer back at once when stopped, and sets no timer after that', () => {
+    const rows = { style: { pointerEvents: '' } };
+    const hold = pointerHold(rows, 150, () => Date.now());
+    hold.scrolled();
+    hold.stop();
+    expect(rows.style.pointerEvents).toBe('');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -7,6 +7,16 @@
 /** Height of a row that has not been measured yet. */
 export const ESTIMATED_ROW_HEIGHT = 72;
 
+/**
+ * Rows drawn beyond each edge of the view, in points, once the screen has opened: when a scroll
+ * brings the drawn rows' edge nearer than `NEAR`, the range is chosen anew reaching `FAR` beyond
+ * the view. The two lie a couple of rows apart, so a scroll adds a couple of rows every few frames
+ * (a fling of 120 points a frame about one a frame), each addition small enough for its frame,
+ * while `FAR` keeps a dozen frames of such a fling drawn ahead of the view.
+ */
+export const FAR = 1500;
+export const NEAR = FAR - 160;
+
 /** Which rows are drawn: `first` (the newest drawn) up to, not including, `end`. */
 export interface RowRange {
   first: number;
@@ -72,31 +82,6 @@ export function oldestInReach(total: number, distance: number, viewport: number)
   return total - (Math.max(0, distance) + viewport) <= viewport / 4;
 }
 
-/**
- * Hands each drawn row a slot. A row that stays drawn keeps its slot; a row that comes into the
- * range takes a slot given up by a row that left it, so its elements are reused rather than built
- * anew; only when none is free is a new slot opened. Slot numbers are never shared by two rows.
- */
-export function assignSlots(previous: ReadonlyMap<string, number>, keys: readonly string[]): Map<string, number> {
-  const next = new Map<string, number>();
-  const wanted = new Set(keys);
-  const free: number[] = [];
-  let highest = -1;
-  for (const [key, slot] of previous) {
-    highest = Math.max(highest, slot);
-    if (wanted.has(key)) next.set(key, slot);
-    else free.push(slot);
-  }
-  // Reuse the lowest free slots first, so a steady scroll cycles a steady set.
-  free.sort((a, b) => b - a);
-  for (const key of keys) {
-    if (next.has(key)) continue;
-    const slot = free.length > 0 ? (free.pop() as number) : ++highest;
-    next.set(key, slot);
-  }
-  return next;
-}
-
 /** The row that holds the view's bottom edge, scrolled `distance` from the newest end. */
 export function anchorRow(offsets: Float64Array, distance: number): number {
   return rowAt(offsets, Math.max(0, distance));
@@ -109,4 +94,69 @@ export function anchorRow(offsets: Float64Array, distance: number): number {
  */
 export function anchoredDistance(anchorOffset: number, gap: number): number {
   return Math.max(0, anchorOffset - gap);
+}
+
+/**
+ * The rows a scroll to `distance` calls for, given the rows `drawn` and those `asked` for and not
+ * drawn yet, or null for none. While the rows drawn still cover `near` beyond the view nothing is
+ * redrawn; when a scroll brings their edge nearer, the range is chosen anew reaching `far` beyond the
+ * view. With `near` a couple of rows short of `far`, a steady scroll or a fling adds a few rows at a
+ * time rather than a screenful in one long frame.
+ */
+export function redrawFor(
+  offsets: Float64Array,
+  drawn: RowRange,
+  asked: RowRange | null,
+  distance: number,
+  viewport: number,
+  near: number,
+  far: number,
+): RowRange | null {
+  const needed = visibleRows(offsets, distance, viewport, near);
+  if (covers(drawn, needed) || (asked !== null && covers(asked, needed))) return null;
+  return visibleRows(offsets, distance, viewport, far);
+}
+
+/** The part of an element's style that `pointerHold` sets. */
+export interface PointerTarget {
+  style: { pointerEvents: string };
+}
+
+/**
+ * While a list scrolls under a pointer that stands still, the browser hit-tests the rows passing
+ * under it and sends each of them pointer enter and leave events, to which every pressable row
+ * answers with its hover handling: work in every frame of a fling for nothing anybody sees. The
+ * rows take no pointer events from the first scroll event until `restMs` after the last; the
+ * scroller itself still takes the wheel and the touch, so the scroll goes on. Returns the scroll
+ * handler and a stop that gives the rows their pointer back.
+ */
+export function pointerHold(
+  target: PointerTarget,
+  restMs: number,
+  now: () => number = () => performance.now(),
+): { scrolled: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let last = 0;
+  const release = () => {
+    const idle = now() - last;
+    if (idle < restMs) {
+      timer = setTimeout(release, restMs - idle);
+      return;
+    }
+    timer = null;
+    target.style.pointerEvents = '';
+  };
+  return {
+    scrolled: () => {
+      last = now();
+      if (timer !== null) return;
+      target.style.pointerEvents = 'none';
+      timer = setTimeout(release, restMs);
+    },
+    stop: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      target.style.pointerEvents = '';
+    },
+  };
 }
