@@ -25,6 +25,7 @@
 // Each is printed as the median over the runs, beside its aim; the figures that the app is held to
 // are printed again together at the end. A benchmark, not a test: it fails only when it cannot
 // measure.
+import os from 'node:os';
 import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { parseRuns } from './lib/benchArgs.mjs';
@@ -57,6 +58,12 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2);
 };
+
+/** The machine's load, which the figures depend on: "load average 1.2, 0.9, 0.7 on 8 cores". */
+function loadAverage() {
+  const [one, five, fifteen] = os.loadavg().map((n) => n.toFixed(1));
+  return `load average ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${os.cpus().length} cores`;
+}
 
 /** Watches, from the page's first script on, for the frame that draws a visible row named `window.__benchRow`. */
 function firstRowProbe() {
@@ -129,6 +136,7 @@ async function main() {
     await context.addInitScript(startup.liveDotProbe);
     const page = await phonePage(context);
     console.log(`bench: desk at ${desk.url}, ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
+    console.log(`bench: ${loadAverage()} at the start`);
 
     // Cold starts, the app's and the blank app's in turn, each in a fresh context.
     const freshPhone = (url) => async () => {
@@ -292,7 +300,7 @@ async function main() {
     // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
     reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
     reportThreadMerge(await benchThreadMerge());
-    console.log('bench: — the figures, each beside its aim —');
+    console.log(`bench: — the figures, each beside its aim (${loadAverage()} at the end) —`);
     for (const f of figures) console.log(`bench: ${f}`);
     return 0;
   } finally {
