@@ -1,3 +1,4 @@
+// Kept as .tsx like its web twin: the bundler takes a platform file only of the same extension.
 import {
   Gesture as HandlerGesture,
   GestureDetector as HandlerDetector,
