@@ -143,7 +143,10 @@ function follow(el: HTMLElement, gesture: () => GestureConfig): () => void {
     const deltaY = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaMode === 2 ? e.deltaY * 800 : e.deltaY;
     if (engine.wheel(deltaY, e.ctrlKey)) e.preventDefault();
   };
+  // A picture under the finger would start the browser's own drag and drop, which cancels the pointer.
+  const noDrag = (e: DragEvent) => e.preventDefault();
   el.addEventListener('pointerdown', down);
+  el.addEventListener('dragstart', noDrag);
   // Moves and releases are followed on the window too: a mouse may leave the element before it starts a drag.
   window.addEventListener('pointermove', move);
   window.addEventListener('pointerup', up);
@@ -151,6 +154,7 @@ function follow(el: HTMLElement, gesture: () => GestureConfig): () => void {
   el.addEventListener('wheel', wheel, { passive: false });
   return () => {
     el.removeEventListener('pointerdown', down);
+    el.removeEventListener('dragstart', noDrag);
     window.removeEventListener('pointermove', move);
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', cancel);
