@@ -1,10 +1,16 @@
 // Start-up alone, as `npm run bench` measures it in its start-up section: the web build's bytes
 // (raw and gzip) and its cold start to the sign-in title, each beside the blank expo-router app of
 // bench/baseline/ exported in the same run with the same settings, the runs of both interleaved.
-// For weighing a change to what the first screen loads without the rest of the bench.
+// Then, as the bench's cached-start part does, a signed-in reload with the desk holding its answers
+// back, to the first inbox row (which can only come from the phone's store) beside the blank app's
+// reload, and sign-in pressed → first inbox row. For weighing a change to what the first screen
+// loads without the rest of the bench.
 //
 //   node e2e/startupBench.mjs [--runs N]      (builds when the inputs changed, then measures)
 //   node e2e/startupBench.mjs --build-only    (only the two exports: run it under the build lock)
+//   node e2e/startupBench.mjs --cold-only     (the bytes and the cold starts only)
+//   node e2e/startupBench.mjs --compare DIR   (also cold-starts another export of the app, in turn with
+//                                             the two: a change weighed against the code before it)
 //
 // The app's build is made for the desk's own origin, as the journeys' is, so it is made again only
 // when its inputs change.
@@ -12,11 +18,37 @@ import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
-import { deskOptions, freePort, loadDesk } from './lib/desk.mjs';
-import { PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
+import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
 import * as startup from './lib/startup.mjs';
+import { deskView } from './journeys/inbox-common.mjs';
 
 const SIGN_IN_TITLE = 'VelnorHub Support';
+const HOLD_MS = 6000;
+
+/** As e2e/bench.mjs: from the page's first script on, the frame that draws a visible row named `sessionStorage.__benchRow`. */
+function firstRowProbe() {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
+    }
+    return true;
+  };
+  const tick = () => {
+    const name = window.__benchRow;
+    const el = name && [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') || '').startsWith(name));
+    if (el && visible(el)) {
+      window.__firstRowAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  window.__benchRow = sessionStorage.getItem('__benchRow');
+  requestAnimationFrame(tick);
+}
 const WEB_DIR = path.join(WEB_BUILD_ROOT, 'startup-bench');
 
 async function main() {
@@ -32,10 +64,15 @@ async function main() {
     await buildWeb({ origin: null, outDir: WEB_DIR, kind: 'startup-bench' });
     const baselineDir = await startup.buildBaseline();
     if (process.argv.includes('--build-only')) return 0;
+    const coldOnly = process.argv.includes('--cold-only');
     const app = await startDesk({ ...deskOptions(settings), port: await freePort(), testMode: true, staticDir: WEB_DIR, quiet: true });
     cleanups.push(() => app.stop());
     const blank = await startDesk({ port: 0, quiet: true, liveCustomers: false, staticDir: baselineDir });
     cleanups.push(() => blank.stop());
+    const ci = process.argv.indexOf('--compare');
+    const compareDir = ci >= 0 ? path.resolve(process.argv[ci + 1]) : null;
+    const other = compareDir ? await startDesk({ ...deskOptions(settings), port: await freePort(), testMode: true, staticDir: compareDir, quiet: true }) : null;
+    if (other) cleanups.push(() => other.stop());
     const browser = await launchChromium(chromium.path);
     cleanups.push(() => browser.close());
     console.log(`startup bench: ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
@@ -47,19 +84,75 @@ async function main() {
     const appStart = () => startup.coldStart({ newContext: fresh(app.url), url: '/', text: SIGN_IN_TITLE });
     const blankStart = () => startup.coldStart({ newContext: fresh(blank.url), url: '/', text: startup.BASELINE_TEXT });
     // One start of each, not counted: the desks compress each file on its first request.
+    const otherStart = () => startup.coldStart({ newContext: fresh(other.url), url: '/', text: SIGN_IN_TITLE });
     await appStart();
     await blankStart();
+    if (other) await otherStart();
     const cold = [];
     const coldBlank = [];
+    const coldOther = [];
+    const turns = [() => appStart().then((ms) => cold.push(ms)), () => blankStart().then((ms) => coldBlank.push(ms))];
+    if (other) turns.push(() => otherStart().then((ms) => coldOther.push(ms)));
     for (let i = 0; i < runs; i++) {
-      if (i % 2) {
-        coldBlank.push(await blankStart());
-        cold.push(await appStart());
-      } else {
-        cold.push(await appStart());
-        coldBlank.push(await blankStart());
+      // Each run starts with another of them, so none is always the first after a pause.
+      for (let k = 0; k < turns.length; k++) await turns[(i + k) % turns.length]();
+    }
+    const signInRow = [];
+    const cached = [];
+    const warmBlank = [];
+    if (!coldOnly) {
+      // Signed in, a reload with every answer held back: the first row comes from the phone's store.
+      const desk = new DeskClient(app);
+      const rows = await (await deskView({ desk, ACCOUNTS, DEMO_PASSWORD: settings.demoPassword })).list();
+      if (!rows.length) throw new Error('the attention queue is empty: nothing to draw');
+      const firstRow = rows[0].customer_name;
+      const signIn = async (page) => {
+        await page.goto('/');
+        await page.getByPlaceholder('Email or username', { exact: true }).fill(ACCOUNTS.amira.identifier);
+        await page.getByPlaceholder('Password', { exact: true }).fill(settings.demoPassword);
+        const pressedAt = await page.evaluate(() => performance.now());
+        await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+        return pressedAt;
+      };
+      // Sign-in in a fresh context, to the first row.
+      for (let i = 0; i < runs; i++) {
+        const c = await phoneContext(browser, app.url);
+        try {
+          await c.addInitScript((n) => sessionStorage.setItem('__benchRow', n), firstRow);
+          await c.addInitScript(firstRowProbe);
+          const p = await phonePage(c);
+          const pressedAt = await signIn(p);
+          const rowAt = await (await p.waitForFunction(() => window.__firstRowAt, null, { timeout: 20000 })).jsonValue();
+          signInRow.push(Math.round(rowAt - pressedAt));
+        } finally {
+          await c.close().catch(() => {});
+        }
+      }
+      const context = await phoneContext(browser, app.url);
+      cleanups.push(() => context.close());
+      await context.addInitScript(firstRowProbe);
+      const page = await phonePage(context);
+      await signIn(page);
+      await page.evaluate((n) => sessionStorage.setItem('__benchRow', n), firstRow);
+      await page.reload();
+      await page.waitForFunction(() => window.__firstRowAt, null, { timeout: 20000 });
+      // The default view's page is written to the phone's store once the inbox's own fetch ends.
+      await page.waitForTimeout(1500);
+      const blankContext = await phoneContext(browser, blank.url);
+      cleanups.push(() => blankContext.close());
+      await blankContext.addInitScript(startup.firstTextProbe);
+      const blankPage = await phonePage(blankContext);
+      await blankPage.goto('/');
+      for (let i = 0; i < runs; i++) {
+        warmBlank.push(await startup.warmStart(blankPage, startup.BASELINE_TEXT));
+        for (const prefix of ['/bootstrap', '/conversations', '/counts']) await desk.fail({ delay_ms: HOLD_MS, path_prefix: prefix, count: 1 });
+        await page.reload();
+        const at = await page.waitForFunction(() => window.__firstRowAt, null, { timeout: HOLD_MS - 500 });
+        cached.push(Math.round(await at.jsonValue()));
+        await page.waitForTimeout(300);
       }
     }
+
     const appBytes = startup.bundleBytes(WEB_DIR);
     const blankBytes = startup.bundleBytes(baselineDir);
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -72,6 +165,15 @@ async function main() {
     console.log(`startup bench: cold start → sign-in title: ${startup.describe(cold)} — runs ${cold.join(', ')} ms`);
     console.log(`startup bench: blank app cold start → first text: ${startup.describe(coldBlank)} — runs ${coldBlank.join(', ')} ms`);
     console.log(`startup bench: cold start ${startup.ratio(coldMedian, blankMedian)} the blank app's`);
+    if (other) {
+      const otherBytes = startup.bundleBytes(compareDir);
+      console.log(`startup bench: compared export ${path.relative(process.cwd(), compareDir)}: web JS ${kb(otherBytes.raw)} raw, ${kb(otherBytes.gzip)} gzip in ${otherBytes.files} file(s) = ${startup.ratio(otherBytes.raw, blankBytes.raw)} raw`);
+      console.log(`startup bench: compared export cold start → sign-in title: ${startup.describe(coldOther)} = ${startup.ratio(startup.spread(coldOther).median, blankMedian)} the blank app's — runs ${coldOther.join(', ')} ms`);
+    }
+    if (coldOnly) return 0;
+    console.log(`startup bench: cached start → first inbox row: ${startup.describe(cached)} — runs ${cached.join(', ')} ms`);
+    console.log(`startup bench: blank app reload → first text: ${startup.describe(warmBlank)} — runs ${warmBlank.join(', ')} ms`);
+    console.log(`startup bench: sign-in pressed → first inbox row: ${startup.describe(signInRow)} — runs ${signInRow.join(', ')} ms`);
     return 0;
   } finally {
     while (cleanups.length) await cleanups.pop()().catch(() => {});
