@@ -8,9 +8,11 @@
 //
 //   node e2e/startupBench.mjs [--runs N]      (builds when the inputs changed, then measures)
 //   node e2e/startupBench.mjs --build-only    (only the two exports: run it under the build lock)
+//   node e2e/startupBench.mjs --app DIR       (measures that export of the app instead of building one)
 //   node e2e/startupBench.mjs --cold-only     (the bytes and the cold starts only)
 //   node e2e/startupBench.mjs --compare DIR   (also cold-starts another export of the app, in turn with
-//                                             the two: a change weighed against the code before it)
+//                                             the two: a change weighed against the code before it;
+//                                             may be given more than once)
 //
 // The app's build is made for the desk's own origin, as the journeys' is, so it is made again only
 // when its inputs change.
@@ -49,7 +51,8 @@ function firstRowProbe() {
   window.__benchRow = sessionStorage.getItem('__benchRow');
   requestAnimationFrame(tick);
 }
-const WEB_DIR = path.join(WEB_BUILD_ROOT, 'startup-bench');
+const argAt = process.argv.indexOf('--app');
+const WEB_DIR = argAt >= 0 ? path.resolve(process.argv[argAt + 1]) : path.join(WEB_BUILD_ROOT, 'startup-bench');
 
 async function main() {
   const runs = parseRuns(process.argv.slice(2), 7);
@@ -61,7 +64,7 @@ async function main() {
   const cleanups = [];
   try {
     const { startDesk, settings } = await loadDesk();
-    await buildWeb({ origin: null, outDir: WEB_DIR, kind: 'startup-bench' });
+    if (argAt < 0) await buildWeb({ origin: null, outDir: WEB_DIR, kind: 'startup-bench' });
     const baselineDir = await startup.buildBaseline();
     if (process.argv.includes('--build-only')) return 0;
     const coldOnly = process.argv.includes('--cold-only');
@@ -69,10 +72,16 @@ async function main() {
     cleanups.push(() => app.stop());
     const blank = await startDesk({ port: 0, quiet: true, liveCustomers: false, staticDir: baselineDir });
     cleanups.push(() => blank.stop());
-    const ci = process.argv.indexOf('--compare');
-    const compareDir = ci >= 0 ? path.resolve(process.argv[ci + 1]) : null;
-    const other = compareDir ? await startDesk({ ...deskOptions(settings), port: await freePort(), testMode: true, staticDir: compareDir, quiet: true }) : null;
-    if (other) cleanups.push(() => other.stop());
+    // Other exports to weigh beside it (each --compare DIR), each served by a desk of its own.
+    const others = [];
+    process.argv.forEach((a, i) => {
+      if (a === '--compare') others.push({ dir: path.resolve(process.argv[i + 1]), cold: [] });
+    });
+    for (const o of others) {
+      const desk = await startDesk({ ...deskOptions(settings), port: await freePort(), testMode: true, staticDir: o.dir, quiet: true });
+      cleanups.push(() => desk.stop());
+      o.url = desk.url;
+    }
     const browser = await launchChromium(chromium.path);
     cleanups.push(() => browser.close());
     console.log(`startup bench: ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
@@ -84,15 +93,14 @@ async function main() {
     const appStart = () => startup.coldStart({ newContext: fresh(app.url), url: '/', text: SIGN_IN_TITLE });
     const blankStart = () => startup.coldStart({ newContext: fresh(blank.url), url: '/', text: startup.BASELINE_TEXT });
     // One start of each, not counted: the desks compress each file on its first request.
-    const otherStart = () => startup.coldStart({ newContext: fresh(other.url), url: '/', text: SIGN_IN_TITLE });
+    const otherStart = (o) => startup.coldStart({ newContext: fresh(o.url), url: '/', text: SIGN_IN_TITLE });
     await appStart();
     await blankStart();
-    if (other) await otherStart();
+    for (const o of others) await otherStart(o);
     const cold = [];
     const coldBlank = [];
-    const coldOther = [];
     const turns = [() => appStart().then((ms) => cold.push(ms)), () => blankStart().then((ms) => coldBlank.push(ms))];
-    if (other) turns.push(() => otherStart().then((ms) => coldOther.push(ms)));
+    for (const o of others) turns.push(() => otherStart(o).then((ms) => o.cold.push(ms)));
     for (let i = 0; i < runs; i++) {
       // Each run starts with another of them, so none is always the first after a pause.
       for (let k = 0; k < turns.length; k++) await turns[(i + k) % turns.length]();
@@ -165,10 +173,11 @@ async function main() {
     console.log(`startup bench: cold start → sign-in title: ${startup.describe(cold)} — runs ${cold.join(', ')} ms`);
     console.log(`startup bench: blank app cold start → first text: ${startup.describe(coldBlank)} — runs ${coldBlank.join(', ')} ms`);
     console.log(`startup bench: cold start ${startup.ratio(coldMedian, blankMedian)} the blank app's`);
-    if (other) {
-      const otherBytes = startup.bundleBytes(compareDir);
-      console.log(`startup bench: compared export ${path.relative(process.cwd(), compareDir)}: web JS ${kb(otherBytes.raw)} raw, ${kb(otherBytes.gzip)} gzip in ${otherBytes.files} file(s) = ${startup.ratio(otherBytes.raw, blankBytes.raw)} raw`);
-      console.log(`startup bench: compared export cold start → sign-in title: ${startup.describe(coldOther)} = ${startup.ratio(startup.spread(coldOther).median, blankMedian)} the blank app's — runs ${coldOther.join(', ')} ms`);
+    for (const o of others) {
+      const bytes = startup.bundleBytes(o.dir);
+      const name = path.relative(process.cwd(), o.dir);
+      console.log(`startup bench: ${name}: web JS ${kb(bytes.raw)} raw, ${kb(bytes.gzip)} gzip in ${bytes.files} file(s) = ${startup.ratio(bytes.raw, blankBytes.raw)} raw, ${startup.ratio(bytes.gzip, blankBytes.gzip)} gzip`);
+      console.log(`startup bench: ${name}: cold start → sign-in title: ${startup.describe(o.cold)} = ${startup.ratio(startup.spread(o.cold).median, blankMedian)} the blank app's — runs ${o.cold.join(', ')} ms`);
     }
     if (coldOnly) return 0;
     console.log(`startup bench: cached start → first inbox row: ${startup.describe(cached)} — runs ${cached.join(', ')} ms`);
