@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildWeb, PROJECT_ROOT, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
+import { assertNoPhoneOnlyPackages } from './lib/bundleContents.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, loadDesk } from './lib/desk.mjs';
 import { ARTIFACTS_DIR, runJourney, slug } from './lib/journey.mjs';
@@ -106,9 +107,15 @@ function pruneArtifacts(journeys) {
   }
 }
 
-/** The web build that every worker's desk serves, made for whichever origin serves it. */
-function exportBuild(slot) {
-  return buildWeb({ origin: null, outDir: slot.dir, kind: slot.kind, sourceMaps: true, gallery: true });
+/**
+ * The web build that every worker's desk serves, made for whichever origin serves it. Its source
+ * maps are checked for libraries only the phone needs (e2e/lib/bundleContents.mjs): one that crept
+ * back into the browser's bundle fails the run.
+ */
+async function exportBuild(slot) {
+  const build = await buildWeb({ origin: null, outDir: slot.dir, kind: slot.kind, sourceMaps: true, gallery: true });
+  assertNoPhoneOnlyPackages(slot.dir);
+  return build;
 }
 
 /** The first lines of a failure: its message and the stack, frames of the bundle mapped to src/. */

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardProvider } from '../components/keyboardAware';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppShell } from './AppShell';
@@ -8,10 +8,9 @@ import { queryClient } from '../lib/queryClient';
 import { useFontScale } from '../theme';
 
 /**
- * The app's root in the web build. A browser has no native gesture system to bridge, so the
- * phone's gesture root would only cost start-up time here; the elements that recognise gestures
- * (the picture viewer, the customer sheet) bring their own. The keyboard provider stays: the
- * keyboard-aware views call into it.
+ * The app's root in the web build. A browser has no native gesture system to bridge, so there is no
+ * gesture root here: the elements that recognise gestures (the picture viewer, the customer sheet)
+ * follow pointer events themselves. The keyboard provider is the web build's empty one.
  */
 export function RootLayout() {
   // The browser's text size is taken up from the first frame, whichever screen opens first.

@@ -1,1 +1,1 @@
-export { ActivityScreen as default } from '../../screens/activity/ActivityScreen';
+export { ActivityScreen as default } from '../../screens/routeScreens';

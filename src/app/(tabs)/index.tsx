@@ -1,5 +1,4 @@
-import { ConversationScreen } from '../../screens/conversation/ConversationScreen';
-import { InboxScreen } from '../../screens/inbox/InboxScreen';
+import { ConversationScreen, InboxScreen } from '../../screens/routeScreens';
 import { ListDetail } from '../../shell/ListDetail';
 
 const conversationPane = () => <ConversationScreen />;

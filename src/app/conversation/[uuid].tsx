@@ -1,4 +1,4 @@
-import { ConversationScreen } from '../../screens/conversation/ConversationScreen';
+import { ConversationScreen } from '../../screens/routeScreens';
 import { ConversationRoute } from '../../shell/ConversationRoute';
 
 export default function ConversationPage() {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useReanimatedKeyboardAnimation } from '../keyboardAware';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animated, useAnimatedStyle } from '../Motion';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../../components/keyboardAware';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../../components/BrandMark';
@@ -31,6 +31,7 @@ import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
 import { touchSlop } from '../../components/TouchArea';
+import { PRELOAD_AFTER_MS, preloadSignedInScreens } from '../preloadScreens';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -65,6 +66,12 @@ export function LoginScreen() {
   const busy = useRef(false);
   const lastAutoCode = useRef<string | null>(null);
   const passwordRef = useRef<TextInput>(null);
+
+  // What follows a successful sign-in is fetched while the agent types (where it is fetched at all).
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedInScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const startLoading = () => {
     busy.current = true;

@@ -1,0 +1,5 @@
+/** The phone's screens are all in its bundle: nothing to fetch ahead (the web build's: preloadScreens.web.tsx). */
+export function preloadSignedInScreens(): void {}
+
+/** How long after the sign-in screen appears the web build starts fetching the signed-in screens. */
+export const PRELOAD_AFTER_MS = 1000;
