@@ -4,8 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kv } from '../../lib/kv';
 import { Composer, type ComposerProps } from './Composer';
 
-// Each keystroke should draw the field, its measuring copy and what reads the text, and nothing else:
-// these count how often the parts that do not read it are drawn, and the animated styles set up.
+// Each keystroke should draw the field, its measuring copy and what shows something made from the text,
+// and nothing else: these count how often the parts that do not read it are drawn, and the animated styles
+// set up. The pill's animated style is set up once per draw of the composer itself, so it counts those.
 const drawn = { pressables: 0, sendButtons: 0, animatedStyles: 0 };
 
 jest.mock('../Motion', () => {
@@ -88,15 +89,54 @@ afterEach(() => {
 });
 
 describe('what a keystroke draws', () => {
-  it('leaves the switches, the tool strip and the animated parts alone while typing', () => {
+  it('leaves the composer, its pill, the switches and the tool strip alone while typing', () => {
     setup();
     fireEvent.changeText(input(), 'H');
     reset();
-    const keys = ['He', 'Hel', 'Hell', 'Hello'];
+    const keys = ['He', 'Hel', 'Hell', 'Hello', 'Hello\nthere'];
     for (const text of keys) fireEvent.changeText(input(), text);
-    expect(input().props.value).toBe('Hello');
-    // The one animated style drawn per key is the pill's, which wraps the field itself.
-    expect(drawn).toEqual({ pressables: 0, sendButtons: 0, animatedStyles: keys.length });
+    expect(input().props.value).toBe('Hello\nthere');
+    expect(drawn).toEqual({ pressables: 0, sendButtons: 0, animatedStyles: 0 });
+  });
+
+  // From the text before to the keys typed: how often the composer itself and its Send control are drawn
+  // (each sets up one animated style). The composer is drawn only when something it shows from the text
+  // changes: Send turning on or off, the suggestions opening, narrowing or closing; the channel's counter is
+  // drawn on its own, not with the composer.
+  it.each([
+    ['a key inside a word', 'Hel', ['Hell', 'Hello'], 0, 0],
+    ['the first character turns Send on', '', ['H'], 1, 1],
+    ['emptying the field turns Send off', 'H', [''], 1, 1],
+    ['white space alone keeps Send off', '', [' ', '  '], 0, 0],
+    ['"/" opens the shortcuts and each key narrows them', 'Hi', ['Hi /', 'Hi /r', 'Hi /re'], 3, 0],
+    ['a space after the token closes them, then typing draws nothing', 'Hi /re', ['Hi /re ', 'Hi /re o', 'Hi /re ok'], 1, 0],
+    ['a reply near the channel limit draws only its counter', 'x'.repeat(3800), ['x'.repeat(3801), 'x'.repeat(3802)], 0, 0],
+  ])('%s', (_name, before, keys, composerDraws, sendDraws) => {
+    setup({
+      channel: 'whatsapp',
+      shortcuts: [{ uuid: 's1', trigger: 'refund', title: 'Refund', body: 'Refunds take 5 days.' }],
+    });
+    fireEvent.changeText(input(), before);
+    reset();
+    for (const text of keys) fireEvent.changeText(input(), text);
+    expect(input().props.value).toBe(keys[keys.length - 1]);
+    expect(drawn.sendButtons).toBe(sendDraws);
+    expect(drawn.animatedStyles).toBe(composerDraws + sendDraws);
+  });
+
+  it('the channel counter follows every key while it shows', () => {
+    setup({ channel: 'whatsapp' });
+    fireEvent.changeText(input(), 'x'.repeat(3700));
+    expect(screen.getByText('3,700 / 4,096')).toBeTruthy();
+    reset();
+    fireEvent.changeText(input(), 'x'.repeat(3701));
+    expect(screen.getByText('3,701 / 4,096')).toBeTruthy();
+    expect(drawn.animatedStyles).toBe(0);
+    fireEvent.changeText(input(), 'x'.repeat(4097));
+    expect(screen.getByText('Too long for WhatsApp: at most 4,096 characters')).toBeTruthy();
+    // Send turned off: the composer and the control draw for that, once each.
+    expect(drawn).toEqual({ pressables: 0, sendButtons: 1, animatedStyles: 2 });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
   });
 
   it('draws the send control again only when it turns on or off', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   AppState,
   Platform,
@@ -20,6 +20,7 @@ import { FIXED, useCurrentColors } from '../../theme';
 import { Animated, haptic, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from '../Motion';
 import { AttachmentTray } from './AttachmentTray';
 import { channelLimitState } from './channelLimit';
+import { createComposerText, useComposerText, type ComposerText } from './composerText';
 import { ChannelLimitLine } from './ChannelLimitLine';
 import { ComposerSwitches } from './ComposerSwitches';
 import {
@@ -47,7 +48,7 @@ import { QuoteBar } from './QuoteBar';
 import { ReplyWindowWarning } from './ReplyWindowWarning';
 import { SendButton } from './SendButton';
 import { ShortcutDrawer } from './ShortcutDrawer';
-import { mentionMatches, shortcutMatches } from './suggestions';
+import { mentionQuery, mentionsFor, shortcutQuery, shortcutsFor } from './suggestions';
 import { insertMention, insertShortcut, insertTrigger } from './textInserts';
 import { ToolStrip } from './ToolStrip';
 import { createTypingSignal, type TypingSignal } from './typingSignal';
@@ -123,29 +124,27 @@ export function Composer({
   const typing = () => (typingRef.current ??= createTypingSignal(() => typingTarget.current));
 
   const [mode, setMode] = useState<ComposerMode>('reply');
-  const [text, setText] = useState(() => saver.load(draftKey(conversationUuid, 'reply')));
+  // The text lives outside the composer's state: a key draws the field, and the composer only when something
+  // it shows from the text changes. The handlers read it there too, so a second tap in the same frame sees
+  // what the first one sent and emptied.
+  const [textStore] = useState(() => createComposerText(saver.load(draftKey(conversationUuid, 'reply'))));
   const [attachments, setAttachments] = useState<PendingAttachment[]>([]);
   const [expanded, setExpanded] = useState(false);
   const [focused, setFocused] = useState(false);
-  const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
-  // What the handlers read: a second tap in the same frame must see what the first one sent and emptied.
-  const textRef = useRef(text);
   const attachmentsRef = useRef(attachments);
   const loadedFor = useRef(conversationUuid);
 
   const isNote = mode === 'note';
   const conditions = { mode, canReply, isResolved, isSpam, channel };
   const editable = isEditable(conditions);
-  const enabled = canSend(conditions, text, attachments.length);
+  const enabled = useComposerText(textStore, (text) => canSend(conditions, text, attachments.length));
   const windowClosed = isWindowClosed(mode, replyWindow);
-  const limit = channelLimitState(mode, channel, text);
-  const shortcutList = useMemo(() => shortcutMatches(shortcuts, text, mode), [shortcuts, text, mode]);
-  const mentionList = useMemo(() => mentionMatches(mentionCandidates, text, mode), [mentionCandidates, text, mode]);
+  const shortcutToken = useComposerText(textStore, (text) => (mode === 'reply' ? shortcutQuery(text) : null));
+  const mentionToken = useComposerText(textStore, (text) => (mode === 'note' ? mentionQuery(text) : null));
+  const shortcutList = useMemo(() => shortcutsFor(shortcuts, shortcutToken), [shortcuts, shortcutToken]);
+  const mentionList = useMemo(() => mentionsFor(mentionCandidates, mentionToken), [mentionCandidates, mentionToken]);
 
-  const showText = useCallback((next: string) => {
-    textRef.current = next;
-    setText(next);
-  }, []);
+  const showText = useCallback((next: string) => textStore.set(next), [textStore]);
 
   const holdAttachments = (next: PendingAttachment[]) => {
     attachmentsRef.current = next;
@@ -188,17 +187,17 @@ export function Composer({
 
   const pickShortcut = (shortcut: Shortcut) => {
     haptic('selection');
-    updateText(insertShortcut(textRef.current, shortcut.body));
+    updateText(insertShortcut(textStore.get(), shortcut.body));
   };
 
   const pickMention = (candidate: MentionCandidate) => {
     haptic('selection');
-    updateText(insertMention(textRef.current, candidate.handle));
+    updateText(insertMention(textStore.get(), candidate.handle));
   };
 
   const addTrigger = (trigger: '/' | '@') => {
     setExpanded(false);
-    updateText(insertTrigger(textRef.current, trigger));
+    updateText(insertTrigger(textStore.get(), trigger));
     inputRef.current?.focus();
   };
 
@@ -246,7 +245,7 @@ export function Composer({
   }, [replyToMessage]);
 
   const handleSend = () => {
-    const current = textRef.current;
+    const current = textStore.get();
     if (!canSend(conditions, current, attachmentsRef.current.length)) return;
     haptic('light');
     const trimmed = current.trim();
@@ -281,11 +280,12 @@ export function Composer({
     borderColor: interpolateColor(noteTint.get(), [0, 1], [idleBorder, noteBorder]),
   }));
 
-  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const h = e.nativeEvent.contentSize.height;
-    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
-  };
-  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  const onChangeText = useStableHandler(updateText);
+  const onFocus = useStableHandler(() => {
+    setExpanded(false);
+    setFocused(true);
+  });
+  const onBlur = useStableHandler(() => setFocused(false));
 
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
@@ -302,7 +302,7 @@ export function Composer({
         onShortcuts={onShortcuts}
         onMention={onMention}
       />
-      {limit?.showCounter ? <ChannelLimitLine state={limit} /> : null}
+      <LimitCounter text={textStore} mode={mode} channel={channel} />
       <View style={styles.row}>
         <ComposerSwitches
           expanded={expanded}
@@ -313,40 +313,18 @@ export function Composer({
           onToggleNote={onToggleNote}
         />
         <Animated.View style={[styles.pill, focused && styles.pillFocused, pillStyle]}>
-          <View style={styles.field}>
-            {GROWS_BY_MIRROR ? (
-              // The browser's text area cannot report a height below its current one, so an invisible copy
-              // of the text measures the lines instead.
-              <Text
-                aria-hidden
-                style={[styles.input, styles.mirror]}
-                onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
-              >
-                {`${text}\u200b`}
-              </Text>
-            ) : null}
-            <TextInput
-              ref={inputRef}
-              nativeID={FOCUS_IDS.composer}
-              testID="composer-input"
-              value={text}
-              onChangeText={updateText}
-              onFocus={() => {
-                setExpanded(false);
-                setFocused(true);
-              }}
-              onBlur={() => setFocused(false)}
-              onContentSizeChange={GROWS_BY_MIRROR ? undefined : onContentSizeChange}
-              editable={editable}
-              multiline
-              maxLength={MAX_TEXT_LENGTH}
-              placeholder={placeholderFor(conditions)}
-              placeholderTextColor={colors.textMuted}
-              selectionColor={isNote ? colors.warningSolid : colors.primarySolid}
-              cursorColor={isNote ? colors.warningSolid : colors.primarySolid}
-              style={[styles.input, WEB_INPUT, { height: inputHeight, color: isNote ? colors.noteText : colors.text }]}
-            />
-          </View>
+          <Field
+            text={textStore}
+            inputRef={inputRef}
+            onChangeText={onChangeText}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            editable={editable}
+            placeholder={placeholderFor(conditions)}
+            placeholderColor={colors.textMuted}
+            caretColor={isNote ? colors.warningSolid : colors.primarySolid}
+            textColor={isNote ? colors.noteText : colors.text}
+          />
           <Send enabled={enabled} isNote={isNote} onPress={onSend} colors={colors} />
         </Animated.View>
       </View>
@@ -354,6 +332,97 @@ export function Composer({
     </View>
   );
 }
+
+interface FieldProps {
+  text: ComposerText;
+  inputRef: RefObject<TextInput | null>;
+  onChangeText: (raw: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  editable: boolean;
+  placeholder: string;
+  placeholderColor: string;
+  caretColor: string;
+  textColor: string;
+}
+
+/**
+ * The text field and, on the web, the invisible copy that measures its lines: the one part drawn on every key.
+ * It grows with its lines up to MAX_INPUT_HEIGHT, then scrolls.
+ */
+const Field = memo(function Field({
+  text: store,
+  inputRef,
+  onChangeText,
+  onFocus,
+  onBlur,
+  editable,
+  placeholder,
+  placeholderColor,
+  caretColor,
+  textColor,
+}: FieldProps) {
+  const text = useComposerText(store, (t) => t);
+  const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
+  const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const h = e.nativeEvent.contentSize.height;
+    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
+  };
+  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  return (
+    <View style={styles.field}>
+      {GROWS_BY_MIRROR ? (
+        // The browser's text area cannot report a height below its current one, so an invisible copy
+        // of the text measures the lines instead.
+        <Text
+          aria-hidden
+          style={[styles.input, styles.mirror]}
+          onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+        >
+          {`${text}\u200b`}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={inputRef}
+        nativeID={FOCUS_IDS.composer}
+        testID="composer-input"
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onContentSizeChange={GROWS_BY_MIRROR ? undefined : onContentSizeChange}
+        editable={editable}
+        multiline
+        maxLength={MAX_TEXT_LENGTH}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderColor}
+        selectionColor={caretColor}
+        cursorColor={caretColor}
+        style={[styles.input, WEB_INPUT, { height: inputHeight, color: textColor }]}
+      />
+    </View>
+  );
+});
+
+/** The channel's counter and refusal under the field: drawn on a key only while the counter shows. */
+const LimitCounter = memo(function LimitCounter({
+  text: store,
+  mode,
+  channel,
+}: {
+  text: ComposerText;
+  mode: ComposerMode;
+  channel?: string | null;
+}) {
+  // The counter's figure is the only thing it takes from the text; below 90 % of the limit that is nothing.
+  const shown = useComposerText(store, (t) => {
+    const state = channelLimitState(mode, channel, t);
+    return state?.showCounter ? state.length : -1;
+  });
+  if (shown < 0) return null;
+  const state = channelLimitState(mode, channel, store.get());
+  return state ? <ChannelLimitLine state={state} /> : null;
+});
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },

@@ -24,7 +24,11 @@ export function mentionQuery(text: string): string | null {
 /** The shortcuts the drawer offers: reply mode only, by trigger or title, in list order. */
 export function shortcutMatches(shortcuts: readonly Shortcut[], text: string, mode: ComposerMode): Shortcut[] {
   if (mode !== 'reply') return [];
-  const query = shortcutQuery(text);
+  return shortcutsFor(shortcuts, shortcutQuery(text));
+}
+
+/** The shortcuts offered for a query as `shortcutQuery` reads it (none for null). */
+export function shortcutsFor(shortcuts: readonly Shortcut[], query: string | null): Shortcut[] {
   if (query === null) return [];
   return firstMatches(shortcuts, (s) => contains(s.trigger, query) || contains(s.title, query));
 }
@@ -36,7 +40,11 @@ export function mentionMatches(
   mode: ComposerMode,
 ): MentionCandidate[] {
   if (mode !== 'note') return [];
-  const query = mentionQuery(text);
+  return mentionsFor(candidates, mentionQuery(text));
+}
+
+/** The teammates offered for a query as `mentionQuery` reads it (none for null). */
+export function mentionsFor(candidates: readonly MentionCandidate[], query: string | null): MentionCandidate[] {
   if (query === null) return [];
   return firstMatches(candidates, (c) => contains(c.handle, query) || contains(c.name, query));
 }
