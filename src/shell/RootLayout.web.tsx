@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from '../components/keyboardAware';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AppShell } from './AppShell';
 import { queryClient } from '../lib/queryClient';
 import { useFontScale } from '../theme';
@@ -20,7 +21,10 @@ export function RootLayout() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KeyboardProvider>
           <QueryClientProvider client={queryClient}>
-            <AppShell />
+            {/* The last line of defence: whatever fails to draw, the app never turns into a blank page. */}
+            <ErrorBoundary variant="screen">
+              <AppShell />
+            </ErrorBoundary>
           </QueryClientProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

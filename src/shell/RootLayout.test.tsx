@@ -1,0 +1,26 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { SOMETHING_WENT_WRONG } from '../components/ErrorBoundary';
+import { RootLayout as PhoneRoot } from './RootLayout';
+import { RootLayout as WebRoot } from './RootLayout.web';
+
+// The library's own stand-in: the real provider draws nothing until the phone reports its insets.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('./AppShell', () => ({
+  AppShell: () => {
+    throw new Error('cannot draw');
+  },
+}));
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('RootLayout', () => {
+  it.each([
+    ['phone', PhoneRoot],
+    ['web build', WebRoot],
+  ])('on the %s, a shell that fails to draw leaves "Something went wrong", not a blank page', (_, Root) => {
+    render(<Root />);
+    expect(screen.getByText(SOMETHING_WENT_WRONG)).toBeTruthy();
+  });
+});
