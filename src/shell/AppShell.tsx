@@ -77,14 +77,6 @@ export function AppShell() {
     void useAuthStore.getState().hydrate();
   }, []);
 
-  const segments = useSegments() as string[];
-  const firstSegment = segments[0];
-  const navigationReady = !!useRootNavigationState()?.key;
-  useEffect(() => {
-    const target = gateRedirect({ hydrated, navigationReady, hasToken, firstSegment });
-    if (target) resetStackTo(target);
-  }, [hydrated, navigationReady, hasToken, firstSegment]);
-
   const stackOptions = useMemo(
     () =>
       ({
@@ -127,6 +119,7 @@ export function AppShell() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <SystemBars />
+      <RouteGate hydrated={hydrated} hasToken={hasToken} />
       <SessionEffects />
       {/* Under the splash or the lock nothing is read out: customer names and previews stay
           private on a locked phone. */}
@@ -157,6 +150,21 @@ export function AppShell() {
       <KeyboardShortcuts />
     </View>
   );
+}
+
+/**
+ * The routing gate. It follows the route on its own, so that a move between screens (opening a
+ * conversation) redraws the stack alone, not the shell around it.
+ */
+function RouteGate({ hydrated, hasToken }: { hydrated: boolean; hasToken: boolean }) {
+  const segments = useSegments() as string[];
+  const firstSegment = segments[0];
+  const navigationReady = !!useRootNavigationState()?.key;
+  useEffect(() => {
+    const target = gateRedirect({ hydrated, navigationReady, hasToken, firstSegment });
+    if (target) resetStackTo(target);
+  }, [hydrated, navigationReady, hasToken, firstSegment]);
+  return null;
 }
 
 /**

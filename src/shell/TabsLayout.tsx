@@ -1,10 +1,10 @@
-import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { screenBoundary } from './screenBoundary';
 import { SupportTabBar } from './SupportTabBar';
+import { useFocusListener } from './screenFocus';
 import { setTabsShown } from './tabsShown';
 import { useAuthStore } from '../stores/authStore';
 import { useCurrentColors } from '../theme';
@@ -26,12 +26,10 @@ export function TabsLayout() {
   const [isOpen, setOpen] = useState(signedIn);
   if (signedIn && !isOpen) setOpen(true);
 
-  // Covered by a conversation, the tabs are not seen, and neither are the counters they show.
-  const focused = useIsFocused();
-  useEffect(() => {
-    setTabsShown(focused);
-    return () => setTabsShown(true);
-  }, [focused]);
+  // Covered by a conversation, the tabs are not seen, and neither are the counters they show. Only
+  // told, never drawn: opening a conversation does not redraw the tabs under it.
+  useFocusListener(setTabsShown);
+  useEffect(() => () => setTabsShown(true), []);
 
   const [allTabs, setAllTabs] = useState(false);
   useEffect(() => {

@@ -36,7 +36,8 @@ jest.mock('../../lib/api', () => ({
     setAvailability: jest.fn(),
   },
 }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../../shell/screenFocus', () => ({ useFocusedSettled: () => true }));
 
 const mockedApi = jest.mocked(api);
 

@@ -47,7 +47,8 @@ jest.mock('../../lib/api', () => ({
 }));
 const mockPush = jest.fn();
 let mockFocused = true;
-jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) }, useIsFocused: () => mockFocused }));
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
+jest.mock('../../shell/screenFocus', () => ({ useFocusedSettled: () => mockFocused }));
 let mockNetworkOnline = true;
 jest.mock('../../shell/useNetworkOnline', () => ({ useNetworkOnline: () => mockNetworkOnline }));
 

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import {
   type QueueKey,
 } from '../../queries/conversations';
 import { openConversation, useSelectedConversation } from '../../shell/panes';
+import { useFocusedSettled } from '../../shell/screenFocus';
 import { useLiveConnection } from '../../shell/useLiveConnection';
 import { useNetworkOnline } from '../../shell/useNetworkOnline';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -63,7 +63,8 @@ export function InboxScreen() {
 
   const view = useMemo<InboxView>(() => ({ queue, channel, partnerId, search }), [queue, channel, partnerId, search]);
   // Under a conversation the inbox is not seen: its list waits to be shown again before it fetches.
-  const focused = useIsFocused();
+  // It learns so after the conversation has been drawn, not in the tap that opens it.
+  const focused = useFocusedSettled();
   const query = useConversationsQuery(view, token != null, focused);
   const { refetch, rows, loadMore } = query;
   const showSkeleton = query.isLoading && rows.length === 0;

@@ -17,7 +17,7 @@ import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 let mockFocused = true;
-jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
+jest.mock('../../shell/screenFocus', () => ({ useFocusedSettled: () => mockFocused }));
 jest.mock('../../lib/api', () => {
   const actual = jest.requireActual('../../lib/api');
   return {

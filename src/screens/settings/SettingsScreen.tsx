@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useIsFocused } from 'expo-router';
 
 import { Avatar } from '../../components/Avatar';
 import { AnimatedSegmentedControl, STACK_SEGMENTS_FROM_SCALE, ToggleSwitch, type SegmentOption } from '../../components/Motion';
 import { OutOfDateNotice } from '../../components/OutOfDateNotice';
+import { useFocusedSettled } from '../../shell/screenFocus';
 import { WebRefreshButton } from '../../components/WebRefresh';
 import { showAlert } from '../../lib/alert';
 import { buildSettings } from '../../lib/config';
@@ -54,7 +54,7 @@ export function SettingsScreen() {
   // While the team is on screen its availability follows the desk; a fetch under way is joined, not restarted.
   const { refetch: refetchTeam } = team;
   const keepTeamFresh = useCallback(() => void refetchTeam({ cancelRefetch: false }), [refetchTeam]);
-  useTeamKeptFresh(useIsFocused() && token != null, keepTeamFresh);
+  useTeamKeptFresh(useFocusedSettled() && token != null, keepTeamFresh);
   const rows = teamRows(team.data?.agents, user?.id);
   const teamFailed = team.isError && team.data === undefined;
   // Teammates are shown, but the last fetch of them failed: they may no longer be current.
