@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { SOMETHING_WENT_WRONG } from '../components/ErrorBoundary';
 import { RootLayout as PhoneRoot } from './RootLayout';
-import { RootLayout as WebRoot } from './RootLayout.web';
+
+// The web build's twin, by its own file name (the phone's resolution would pick the phone's root).
+const { RootLayout: WebRoot } = jest.requireActual<typeof import('./RootLayout.web')>('./RootLayout.web');
 
 // The library's own stand-in: the real provider draws nothing until the phone reports its insets.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
