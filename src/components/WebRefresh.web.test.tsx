@@ -16,7 +16,9 @@ describe('WebRefreshButton in the browser', () => {
   it('shows the spinner while a fetch runs, whatever started it, and does not start another', () => {
     const onRefresh = jest.fn();
     render(<WebRefreshButton refreshing onRefresh={onRefresh} label="Refresh visitors" />);
-    expect(screen.getByTestId('web-refresh-spinner')).toBeTruthy();
+    // Drawn, but out of what a screen reader reads: the busy button says it once.
+    expect(screen.getByTestId('web-refresh-spinner', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('web-refresh-spinner')).toBeNull();
     const button = screen.getByRole('button', { name: 'Refresh visitors' });
     expect(button).toBeBusy();
     fireEvent.press(button);

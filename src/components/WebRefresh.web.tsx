@@ -29,7 +29,10 @@ export function WebRefreshButton({ refreshing, onRefresh, label = 'Refresh', sty
     >
       <View style={[styles.button, { backgroundColor: colors.surfaceAlt }]}>
         {refreshing ? (
-          <ActivityIndicator testID="web-refresh-spinner" size="small" color={colors.primarySolid} />
+          // The button says it is busy; the spinner inside it is only what the eye sees of that.
+          <View aria-hidden>
+            <ActivityIndicator testID="web-refresh-spinner" size="small" color={colors.primarySolid} />
+          </View>
         ) : (
           <Ionicons name="refresh" size={18} color={colors.textSecondary} />
         )}
