@@ -187,6 +187,11 @@ export interface ThreadEntry extends Message {
   _optimistic?: boolean;
   _failed?: boolean;
   _localError?: string;
+  /**
+   * The key the thread drew a sent reply under before the service named it: the row, and the focus
+   * on it, stay the same element when the reply is confirmed and when the service's copy arrives.
+   */
+  _rowKey?: string;
 }
 
 export interface ConversationDetail {

@@ -241,6 +241,18 @@ describe('sending', () => {
     });
   });
 
+  it.each<[string, (thread: ThreadEntry[], copy: Message) => ThreadEntry[]]>([
+    ['confirmed', (thread, copy) => confirmEntry(thread, 'opt_a', { ...copy, status: 'sent' })],
+    ['confirmed, then its copy merged', (thread, copy) => mergeNewer(confirmEntry(thread, 'opt_a', { ...copy, status: 'sent' }), [copy])],
+    ['its copy merged first, then confirmed', (thread, copy) => confirmEntry(mergeNewer(thread, [copy]), 'opt_a', copy)],
+  ])('a sent reply keeps the row it was drawn in when %s', (_, settle) => {
+    const copy = msg(7, { direction: 'outbound', author_type: 'agent', uuid: 'srv7', status: 'delivered' });
+    const before = threadRows([msg(1), pending('opt_a')]);
+    const after = threadRows(settle([msg(1), pending('opt_a')], copy));
+    expect(after.map((r) => r.message.uuid)).toEqual(['srv7', 'm1']);
+    expect(after.map((r) => r.key)).toEqual(before.map((r) => r.key));
+  });
+
   it('a confirmed entry moves to its place among messages that arrived meanwhile', () => {
     const thread = confirmEntry([msg(1), msg(3), pending('opt_a')], 'opt_a', msg(2, { uuid: 'srv2' }));
     expect(uuids(thread)).toEqual(['m1', 'srv2', 'm3']);

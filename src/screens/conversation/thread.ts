@@ -153,7 +153,7 @@ export function mergeNewer(thread: readonly ThreadEntry[], received: readonly Me
     const entry = thread[i];
     const copy = byUuid.get(entry.uuid);
     if (copy) {
-      next[i] = copy;
+      next[i] = entry._rowKey ? { ...copy, _rowKey: entry._rowKey } : copy;
       byUuid.delete(entry.uuid);
     } else {
       next[i] = entry;
@@ -183,10 +183,14 @@ export function addPending(thread: readonly ThreadEntry[], entry: ThreadEntry): 
 export function confirmEntry(thread: readonly ThreadEntry[], localUuid: string, stored: Message): ThreadEntry[] {
   const index = thread.findIndex((e) => e.uuid === localUuid);
   if (index < 0) return [...thread];
-  if (thread.some((e) => e.uuid === stored.uuid)) return thread.filter((_, i) => i !== index);
   const entry = thread[index];
+  const rowKey = entry._rowKey ?? entry.uuid;
+  if (thread.some((e) => e.uuid === stored.uuid)) {
+    return thread.flatMap((e, i) => (i === index ? [] : e.uuid === stored.uuid ? [{ ...e, _rowKey: rowKey }] : [e]));
+  }
   const confirmed: ThreadEntry = {
     ...entry,
+    _rowKey: rowKey,
     id: typeof stored.id === 'number' ? stored.id : entry.id,
     uuid: stored.uuid,
     status: stored.status ?? entry.status,
@@ -387,7 +391,7 @@ export function threadRows(thread: readonly ThreadEntry[]): ThreadRow[] {
     const message = thread[i];
     const startsDay = i === 0 || days[i] === null || days[i] !== days[i - 1];
     rows[r] = {
-      key: message.uuid,
+      key: message._rowKey ?? message.uuid,
       message,
       grouped: !startsDay && sameRun(message, thread[i - 1]) && closeInTime(times[i], times[i - 1]),
       dayLabel: startsDay ? formatDayLabel(message.occurred_at) : null,
