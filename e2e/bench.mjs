@@ -297,12 +297,24 @@ async function main() {
       figure('cached start → first inbox row', cached, AIM_CACHED_MS),
     ];
     figures.push(...conversationFigures(await benchConversation({ browser, desk, demoPassword: settings.demoPassword, runs: Math.min(runs, 5) })));
-    // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
-    reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }));
-    reportThreadMerge(await benchThreadMerge());
-    console.log(`bench: — the figures, each beside its aim (${loadAverage()} at the end) —`);
+    // The figures first, so that a later part that cannot measure loses none of them.
+    console.log(`bench: — the figures, each beside its aim (${loadAverage()} after them) —`);
     for (const f of figures) console.log(`bench: ${f}`);
-    return 0;
+    // A busy desk into the open conversation (e2e/stormBench.mjs): typing calm and in the storm, requests per second.
+    const extras = [
+      ['the busy desk', async () => reportStorm(await benchStorm({ browser, desk, demoPassword: settings.demoPassword, runs: 1 }))],
+      ["the thread's merge", async () => reportThreadMerge(await benchThreadMerge())],
+    ];
+    let unmeasured = 0;
+    for (const [what, run] of extras) {
+      try {
+        await run();
+      } catch (error) {
+        unmeasured += 1;
+        console.log(`bench: ${what} not measured: ${String(error?.message ?? error).split('\n')[0]}`);
+      }
+    }
+    return unmeasured ? 1 : 0;
   } finally {
     while (cleanups.length) await cleanups.pop()().catch(() => {});
   }
