@@ -2,6 +2,8 @@
 // into 10 000 held ones (with a reply in flight and a failed one at the end, as on a busy screen),
 // and the list rows rebuilt from the result. Run alone with `node e2e/threadMergeBench.mjs`, or as
 // part of `npm run bench`.
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PROJECT_ROOT } from '../scripts/build-web.mjs';
@@ -35,10 +37,55 @@ function message(id, start) {
   };
 }
 
+/**
+ * The thread's module bundled for Node: its own code runs as it is, while each library its imports
+ * reach (React Native, the locale's clock setting, the stores) is a stand-in with the names the
+ * importing file asks for, since the merge and the rows never call them.
+ */
+async function loadThreadModule() {
+  const { build } = await import('esbuild');
+  const out = await build({
+    entryPoints: [THREAD_MODULE],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'stand-ins',
+        setup(b) {
+          // One stand-in per importing file, each with the names that file asks for.
+          b.onResolve({ filter: /^[^./]/ }, (args) => ({ path: `${args.path}|${args.importer}`, namespace: 'stand-in' }));
+          b.onLoad({ filter: /.*/, namespace: 'stand-in' }, async (args) => {
+            const [library, importer] = args.path.split('|');
+            return { contents: standInFor(library, await readFile(importer, 'utf8')), loader: 'js' };
+          });
+        },
+      },
+    ],
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
+}
+
+/** A module that exports, as do-nothing functions, the names `source` imports from `library`. */
+function standInFor(library, source) {
+  const names = new Set();
+  const from = new RegExp(`import\\s+(?!type\\s)([^;]*?)\\s+from\\s+['"]${library.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}['"]`, 'g');
+  for (const [, clause] of source.matchAll(from)) {
+    const braces = clause.match(/\{([^}]*)\}/);
+    for (const part of braces ? braces[1].split(',') : []) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      if (name && !part.trim().startsWith('type ')) names.add(name);
+    }
+  }
+  const nothing = 'function () { return nothing; }';
+  return [`const nothing = new Proxy(${nothing}, { get: () => nothing });`, 'export default nothing;', ...[...names].map((n) => `export const ${n} = nothing;`)].join('\n');
+}
+
 /** Median and worst times in ms of merging and of rebuilding the rows. */
 export async function benchThreadMerge() {
-  const { tsImport } = await import('tsx/esm/api');
-  const thread = await tsImport(pathToFileURL(THREAD_MODULE).href, import.meta.url);
+  const thread = await loadThreadModule();
   const start = Date.parse('2026-01-01T08:00:00Z');
   const held = Array.from({ length: HELD }, (_, i) => message(i + 1, start));
   const local = [
