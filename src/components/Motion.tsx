@@ -25,31 +25,4 @@ export { ToggleSwitch, type ToggleSwitchProps } from './motion/ToggleSwitch';
 export { TypingDots } from './motion/TypingDots';
 export { EASE_OUT_CUBIC, enterStagger } from './motion/enterStagger';
 // The animation primitives, one set for every target: Reanimated's on the phone, the browser's own in the web build.
-export {
-  Animated,
-  cancelAnimation,
-  Easing,
-  FadeIn,
-  FadeInDown,
-  FadeInUp,
-  FadeOut,
-  FadeOutDown,
-  FadeOutUp,
-  interpolateColor,
-  ReducedMotionConfig,
-  ReduceMotion,
-  scheduleOnRN,
-  SlideInLeft,
-  SlideInRight,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-  ZoomIn,
-  type SharedValue,
-  type WithSpringConfig,
-  type WithTimingConfig,
-} from './motion/kit';
+export * from './motion/kit';

@@ -31,14 +31,14 @@ import {
   Easing,
   cssEasing,
   interpolateColor as blendColors,
-  isSpec,
+  isPlan,
   keyframesFromStyles,
-  markSpec,
+  markPlan,
   resolveTrack,
   type AnimationCallback,
   type EasingFunction,
   type EasingFunctionFactory,
-  type MotionSpec,
+  type MotionPlan,
   type ReduceMotionMode,
   type SpringConfig,
   type TimingConfig,
@@ -178,7 +178,7 @@ class MotionValue<Value = unknown> implements SharedValue<Value> {
   set(next: Value | ((value: Value) => Value)): void {
     const value = typeof next === 'function' ? (next as (value: Value) => Value)(this.now()) : next;
     this.interrupt();
-    if (isSpec(value)) {
+    if (isPlan(value)) {
       const now = clock();
       const track = resolveTrack(value, Number(this.at(now)), reduces);
       this.started = now;
@@ -234,19 +234,19 @@ export function cancelAnimation<Value>(value: SharedValue<Value>): void {
 // Animations ------------------------------------------------------------------------------------------------
 
 export function withTiming<T>(toValue: T, config?: WithTimingConfig, callback?: AnimationCallback): T {
-  return markSpec({ kind: 'timing', to: Number(toValue), config: config ?? {}, callback }) as unknown as T;
+  return markPlan({ kind: 'timing', to: Number(toValue), config: config ?? {}, callback }) as unknown as T;
 }
 
 export function withSpring<T>(toValue: T, config?: WithSpringConfig, callback?: AnimationCallback): T {
-  return markSpec({ kind: 'spring', to: Number(toValue), config: config ?? {}, callback }) as unknown as T;
+  return markPlan({ kind: 'spring', to: Number(toValue), config: config ?? {}, callback }) as unknown as T;
 }
 
 export function withSequence<T>(...animations: T[]): T;
 export function withSequence<T>(reduceMotion: ReduceMotion, ...animations: T[]): T;
 export function withSequence<T>(...args: unknown[]): T {
   const reduceMotion = typeof args[0] === 'string' ? (args.shift() as ReduceMotionMode) : undefined;
-  const steps = args.map((step) => (isSpec(step) ? step : (withTiming(step, { duration: 0 }) as unknown as MotionSpec)));
-  return markSpec({ kind: 'sequence', steps, reduceMotion }) as unknown as T;
+  const steps = args.map((step) => (isPlan(step) ? step : (withTiming(step, { duration: 0 }) as unknown as MotionPlan)));
+  return markPlan({ kind: 'sequence', steps, reduceMotion }) as unknown as T;
 }
 
 export function withRepeat<T>(
@@ -256,8 +256,8 @@ export function withRepeat<T>(
   callback?: AnimationCallback,
   reduceMotion?: ReduceMotion,
 ): T {
-  const inner = isSpec(animation) ? animation : (withTiming(animation, { duration: 0 }) as unknown as MotionSpec);
-  return markSpec({ kind: 'repeat', inner, reps: numberOfReps, reverse, callback, reduceMotion }) as unknown as T;
+  const inner = isPlan(animation) ? animation : (withTiming(animation, { duration: 0 }) as unknown as MotionPlan);
+  return markPlan({ kind: 'repeat', inner, reps: numberOfReps, reverse, callback, reduceMotion }) as unknown as T;
 }
 
 export function interpolateColor(

@@ -1,6 +1,6 @@
 import * as Reanimated from 'react-native-reanimated';
 
-import { Easing, interpolateColor, resolveTrack, type MotionSpec } from './motionTracks';
+import { Easing, interpolateColor, resolveTrack, type MotionPlan } from './motionTracks';
 import { SPRING } from './springs';
 
 // The web build's motion (`kit.web.ts`) traces each animation from these courses; they must move as the
@@ -30,8 +30,8 @@ const neverReduced = () => false;
 
 describe.each(Object.entries(SPRING))('the %s spring', (_name, config) => {
   it('follows the phone’s course from 0 to 100', () => {
-    const spec: MotionSpec = { kind: 'spring', to: 100, config };
-    const track = resolveTrack(spec, 0, neverReduced);
+    const plan: MotionPlan = { kind: 'spring', to: 100, config };
+    const track = resolveTrack(plan, 0, neverReduced);
     const phone = phoneCourse(Reanimated.withSpring(100, { ...config, reduceMotion: Reanimated.ReduceMotion.Never }), 0, TIMES);
     TIMES.forEach((t, i) => expect(Math.abs(track.at(t) - phone[i])).toBeLessThan(2));
   });

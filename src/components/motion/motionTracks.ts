@@ -111,26 +111,26 @@ export interface TimingConfig {
 export type AnimationCallback = (finished?: boolean, current?: number) => void;
 
 /** What `withTiming`, `withSpring`, `withSequence` and `withRepeat` hand to a shared value to run. */
-export type MotionSpec =
+export type MotionPlan =
   | { kind: 'timing'; to: number; config: TimingConfig; callback?: AnimationCallback }
   | { kind: 'spring'; to: number; config: SpringConfig; callback?: AnimationCallback }
-  | { kind: 'sequence'; steps: MotionSpec[]; reduceMotion?: ReduceMotionMode }
+  | { kind: 'sequence'; steps: MotionPlan[]; reduceMotion?: ReduceMotionMode }
   | {
       kind: 'repeat';
-      inner: MotionSpec;
+      inner: MotionPlan;
       reps: number;
       reverse: boolean;
       callback?: AnimationCallback;
       reduceMotion?: ReduceMotionMode;
     };
 
-const SPEC = Symbol('motion spec');
-export function markSpec(spec: MotionSpec): MotionSpec {
-  Object.defineProperty(spec, SPEC, { value: true });
-  return spec;
+const PLAN = Symbol('motion plan');
+export function markPlan(plan: MotionPlan): MotionPlan {
+  Object.defineProperty(plan, PLAN, { value: true });
+  return plan;
 }
-export function isSpec(value: unknown): value is MotionSpec {
-  return typeof value === 'object' && value !== null && SPEC in value;
+export function isPlan(value: unknown): value is MotionPlan {
+  return typeof value === 'object' && value !== null && PLAN in value;
 }
 
 /** The course of one animation from its start: its value at any time, its length, and where it ends. */
@@ -184,27 +184,27 @@ function still(value: number): Track {
 }
 
 /**
- * The course of `spec` starting at `from`. `reduce` tells, for a reduce-motion setting, whether motion is reduced;
+ * The course of `plan` starting at `from`. `reduce` tells, for a reduce-motion setting, whether motion is reduced;
  * reduced, each timing and spring stands at its end at once, as on the phone, and a repeat that would come back
  * to where it started does not run at all.
  */
 export function resolveTrack(
-  spec: MotionSpec,
+  plan: MotionPlan,
   from: number,
   reduce: (mode: ReduceMotionMode | undefined) => boolean,
   inherited?: ReduceMotionMode,
 ): Track {
-  switch (spec.kind) {
+  switch (plan.kind) {
     case 'timing':
     case 'spring': {
-      const mode = spec.config.reduceMotion ?? inherited;
+      const mode = plan.config.reduceMotion ?? inherited;
       let track: Track;
-      if (reduce(mode)) track = still(spec.to);
-      else if (spec.kind === 'spring') track = springTrack(from, spec.to, spec.config);
+      if (reduce(mode)) track = still(plan.to);
+      else if (plan.kind === 'spring') track = springTrack(from, plan.to, plan.config);
       else {
-        const duration = Math.max(0, spec.config.duration ?? 300);
-        const ease = easingFunction(spec.config.easing);
-        const to = spec.to;
+        const duration = Math.max(0, plan.config.duration ?? 300);
+        const ease = easingFunction(plan.config.easing);
+        const to = plan.to;
         track = {
           duration,
           end: to,
@@ -212,15 +212,15 @@ export function resolveTrack(
           callbacks: [],
         };
       }
-      if (spec.callback) track.callbacks.push({ callback: spec.callback, at: track.duration });
+      if (plan.callback) track.callbacks.push({ callback: plan.callback, at: track.duration });
       return track;
     }
     case 'sequence': {
-      const mode = spec.reduceMotion ?? inherited;
+      const mode = plan.reduceMotion ?? inherited;
       const parts: { start: number; track: Track }[] = [];
       let start = 0;
       let value = from;
-      for (const step of spec.steps) {
+      for (const step of plan.steps) {
         const track = resolveTrack(step, value, reduce, mode);
         parts.push({ start, track });
         start += track.duration;
@@ -238,22 +238,22 @@ export function resolveTrack(
       };
     }
     case 'repeat': {
-      const mode = spec.reduceMotion ?? inherited;
-      const endless = spec.reps <= 0;
-      if (reduce(mode) && spec.reverse && (endless || spec.reps % 2 === 0)) {
+      const mode = plan.reduceMotion ?? inherited;
+      const endless = plan.reps <= 0;
+      if (reduce(mode) && plan.reverse && (endless || plan.reps % 2 === 0)) {
         const track = still(from);
-        if (spec.callback) track.callbacks.push({ callback: spec.callback, at: 0 });
+        if (plan.callback) track.callbacks.push({ callback: plan.callback, at: 0 });
         return track;
       }
-      const forward = resolveTrack(spec.inner, from, reduce, mode);
+      const forward = resolveTrack(plan.inner, from, reduce, mode);
       // Reduced, the inner animation has already jumped to its end: it runs once, and the repeat is over.
       if (reduce(mode) || forward.duration === 0) {
-        if (spec.callback) forward.callbacks.push({ callback: spec.callback, at: forward.duration });
+        if (plan.callback) forward.callbacks.push({ callback: plan.callback, at: forward.duration });
         return forward;
       }
       // Reversing, every second run goes from the end back to the start, with the same curve.
-      const inner = spec.inner;
-      const back: Track | null = !spec.reverse
+      const inner = plan.inner;
+      const back: Track | null = !plan.reverse
         ? null
         : inner.kind === 'timing' || inner.kind === 'spring'
           ? resolveTrack({ ...inner, to: from, callback: undefined }, forward.end, reduce, mode)
@@ -261,7 +261,7 @@ export function resolveTrack(
       const one = forward.duration;
       const cycle = back ? one + back.duration : one;
       const inCycle = (t: number) => (!back ? forward.at(t % one) : t % cycle < one ? forward.at(t % cycle) : back.at((t % cycle) - one));
-      const runs = endless ? Infinity : spec.reps;
+      const runs = endless ? Infinity : plan.reps;
       const duration = endless ? Infinity : back ? Math.ceil(runs / 2) * one + Math.floor(runs / 2) * back.duration : runs * one;
       const end = back && runs % 2 === 0 ? from : forward.end;
       const track: Track = {
@@ -271,7 +271,7 @@ export function resolveTrack(
         at: (t) => (t >= duration ? end : inCycle(t)),
         callbacks: [],
       };
-      if (spec.callback && !endless) track.callbacks.push({ callback: spec.callback, at: duration });
+      if (plan.callback && !endless) track.callbacks.push({ callback: plan.callback, at: duration });
       return track;
     }
   }
