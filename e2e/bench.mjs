@@ -65,29 +65,6 @@ function loadAverage() {
   return `load average ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${os.cpus().length} cores`;
 }
 
-/** Watches, from the page's first script on, for the frame that draws a visible row named `window.__benchRow`. */
-function firstRowProbe() {
-  const visible = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-    for (let e = el; e; e = e.parentElement) {
-      const cs = getComputedStyle(e);
-      if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
-    }
-    return true;
-  };
-  const tick = () => {
-    const name = window.__benchRow;
-    const el = name && [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') || '').startsWith(name));
-    if (el && visible(el)) {
-      window.__firstRowAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  window.__benchRow = sessionStorage.getItem('__benchRow');
-  requestAnimationFrame(tick);
-}
 
 function streamFigure(delays, missing, seen) {
   const med = median(delays);
@@ -132,7 +109,7 @@ async function main() {
 
     const context = await phoneContext(browser, desk.url);
     context.setDefaultTimeout(20000);
-    await context.addInitScript(firstRowProbe);
+    await context.addInitScript(startup.firstRowProbe);
     await context.addInitScript(startup.liveDotProbe);
     const page = await phonePage(context);
     console.log(`bench: desk at ${desk.url}, ${browser.version()}, CPU ×${PHONE.cpuThrottlingRate}, ${runs} runs each`);
@@ -239,7 +216,7 @@ async function main() {
       const c = await phoneContext(browser, desk.url);
       try {
         await c.addInitScript((n) => sessionStorage.setItem('__benchRow', n), first);
-        await c.addInitScript(firstRowProbe);
+        await c.addInitScript(startup.firstRowProbe);
         await c.addInitScript(startup.liveDotProbe);
         const p = await phonePage(c);
         await p.goto('/');

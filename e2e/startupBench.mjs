@@ -28,29 +28,6 @@ import { deskView } from './journeys/inbox-common.mjs';
 const SIGN_IN_TITLE = 'VelnorHub Support';
 const HOLD_MS = 6000;
 
-/** As e2e/bench.mjs: from the page's first script on, the frame that draws a visible row named `sessionStorage.__benchRow`. */
-function firstRowProbe() {
-  const visible = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-    for (let e = el; e; e = e.parentElement) {
-      const cs = getComputedStyle(e);
-      if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
-    }
-    return true;
-  };
-  const tick = () => {
-    const name = window.__benchRow;
-    const el = name && [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') || '').startsWith(name));
-    if (el && visible(el)) {
-      window.__firstRowAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  window.__benchRow = sessionStorage.getItem('__benchRow');
-  requestAnimationFrame(tick);
-}
 const argAt = process.argv.indexOf('--app');
 const WEB_DIR = argAt >= 0 ? path.resolve(process.argv[argAt + 1]) : path.join(WEB_BUILD_ROOT, 'startup-bench');
 
@@ -127,7 +104,7 @@ async function main() {
         const c = await phoneContext(browser, app.url);
         try {
           await c.addInitScript((n) => sessionStorage.setItem('__benchRow', n), firstRow);
-          await c.addInitScript(firstRowProbe);
+          await c.addInitScript(startup.firstRowProbe);
           const p = await phonePage(c);
           const pressedAt = await signIn(p);
           const rowAt = await (await p.waitForFunction(() => window.__firstRowAt, null, { timeout: 20000 })).jsonValue();
@@ -138,7 +115,7 @@ async function main() {
       }
       const context = await phoneContext(browser, app.url);
       cleanups.push(() => context.close());
-      await context.addInitScript(firstRowProbe);
+      await context.addInitScript(startup.firstRowProbe);
       const page = await phonePage(context);
       await signIn(page);
       await page.evaluate((n) => sessionStorage.setItem('__benchRow', n), firstRow);

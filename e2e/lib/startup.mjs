@@ -276,3 +276,30 @@ export function perMessageDelays(sentAt, shownAt) {
   });
   return { delays, missing };
 }
+
+/**
+ * In the page, from its first script on: the time of the first frame that draws a visible row whose
+ * name starts with the one kept in `sessionStorage.__benchRow`, as `window.__firstRowAt`.
+ */
+export function firstRowProbe() {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
+    }
+    return true;
+  };
+  const tick = () => {
+    const name = window.__benchRow;
+    const el = name && [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') || '').startsWith(name));
+    if (el && visible(el)) {
+      window.__firstRowAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  window.__benchRow = sessionStorage.getItem('__benchRow');
+  requestAnimationFrame(tick);
+}
