@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { kv } from '../../lib/kv';
-import { Composer, type ComposerProps } from './Composer';
+import { renderComposer } from './renderComposer';
 
 // Each keystroke should draw the field, its measuring copy and what shows something made from the text,
 // and nothing else: these count how often the parts that do not read it are drawn, and the animated styles
@@ -44,31 +43,7 @@ jest.mock('react-native-reanimated', () => {
 jest.mock('../../lib/pickers', () => ({ pickPictures: jest.fn(), pickDocument: jest.fn() }));
 jest.mock('./pageHide', () => ({ onPageHide: () => () => undefined }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
-
-function setup(overrides: Partial<ComposerProps> = {}) {
-  const props: ComposerProps = {
-    conversationUuid: 'conv-1',
-    canReply: true,
-    isResolved: false,
-    isSpam: false,
-    replyWindow: null,
-    replyToMessage: null,
-    shortcuts: [],
-    mentionCandidates: [],
-    onCancelReplyTo: jest.fn(),
-    onTypingChange: jest.fn(),
-    onSendReply: jest.fn(),
-    onSendNote: jest.fn(),
-    ...overrides,
-  };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Composer {...props} />
-    </SafeAreaProvider>,
-  );
-  return props;
-}
+const setup = renderComposer;
 
 const input = () => screen.getByTestId('composer-input');
 const reset = () => {

@@ -1,37 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MIN_TOUCH } from '../TouchArea';
-import { Composer, type ComposerProps } from './Composer';
+import type { ComposerProps } from './Composer';
+import { renderComposer } from './renderComposer';
 
 jest.mock('../../lib/pickers', () => ({ pickPictures: jest.fn(), pickDocument: jest.fn() }));
 jest.mock('./pageHide', () => ({ onPageHide: () => () => undefined }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
-
-function setup(overrides: Partial<ComposerProps> = {}) {
-  const props: ComposerProps = {
-    conversationUuid: 'conv-touch',
-    canReply: true,
-    isResolved: false,
-    isSpam: false,
-    replyWindow: null,
-    replyToMessage: null,
-    shortcuts: [],
-    mentionCandidates: [],
-    onCancelReplyTo: jest.fn(),
-    onTypingChange: jest.fn(),
-    onSendReply: jest.fn(),
-    onSendNote: jest.fn(),
-    ...overrides,
-  };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Composer {...props} />
-    </SafeAreaProvider>,
-  );
-}
+const setup = (overrides: Partial<ComposerProps> = {}) => renderComposer({ conversationUuid: 'conv-touch', ...overrides });
 
 const boxOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as ViewStyle) ?? {};
 const slopOf = (el: { props: { hitSlop?: unknown } }) => el.props.hitSlop;
