@@ -121,6 +121,21 @@ const keyboardJourney = (scheme) => ({
     await t.waitUntil(async () => (await page.evaluate(() => navigator.clipboard.readText())) === QUOTED, { message: 'the text on the clipboard' });
     await expectFocus('the message copied', bubble);
 
+    // Through the thread as a feed: Page Up and Page Down go message by message, Control+End and
+    // Control+Home leave it, however many messages (and older pages) lie between.
+    await page.keyboard.press('PageUp');
+    const above = await expectFocus('the message above', (f) => f.role === 'article' && !bubble(f));
+    await page.keyboard.press('PageDown');
+    await expectFocus('the copied message again', bubble);
+    const inThread = () => page.evaluate(() => !!document.activeElement?.closest('[role="feed"]'));
+    await page.keyboard.press('Control+End');
+    await expectFocus('the first stop after the thread', (f) => f.role !== 'article');
+    assert.equal(await inThread(), false, `Control+End left the thread (from "${above.name.slice(0, 40)}")`);
+    await tabTo("the customer's message from below", bubble, 'Shift+Tab');
+    await page.keyboard.press('Control+Home');
+    await expectFocus('the last stop before the thread', (f) => f.role !== 'article');
+    assert.equal(await inThread(), false, 'Control+Home left the thread');
+
     // Back: the focus returns to the row that was opened.
     await tabTo('Back to inbox', (f) => f.name === 'Back to inbox', 'Shift+Tab');
     await page.keyboard.press('Enter');

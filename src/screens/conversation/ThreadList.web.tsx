@@ -5,6 +5,7 @@ import { MessageBubble, type AiRating } from '../../components/MessageBubble';
 import type { ThreadEntry } from '../../lib/records';
 import { useCurrentColors } from '../../theme';
 import { readingPosition, restoredDistance, type ReadingPosition } from './readingPosition';
+import { handleFeedKey } from './feedKeys';
 import { SCROLL_THRESHOLD, type ThreadRow } from './thread';
 import type { ThreadListHandle, ThreadListProps } from './ThreadList';
 import {
@@ -61,6 +62,7 @@ export const ThreadList = memo(
     const { colors } = useCurrentColors();
     const scroller = useRef<View>(null);
     const contentRef = useRef<View>(null);
+    const feedRef = useRef<View>(null);
     const node = () => scroller.current as unknown as HTMLElement | null;
 
     // The window's height until the scroller's own is known.
@@ -246,6 +248,18 @@ export const ThreadList = memo(
       at.current.seeking = d;
       el.scrollTo({ top: -d, behavior: animated ? 'smooth' : 'auto' });
     }, []);
+    // Page Down and Page Up move between messages; Control+Home and Control+End leave the thread, which
+    // Tab alone would walk message by message, each older page included.
+    useEffect(() => {
+      const feed = feedRef.current as unknown as HTMLElement | null;
+      if (!feed) return;
+      const onKey = (e: KeyboardEvent) => {
+        if (handleFeedKey(e, feed)) e.preventDefault();
+      };
+      feed.addEventListener('keydown', onKey);
+      return () => feed.removeEventListener('keydown', onKey);
+    }, []);
+
     useImperativeHandle(ref, () => ({
       scrollToLatest: (animated = true) => seek(0, animated),
       scrollToMessage: (uuid: string, animated = true) => {
@@ -295,9 +309,11 @@ export const ThreadList = memo(
               <ActivityIndicator size="small" color={colors.primarySolid} accessibilityLabel="Loading older messages" />
             </View>
           ) : null}
-          <View style={{ height: total - offsets[range.end] }} />
-          {drawn}
-          <View style={{ height: offsets[range.first] }} />
+          <View ref={feedRef} {...feedProps(loadingOlder)} style={contentWebStyle}>
+            <View style={{ height: total - offsets[range.end] }} />
+            {drawn}
+            <View style={{ height: offsets[range.first] }} />
+          </View>
         </View>
       </View>
     );
@@ -374,6 +390,11 @@ const RowSlot = memo(function RowSlot({
 // anchoring, which would move it a second time.
 /** A person's own hand on the thread, which takes over from a scroll of ours, or that scroll's end. */
 const TAKE_OVER_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'scrollend'] as const;
+
+/** The thread's messages as a feed, busy while an older page loads; the spinner stands outside it. */
+function feedProps(loadingOlder: boolean) {
+  return { role: 'feed', 'aria-label': 'Messages', 'aria-busy': loadingOlder } as unknown as object;
+}
 
 // The rows stand one under another as blocks, not as a flex column: a flex column lays out every
 // row again whenever one row comes or goes, where block layout keeps the rows that did not change.
