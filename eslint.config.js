@@ -45,6 +45,14 @@ const motionKitOnly = {
   patterns: [{ group: ['react-native-reanimated/*', 'react-native-worklets/*'], message: motionMessage }],
 };
 
+// Icons are drawn by components/Icon, whose glyph table holds only the glyphs the app uses: the icon
+// library's own sets each bundle their font's whole table (the one the app draws with is about 36 KB).
+const iconMessage = 'Draw icons with components/Icon; add a missing glyph to theme/iconGlyphs.ts.';
+const iconPaths = [
+  { name: '@expo/vector-icons', message: iconMessage },
+  { name: '@expo/vector-icons/Ionicons', message: iconMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -54,7 +62,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['**/*.test.{ts,tsx}', MOTION_KIT],
-    rules: { 'no-restricted-imports': ['error', motionKitOnly] },
+    rules: { 'no-restricted-imports': ['error', { ...motionKitOnly, paths: [...motionKitOnly.paths, ...iconPaths] }] },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
@@ -62,7 +70,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: motionKitOnly.paths, patterns: [...serviceAccess.patterns, ...motionKitOnly.patterns] },
+        { paths: [...motionKitOnly.paths, ...iconPaths], patterns: [...serviceAccess.patterns, ...motionKitOnly.patterns] },
       ],
     },
   },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export function ActionNotice({ notice, top = 10 }: { notice: Notice | null; top?
         accessibilityLiveRegion="polite"
         style={[styles.notice, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }, elevation(3, isDark)]}
       >
-        <Ionicons name="checkmark-circle" size={18} color={colors.success} />
+        <Icon name="checkmark-circle" size={18} color={colors.success} />
         <Text style={[styles.text, { color: colors.text }]}>{notice.text}</Text>
       </Animated.View>
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { FIXED, glow, useCurrentColors, type IconName } from '../theme';
@@ -33,7 +33,7 @@ export function BrandMark({ size = 68, icon = 'headset' }: BrandMarkProps) {
         ))}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.rim, { borderRadius: corner, borderColor: FIXED.brandRim }]} />
-      <Ionicons name={icon} size={Math.round(size * 0.47)} color={FIXED.onAccent} />
+      <Icon name={icon} size={Math.round(size * 0.47)} color={FIXED.onAccent} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,7 @@ export const ChannelBadge = memo(function ChannelBadge({ channel, ringColor }: P
       testID="channel-badge"
       style={[styles.disc, { backgroundColor: meta.color, borderColor: ringColor ?? colors.bg }]}
     >
-      <Ionicons name={meta.icon} size={10.5} color={FIXED.onAccent} />
+      <Icon name={meta.icon} size={10.5} color={FIXED.onAccent} />
     </View>
   );
 });

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -34,7 +34,7 @@ function renderRow(fields: Partial<Conversation> = {}, props: Partial<Conversati
 
 const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 /** Glyphs drawn before the preview (the channel badge's icon is smaller). */
-const iconNames = () => screen.UNSAFE_root.findAll((n) => n.type === Ionicons && n.props.size === 13).map((n) => n.props.name);
+const iconNames = () => screen.UNSAFE_root.findAll((n) => n.type === Icon && n.props.size === 13).map((n) => n.props.name);
 
 beforeAll(() => {
   useThemeStore.setState({ mode: 'light' });
@@ -198,7 +198,7 @@ describe('ChannelBadge', () => {
     const disc = styleOf(screen.getByTestId('channel-badge'));
     expect(disc.backgroundColor).toBe(color);
     expect(disc.borderColor).toBe('#123456');
-    expect(screen.UNSAFE_root.findAll((n) => n.type === Ionicons).map((n) => n.props.name)).toEqual([icon]);
+    expect(screen.UNSAFE_root.findAll((n) => n.type === Icon).map((n) => n.props.name)).toEqual([icon]);
   });
 
   it('rings itself in the screen background by default', () => {

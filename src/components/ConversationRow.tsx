@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -141,7 +141,7 @@ export const ConversationRow = memo(function ConversationRow({
           </View>
           <View style={styles.line} onLayout={measure('preview')}>
             {icon ? (
-              <Ionicons name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
+              <Icon name={icon} size={13} color={colors.textMuted} style={styles.previewIcon} />
             ) : null}
             <Text numberOfLines={lineCount} style={[styles.preview, { color: unread ? colors.text : colors.textSecondary }]}>
               {spaced(previewText(item))}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -83,7 +83,7 @@ const assigneeRows = () =>
     .filter((b) => b.props.accessibilityState?.selected !== undefined)
     .map((b) => {
       const count = within(b).queryByText(/^\d+\+?$/)?.props.children;
-      const check = within(b).UNSAFE_queryAllByType(Ionicons).some((icon) => icon.props.name === 'checkmark');
+      const check = within(b).UNSAFE_queryAllByType(Icon).some((icon) => icon.props.name === 'checkmark');
       const selected = b.props.accessibilityState.selected === true;
       if (check !== selected) throw new Error(`${b.props.accessibilityLabel}: check mark ${check}, selected ${selected}`);
       // A drawn count is read after the name.

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from './touchGestures';
@@ -208,7 +208,7 @@ function SheetLayer({
               </View>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={touchSlop(22, 24)} onPress={onClose}>
                 <TouchArea />
-                <Ionicons name="close" size={22} color={colors.textMuted} />
+                <Icon name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
             {source ? (

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCurrentColors, type IconName } from '../theme';
@@ -17,7 +17,7 @@ export function EmptyState({ icon, title, actionLabel, onAction, style }: EmptyS
   const { colors } = useCurrentColors();
   return (
     <Animated.View entering={FadeIn.duration(240)} style={[styles.column, style]}>
-      <Ionicons name={icon} size={30} color={colors.borderStrong} />
+      <Icon name={icon} size={30} color={colors.borderStrong} />
       <Text style={[styles.title, { color: colors.textMuted }]}>{title}</Text>
       {actionLabel && onAction ? (
         <ScalePressable haptic="light" role="button" hitSlop={10} onPress={onAction}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -77,7 +77,7 @@ export function ErrorFallback({ variant, rowHeight, onRetry }: ErrorFallbackProp
   if (variant === 'screen') {
     return (
       <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-        <Ionicons name="alert-circle-outline" size={30} color={colors.borderStrong} />
+        <Icon name="alert-circle-outline" size={30} color={colors.borderStrong} />
         <Text role="alert" style={[styles.title, { color: colors.textMuted }]}>
           {SOMETHING_WENT_WRONG}
         </Text>
@@ -92,7 +92,7 @@ export function ErrorFallback({ variant, rowHeight, onRetry }: ErrorFallbackProp
         variant === 'row' && rowHeight ? { height: rowHeight, borderBottomColor: colors.border } : null,
       ]}
     >
-      <Ionicons name="alert-circle-outline" size={16} color={colors.textMuted} />
+      <Icon name="alert-circle-outline" size={16} color={colors.textMuted} />
       <Text numberOfLines={1} style={[styles.small, { color: colors.textMuted }]}>
         {SOMETHING_WENT_WRONG}
       </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -229,7 +229,7 @@ export function LightboxBody({
           style={styles.close}
         >
           <TouchArea />
-          <Ionicons name={SHARE_ACTION.icon} size={20} color={FIXED.onAccent} />
+          <Icon name={SHARE_ACTION.icon} size={20} color={FIXED.onAccent} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -239,7 +239,7 @@ export function LightboxBody({
           style={styles.close}
         >
           <TouchArea />
-          <Ionicons name="close" size={22} color={FIXED.onAccent} />
+          <Icon name="close" size={22} color={FIXED.onAccent} />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Linking, StyleSheet } from 'react-native';
@@ -51,9 +51,9 @@ function renderBubble(message: ThreadEntry, props: Partial<MessageBubbleProps> =
 
 const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 const bubble = () => flat(screen.getByTestId('message-bubble'));
-const icons = () => screen.UNSAFE_root.findAll((n) => n.type === Ionicons).map((n) => n.props.name as string);
+const icons = () => screen.UNSAFE_root.findAll((n) => n.type === Icon).map((n) => n.props.name as string);
 /** The delivery mark, when the bubble has one. */
-const deliveryMark = () => screen.UNSAFE_root.findAll((n) => n.type === Ionicons && n.props.testID === 'delivery-icon')[0]?.props;
+const deliveryMark = () => screen.UNSAFE_root.findAll((n) => n.type === Icon && n.props.testID === 'delivery-icon')[0]?.props;
 /** The style value `key` of the nearest element around `node` that sets it. */
 function aroundStyle(node: ReturnType<typeof screen.getByText>, key: string): unknown {
   for (let at: typeof node | null = node.parent; at; at = at.parent) {

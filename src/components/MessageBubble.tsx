@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -133,11 +133,11 @@ function NoteRow(props: RowProps) {
       <View testID="message-bubble" style={[styles.bubble, cornerOf('note'), bubbleFill(tone), pending && !failed && styles.pending]}>
         <NoteBody text={message.text_body ?? ''} colors={colors} />
         <View style={styles.footer}>
-          <Ionicons name="lock-closed" size={10} color={tone.secondary} />
+          <Icon name="lock-closed" size={10} color={tone.secondary} />
           <Text style={[styles.time, tabular, ink(tone.secondary)]}>
             {pending && !failed ? 'Saving' : time}
           </Text>
-          {failed ? <Ionicons testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
+          {failed ? <Icon testID="delivery-icon" name="alert-circle" size={12} color={tone.failureIcon} /> : null}
         </View>
       </View>
       {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
@@ -212,7 +212,7 @@ function MessageRow(props: RowProps & { side: Exclude<BubbleSide, 'note'> }) {
         <View style={styles.footer}>
           {side === 'ai' ? <AiRow message={message} onAiFeedback={onAiFeedback} colors={colors} /> : null}
           <Text style={[styles.time, tabular, ink(tone.secondary)]}>{time}</Text>
-          {icon ? <Ionicons testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
+          {icon ? <Icon testID="delivery-icon" name={icon.name} size={icon.size} color={icon.color} /> : null}
         </View>
       </View>
       {hasFailureLine(message) ? <FailureLine message={message} onRetry={onRetry} onDelete={onDelete} /> : null}
@@ -330,7 +330,7 @@ function AiRow({
   const rating = aiRating(message);
   return (
     <View style={styles.aiRow}>
-      <Ionicons name="sparkles" size={10} color={colors.textMuted} />
+      <Icon name="sparkles" size={10} color={colors.textMuted} />
       <Text style={[styles.aiLabel, { color: colors.textMuted }]}>AI</Text>
       <Pressable
         accessibilityRole="button"
@@ -340,7 +340,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'good')}
         style={styles.thumb}
       >
-        <Ionicons
+        <Icon
           name={rating === 'good' ? 'thumbs-up' : 'thumbs-up-outline'}
           size={14}
           color={rating === 'good' ? colors.success : colors.textMuted}
@@ -354,7 +354,7 @@ function AiRow({
         onPress={() => onAiFeedback(message, 'bad')}
         style={styles.thumb}
       >
-        <Ionicons
+        <Icon
           name={rating === 'bad' ? 'thumbs-down' : 'thumbs-down-outline'}
           size={14}
           color={rating === 'bad' ? colors.danger : colors.textMuted}
@@ -463,7 +463,7 @@ function FileCard({ attachment, tone }: { attachment: Attachment; tone: BubbleCo
       {opening ? (
         <ActivityIndicator size="small" color={tone.secondary} style={styles.fileIcon} />
       ) : (
-        <Ionicons name="document-outline" size={20} color={tone.secondary} style={styles.fileIcon} />
+        <Icon name="document-outline" size={20} color={tone.secondary} style={styles.fileIcon} />
       )}
       <View style={styles.fileText}>
         <Text numberOfLines={1} style={[styles.fileName, { color: tone.text }]}>
@@ -536,7 +536,7 @@ function FailureButton({
       style={[styles.failureButton, { borderColor: border }]}
     >
       <TouchArea />
-      <Ionicons name={icon} size={15} color={color} />
+      <Icon name={icon} size={15} color={color} />
       <Text style={[styles.failureButtonText, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GUTTER, useCurrentColors } from '../theme';
@@ -10,7 +10,7 @@ export function OfflineNotice() {
   const { colors } = useCurrentColors();
   return (
     <View style={[styles.notice, { backgroundColor: colors.warningSoft }]} role="status" aria-live="polite" accessibilityLiveRegion="polite">
-      <Ionicons name="cloud-offline-outline" size={16} color={colors.warning} />
+      <Icon name="cloud-offline-outline" size={16} color={colors.warning} />
       <Text numberOfLines={2} style={[styles.text, { color: colors.warning }]}>
         {OFFLINE_NOTICE}
       </Text>

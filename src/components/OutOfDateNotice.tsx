@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GUTTER, useCurrentColors } from '../theme';
@@ -11,7 +11,7 @@ export function OutOfDateNotice({ onRetry, text = OUT_OF_DATE_NOTICE }: { onRetr
   const { colors } = useCurrentColors();
   return (
     <View style={[styles.notice, { backgroundColor: colors.warningSoft }]} role="status">
-      <Ionicons name="alert-circle-outline" size={15} color={colors.warning} />
+      <Icon name="alert-circle-outline" size={15} color={colors.warning} />
       <Text numberOfLines={2} style={[styles.noticeText, { color: colors.warning }]}>
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useCurrentColors } from '../theme';
@@ -34,7 +34,7 @@ export function WebRefreshButton({ refreshing, onRefresh, label = 'Refresh', sty
             <ActivityIndicator testID="web-refresh-spinner" size="small" color={colors.primarySolid} />
           </View>
         ) : (
-          <Ionicons name="refresh" size={18} color={colors.textSecondary} />
+          <Icon name="refresh" size={18} color={colors.textSecondary} />
         )}
       </View>
     </ScalePressable>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../components/Icon';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -96,7 +96,7 @@ export function TabItem({ routeName, focused, badge, onPress, onLongPress }: Tab
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <View>
-        <Ionicons name={focused ? meta.focusedIcon : meta.icon} size={23} color={color} />
+        <Icon name={focused ? meta.focusedIcon : meta.icon} size={23} color={color} />
         {badge ? (
           <View
             testID={`tab-dot-${routeName}`}

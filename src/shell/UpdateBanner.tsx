@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../components/Icon';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,7 +38,7 @@ export function UpdateBanner({ updater }: { updater: OtaUpdater }) {
             onPress={() => void updater.applyUpdate()}
             style={[styles.bar, { backgroundColor: colors.primarySolid }]}
           >
-            <Ionicons name="sparkles" size={14} color={FIXED.onAccent} />
+            <Icon name="sparkles" size={14} color={FIXED.onAccent} />
             <Text numberOfLines={1} style={[styles.title, { color: FIXED.onAccent }]}>
               Update ready
             </Text>
@@ -54,7 +54,7 @@ export function UpdateBanner({ updater }: { updater: OtaUpdater }) {
             onPress={() => void updater.openNativeApkDownload()}
             style={[styles.bar, { backgroundColor: colors.surfaceAlt }]}
           >
-            <Ionicons name="arrow-down-circle-outline" size={16} color={colors.textSecondary} />
+            <Icon name="arrow-down-circle-outline" size={16} color={colors.textSecondary} />
             <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
               {version ? `New build v${version}` : 'New build'}
             </Text>

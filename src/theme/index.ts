@@ -1,6 +1,7 @@
 export { darkColors, lightColors, AVATAR_COLORS, FIXED, type AvatarColorEntry, type Palette } from './palettes';
 export { avatarColors, initialsOf, seedHash, withAlpha, type AvatarColors } from './colors';
-export { CHANNEL_META, FALLBACK_CHANNEL, channelMeta, type ChannelMeta, type IconName } from './channels';
+export { CHANNEL_META, FALLBACK_CHANNEL, channelMeta, type ChannelMeta } from './channels';
+export { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 export { GUTTER, dropShadow, elevation, glow, radius, space, tabular, typo, type ShadowStyle } from './measures';
 export {
   PaletteScope,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
@@ -50,7 +50,7 @@ export function PictureThumbnail({ attachment, recyclingKey, alt, tone, onOpen }
         }}
         style={[box, styles.failed]}
       >
-        <Ionicons name="refresh" size={22} color={tone.secondary} />
+        <Icon name="refresh" size={22} color={tone.secondary} />
         <Text style={[styles.failedText, { color: tone.secondary }]}>{PICTURE_FAILED_TEXT}</Text>
       </Pressable>
     );

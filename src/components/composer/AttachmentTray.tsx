@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { radius, useCurrentColors } from '../../theme';
@@ -35,7 +35,7 @@ export function AttachmentTray({ attachments, onRemove }: AttachmentTrayProps) {
             />
           ) : (
             <View style={[styles.chip, { backgroundColor: colors.surfaceAlt, borderColor: colors.border }]}>
-              <Ionicons name="document-outline" size={16} color={colors.textSecondary} />
+              <Icon name="document-outline" size={16} color={colors.textSecondary} />
               <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
                 {a.name}
               </Text>
@@ -49,7 +49,7 @@ export function AttachmentTray({ attachments, onRemove }: AttachmentTrayProps) {
             style={[styles.remove, { backgroundColor: colors.text, borderColor: colors.bg }]}
           >
             <TouchArea />
-            <Ionicons name="close" size={11} color={colors.bg} />
+            <Icon name="close" size={11} color={colors.bg} />
           </Pressable>
         </Animated.View>
       ))}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tabular, useCurrentColors } from '../../theme';
@@ -15,7 +15,7 @@ export function ChannelLimitLine({ state }: { state: ChannelLimitState }) {
     <View style={styles.line} testID="composer-limit">
       {state.reason ? (
         <View style={styles.reason} role="alert">
-          <Ionicons name="alert-circle-outline" size={13} color={colors.danger} />
+          <Icon name="alert-circle-outline" size={13} color={colors.danger} />
           <Text style={[styles.text, { color: colors.danger }]}>{state.reason}</Text>
         </View>
       ) : (

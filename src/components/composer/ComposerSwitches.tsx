@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -50,7 +50,7 @@ export const ComposerSwitches = memo(function ComposerSwitches({
         style={[styles.plus, !editable && styles.disabled]}
       >
         <Animated.View style={plusStyle}>
-          <Ionicons name="add" size={27} color={expanded ? colors.text : colors.textSecondary} />
+          <Icon name="add" size={27} color={expanded ? colors.text : colors.textSecondary} />
         </Animated.View>
       </ScalePressable>
       <ScalePressable
@@ -62,7 +62,7 @@ export const ComposerSwitches = memo(function ComposerSwitches({
         aria-disabled={!canReply}
         style={[styles.noteSwitch, !canReply && styles.disabled]}
       >
-        <Ionicons
+        <Icon
           name={isNote ? 'lock-closed' : 'lock-closed-outline'}
           size={19}
           color={isNote ? colors.warningSolid : colors.textSecondary}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../../lib/records';
@@ -22,7 +22,7 @@ export function QuoteBar({ message, onCancel }: QuoteBarProps) {
       </Text>
       <Pressable onPress={onCancel} hitSlop={12} accessibilityRole="button" accessibilityLabel="Cancel reply">
         <TouchArea />
-        <Ionicons name="close" size={17} color={colors.textMuted} />
+        <Icon name="close" size={17} color={colors.textMuted} />
       </Pressable>
     </Animated.View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { StyleSheet, Text } from 'react-native';
 
 import { useCurrentColors } from '../../theme';
@@ -9,7 +9,7 @@ export function ReplyWindowWarning({ text }: { text: string }) {
   const { colors } = useCurrentColors();
   return (
     <Animated.View entering={FadeIn.duration(180)} style={styles.line}>
-      <Ionicons name="time-outline" size={13} color={colors.warning} />
+      <Icon name="time-outline" size={13} color={colors.warning} />
       <Text numberOfLines={1} style={[styles.text, { color: colors.warning }]}>
         {text}
       </Text>

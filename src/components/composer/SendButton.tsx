@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -60,7 +60,7 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
       style={styles.slot}
     >
       <Animated.View testID="send-disc" style={[styles.disc, disc]}>
-        <Ionicons
+        <Icon
           name={isNote ? 'lock-closed' : 'arrow-up'}
           size={isNote ? 15 : 19}
           color={enabled ? FIXED.onAccent : colors.textMuted}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -58,7 +58,7 @@ export function SendButton({ enabled, isNote, onPress, colors }: SendButtonProps
         testID="send-disc"
         style={[styles.disc, { backgroundColor: enabled ? active : colors.border, transform: [{ scale: enabled ? 1 : 0.86 }] }, motion]}
       >
-        <Ionicons name={isNote ? 'lock-closed' : 'arrow-up'} size={isNote ? 15 : 19} color={enabled ? FIXED.onAccent : colors.textMuted} />
+        <Icon name={isNote ? 'lock-closed' : 'arrow-up'} size={isNote ? 15 : 19} color={enabled ? FIXED.onAccent : colors.textMuted} />
       </View>
     </Pressable>
   );

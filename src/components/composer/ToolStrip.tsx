@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +46,7 @@ export function ToolItem({ icon, label, onPress }: { icon: IconName; label: stri
       accessibilityLabel={label}
       style={[styles.item, { backgroundColor: colors.surfaceAlt }]}
     >
-      <Ionicons name={icon} size={19} color={colors.textSecondary} />
+      <Icon name={icon} size={19} color={colors.textSecondary} />
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
     </ScalePressable>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function PickTimeRow({ onPress, refusal, expanded, children }: { onPress:
         }}
         style={({ pressed }) => [styles.row, Platform.OS !== 'android' && pressed ? { backgroundColor: colors.surfaceAlt } : null]}
       >
-        <Ionicons name="calendar-outline" size={20} color={colors.textSecondary} />
+        <Icon name="calendar-outline" size={20} color={colors.textSecondary} />
         <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
           {PICK_TIME_LABEL}
         </Text>
@@ -37,7 +37,7 @@ export function PickTimeRow({ onPress, refusal, expanded, children }: { onPress:
       {children}
       {refusal ? (
         <View role="alert" style={styles.refusal}>
-          <Ionicons name="alert-circle-outline" size={15} color={colors.danger} />
+          <Icon name="alert-circle-outline" size={15} color={colors.danger} />
           <Text style={[styles.refusalText, { color: colors.danger }]}>{refusal}</Text>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -84,7 +84,7 @@ export function ActionRow({
       }}
       style={pressedFill(colors.surfaceAlt)}
     >
-      <Ionicons name={icon} size={20} color={disabled ? colors.textMuted : danger ? colors.danger : colors.textSecondary} />
+      <Icon name={icon} size={20} color={disabled ? colors.textMuted : danger ? colors.danger : colors.textSecondary} />
       <View style={styles.labelColumn}>
         <Text numberOfLines={1} style={[styles.label, { color: tone }]}>
           {label}
@@ -169,7 +169,7 @@ interface ChoiceProps {
 /** The check mark of the current choice, or the row's count. */
 function ChoiceEnd({ selected, count }: { selected: boolean; count: string | null }) {
   const { colors } = useCurrentColors();
-  if (selected) return <Ionicons name="checkmark" size={20} color={colors.primaryTint} />;
+  if (selected) return <Icon name="checkmark" size={20} color={colors.primaryTint} />;
   if (!count) return null;
   return <Text style={[styles.count, tabular, { color: colors.textMuted }]}>{count}</Text>;
 }
@@ -214,7 +214,7 @@ export function UnassignedRow(props: ChoiceProps) {
       count={null}
       lead={
         <View style={styles.leadBox}>
-          <Ionicons name="people-outline" size={19} color={colors.textMuted} />
+          <Icon name="people-outline" size={19} color={colors.textMuted} />
         </View>
       }
     />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -132,7 +132,7 @@ export function AnimatedSegmentedControl({
             ]}
           >
             <TouchArea />
-            {option.icon ? <Ionicons name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
+            {option.icon ? <Icon name={option.icon} size={size === 'sm' ? 13 : 15} color={tint} /> : null}
             <Text style={[styles.label, { fontSize: size === 'sm' ? 12.5 : 13.5, color: tint }]}>
               {badge ? spaced(option.label) : option.label}
             </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -41,7 +41,7 @@ export const ConversationHeader = memo(function ConversationHeader({
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
       <ScalePressable accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={8} onPress={onBack} style={styles.back}>
-        <Ionicons name="chevron-back" size={26} color={colors.text} />
+        <Icon name="chevron-back" size={26} color={colors.text} />
       </ScalePressable>
       <View style={styles.titleFrame}>
         <Pressable

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, type MutableRefObject } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
@@ -111,7 +111,7 @@ export function HeaderActions({
           {busyAction === headerAction.key ? (
             <ActivityIndicator size="small" color={tint} />
           ) : (
-            <Ionicons name={headerAction.icon} size={24} color={tint} />
+            <Icon name={headerAction.icon} size={24} color={tint} />
           )}
         </ScalePressable>
       ) : null}
@@ -123,7 +123,7 @@ export function HeaderActions({
         onPress={() => onDetailsOpenChange(true)}
         style={styles.button}
       >
-        <Ionicons name="ellipsis-horizontal" size={22} color={colors.textSecondary} />
+        <Icon name="ellipsis-horizontal" size={22} color={colors.textSecondary} />
       </ScalePressable>
       {detailsOpen ? (
         <CustomerContextSheet

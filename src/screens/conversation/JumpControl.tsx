@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -63,7 +63,7 @@ export const JumpControl = memo(function JumpControl({ away, newCount, onPress }
         ]}
       >
         {counted ? <Text style={[styles.count, tabular]}>{countText(newCount)}</Text> : null}
-        <Ionicons
+        <Icon
           name="arrow-down"
           size={17}
           color={counted ? FIXED.onAccent : colors.text}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export const ViewerPill = memo(function ViewerPill({ typing, text }: { typing: b
         {typing ? (
           <TypingDots color={colors.primarySolid} />
         ) : (
-          <Ionicons name="eye-outline" size={14} color={colors.textSecondary} />
+          <Icon name="eye-outline" size={14} color={colors.textSecondary} />
         )}
         <Text numberOfLines={1} style={[typo.caption, styles.text, { color: colors.textSecondary }]}>
           {text}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function ConnectionStatus({ networkOnline, live }: { networkOnline: boole
         onPress={() => setShown((s) => !s)}
         style={styles.button}
       >
-        <Ionicons name={up ? 'cloud-done-outline' : 'cloud-offline-outline'} size={20} color={up ? colors.textMuted : colors.warning} />
+        <Icon name={up ? 'cloud-done-outline' : 'cloud-offline-outline'} size={20} color={up ? colors.textMuted : colors.warning} />
       </ScalePressable>
       {shown ? (
         <Animated.View

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScalePressable } from '../../components/Motion';
@@ -13,7 +13,7 @@ export function FilterNarrowing({ text, onClear }: { text: string; onClear?: () 
   const { colors } = useCurrentColors();
   return (
     <View style={[styles.row, { backgroundColor: colors.surfaceAlt }]} role="status">
-      <Ionicons name="funnel-outline" size={14} color={colors.textSecondary} />
+      <Icon name="funnel-outline" size={14} color={colors.textSecondary} />
       {/* A short count that wraps at large text rather than be cut. */}
       <Text style={[styles.text, { color: colors.textSecondary }]}>
         {text}

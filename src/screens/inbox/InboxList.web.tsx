@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -170,7 +170,7 @@ export function InboxList({ rows, renderRow, extraData, refreshing, onRefresh, o
             <ActivityIndicator size="small" color={colors.primarySolid} />
           ) : (
             <Animated.View style={{ transform: [{ rotate: arrowTurn }] }}>
-              <Ionicons name="arrow-down" size={18} color={colors.primarySolid} />
+              <Icon name="arrow-down" size={18} color={colors.primarySolid} />
             </Animated.View>
           )}
         </Animated.View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -194,7 +194,7 @@ export function InboxScreen() {
               accessibilityLabel="Mark all as read"
               style={styles.markAll}
             >
-              <Ionicons name="checkmark-done" size={22} color={colors.primaryTint} />
+              <Icon name="checkmark-done" size={22} color={colors.primaryTint} />
             </ScalePressable>
           ) : null}
           <WebRefreshButton refreshing={refreshing} onRefresh={pullToRefresh} label="Refresh conversations" />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, FadeIn, ScalePressable } from '../../components/Motion';
@@ -15,7 +15,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const { colors } = useCurrentColors();
   return (
     <Animated.View entering={FadeIn.duration(240)} style={styles.failed} role="alert">
-      <Ionicons name="cloud-offline-outline" size={30} color={colors.borderStrong} />
+      <Icon name="cloud-offline-outline" size={30} color={colors.borderStrong} />
       <Text style={[styles.failedTitle, { color: colors.textMuted }]}>{LOAD_FAILED_TITLE}</Text>
       <ScalePressable haptic="light" role="button" accessibilityLabel={TRY_AGAIN} hitSlop={10} onPress={onRetry}>
         <Text style={[styles.action, { color: colors.primaryTint }]}>{TRY_AGAIN}</Text>

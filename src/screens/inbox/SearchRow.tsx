@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -32,7 +32,7 @@ export const SearchRow = memo(function SearchRow({
       <View
         style={[styles.box, { backgroundColor: colors.surfaceAlt, borderColor: focused ? colors.primarySolid : colors.controlEdge }, focused && styles.boxFocused]}
       >
-        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <Icon name="search" size={16} color={colors.textMuted} />
         <TextInput
           value={searchInput}
           onChangeText={onChangeSearch}
@@ -54,7 +54,7 @@ export const SearchRow = memo(function SearchRow({
             hitSlop={touchSlop(17)}
           >
             <TouchArea />
-            <Ionicons name="close-circle" size={17} color={colors.textMuted} />
+            <Icon name="close-circle" size={17} color={colors.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -67,7 +67,7 @@ export const SearchRow = memo(function SearchRow({
         aria-expanded={filtersOpen}
         style={[styles.filterButton, { backgroundColor: accent ? colors.primarySoft : colors.surfaceAlt }]}
       >
-        <Ionicons name="options-outline" size={19} color={accent ? colors.primaryTint : colors.textSecondary} />
+        <Icon name="options-outline" size={19} color={accent ? colors.primaryTint : colors.textSecondary} />
         {activeFilters > 0 ? (
           <View
             testID="filter-dot"

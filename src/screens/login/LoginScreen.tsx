@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -237,7 +237,7 @@ export function LoginScreen() {
                     onPress={() => setPasswordVisible((v) => !v)}
                     style={styles.eye}
                   >
-                    <Ionicons
+                    <Icon
                       name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
                       size={21}
                       color={colors.textMuted}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentColors } from '../../theme';
@@ -10,7 +10,7 @@ export function AlertsNotice({ notice, onAction }: { notice: Notice; onAction: (
   const body = (
     <>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
-      <Ionicons name="alert-circle-outline" size={18} color={colors.warning} style={styles.icon} />
+      <Icon name="alert-circle-outline" size={18} color={colors.warning} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.text, { color: colors.text }]}>{notice.text}</Text>
         {notice.action ? <Text style={[styles.action, { color: colors.primaryTint }]}>{notice.action.label}</Text> : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -179,7 +179,7 @@ export function SettingsScreen() {
               label="Sounds"
               divider
               onPress={() => void omniPush.openNotificationSettings()}
-              control={<Ionicons name="chevron-forward" size={18} color={colors.borderStrong} />}
+              control={<Icon name="chevron-forward" size={18} color={colors.borderStrong} />}
             />
           ) : null}
         </Group>
