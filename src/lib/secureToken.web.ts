@@ -10,7 +10,11 @@ const SECURE_TOKEN_KEY = STORAGE_KEYS.secureToken;
 // Where sessionStorage is refused (storage switched off), the token lives in this page only.
 let pageToken: string | null = null;
 
-export async function getStoredToken(): Promise<string | null> {
+/**
+ * The stored token, read at once: the tab's storage answers synchronously, so the session is known
+ * before the first frame is drawn.
+ */
+export function storedTokenNow(): string | null {
   const storage = tabStorage();
   if (!storage) return pageToken;
   try {
@@ -18,6 +22,10 @@ export async function getStoredToken(): Promise<string | null> {
   } catch {
     return pageToken;
   }
+}
+
+export async function getStoredToken(): Promise<string | null> {
+  return storedTokenNow();
 }
 
 export async function setStoredToken(token: string): Promise<void> {

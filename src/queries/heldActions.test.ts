@@ -55,6 +55,7 @@ async function start(): Promise<Run> {
     jest.doMock('../lib/kv', () => ({ ...jest.requireActual('../lib/kv'), kv: phone }));
     jest.doMock('../lib/alert', () => ({ showAlert: jest.fn() }));
     jest.doMock('../lib/secureToken', () => ({
+      storedTokenNow: () => undefined,
       getStoredToken: async () => null,
       setStoredToken: async () => undefined,
       deleteStoredToken: async () => undefined,

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
+import { gateRedirect } from './routeGate';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { useTwoPanes } from './panes';
 import { authenticateToUnlock } from '../lib/biometric';
@@ -18,31 +19,7 @@ import { SessionEffects } from './SessionEffects';
 import { SystemBars } from './SystemBars';
 import { UpdateBanner } from './UpdateBanner';
 
-/** Routes that are reachable whatever the session holds. */
-const UNGATED_SEGMENTS = new Set(['dev-gallery']);
-
-export interface GateInput {
-  hydrated: boolean;
-  /** The navigation state exists (it has a key). */
-  navigationReady: boolean;
-  hasToken: boolean;
-  /** First segment of the current route. */
-  firstSegment: string | undefined;
-}
-
-/**
- * Where the session sends the agent: to sign-in when no token is held, out of sign-in when one is.
- * Anywhere else a held token keeps the agent where it is. Nothing moves before the session is
- * known and the navigator is ready.
- */
-export function gateRedirect({ hydrated, navigationReady, hasToken, firstSegment }: GateInput): '/login' | '/(tabs)' | null {
-  if (!hydrated || !navigationReady) return null;
-  if (firstSegment && UNGATED_SEGMENTS.has(firstSegment)) return null;
-  const onLogin = firstSegment === 'login';
-  if (!hasToken && !onLogin) return '/login';
-  if (hasToken && onLogin) return '/(tabs)';
-  return null;
-}
+export { gateRedirect, type GateInput } from './routeGate';
 
 /**
  * Leaves the stack holding the target alone: whatever was open under the agent (a conversation
@@ -74,7 +51,8 @@ export function AppShell() {
   useEffect(() => {
     if (hydrateStarted.current) return;
     hydrateStarted.current = true;
-    void useAuthStore.getState().hydrate();
+    // The web build reads the session before the router starts (startRoute.ts).
+    if (!useAuthStore.getState().hydrated) void useAuthStore.getState().hydrate();
   }, []);
 
   const stackOptions = useMemo(

@@ -5,8 +5,13 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AppShell } from './AppShell';
+import { settleStartRoute } from './startRoute';
 import { queryClient } from '../lib/queryClient';
 import { useFontScale } from '../theme';
+
+// Evaluated while the router builds its route tree, before it reads the page's address: the session
+// is known from here on, and a start without one opens at sign-in.
+if (typeof window !== 'undefined') settleStartRoute(window);
 
 /**
  * The app's root in the web build. A browser has no native gesture system to bridge, so there is no

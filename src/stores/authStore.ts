@@ -28,7 +28,7 @@ import {
   type Shortcut,
   type User,
 } from '../lib/records';
-import { deleteStoredToken, getStoredToken, setStoredToken } from '../lib/secureToken';
+import { deleteStoredToken, getStoredToken, setStoredToken, storedTokenNow } from '../lib/secureToken';
 import { CONVERSATION_CACHE_PREFIXES, OTHER_AGENT_KEYS, SIGN_OUT_KEYS, STORAGE_KEYS } from '../lib/storageKeys';
 import { holdOutboxesFor, restoreHeldOutboxes } from './outbox';
 import { closeSession, isSessionOpen, openSession, sessionGuard } from './sessionMark';
@@ -103,7 +103,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         return get().logout(false);
       });
 
-      let token = await getStoredToken();
+      // Where the token can be read at once (the web build), the session is known as soon as this is
+      // called, before anything is drawn; the phone's credential store is waited for.
+      const known = storedTokenNow();
+      let token = known !== undefined ? known : await getStoredToken();
       // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
       // credential store when that has none, and never stays behind in the clear.
       const legacy = kv.getString(STORAGE_KEYS.legacyToken);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 // The font's own table, as the icon library ships it.
-const FONT_TABLE: Record<string, number> = Ionicons.getRawGlyphMap();
+const FONT_TABLE: Record<string, number | string> = Ionicons.getRawGlyphMap();
 const names = Object.keys(ICON_GLYPHS) as IconName[];
 
 describe('the app’s icon glyphs', () => {
