@@ -1,4 +1,4 @@
-import { ConversationScreen } from './routeScreens.web';
+import { ConversationScreen } from './fetchedScreens.web';
 
 /** How long after the sign-in screen appears the screens start loading: after its first frames. */
 export const PRELOAD_AFTER_MS = 1000;

@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from '../components/keyboardAware';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AppShell } from './AppShell';
@@ -21,9 +22,10 @@ if (typeof window !== 'undefined') settleStartRoute(window);
 export function RootLayout() {
   // The browser's text size is taken up from the first frame, whichever screen opens first.
   useFontScale();
+  const [initialMetrics] = useState(windowMetrics);
   return (
     <View style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <KeyboardProvider>
           <QueryClientProvider client={queryClient}>
             {/* The last line of defence: whatever fails to draw, the app never turns into a blank page. */}
@@ -35,6 +37,17 @@ export function RootLayout() {
       </SafeAreaProvider>
     </View>
   );
+}
+
+/**
+ * The page's size with no insets, until the provider has read the browser's own (after the first frame).
+ * Without starting metrics the provider draws nothing before it has measured, and the whole app would
+ * only be drawn in a second pass after that.
+ */
+function windowMetrics(): Metrics {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 // Clipped, so that a screen sliding in from the right never widens the page (a mobile browser
