@@ -79,6 +79,16 @@ describe('in the browser', () => {
     install('localStorage', undefined);
   });
 
+  it('reads the token at once in the browser, and leaves the phone’s to the asynchronous read', async () => {
+    install('sessionStorage', fakeStorage());
+    expect(webToken.storedTokenNow()).toBeNull();
+    await webToken.setStoredToken('tok');
+    expect(webToken.storedTokenNow()).toBe('tok');
+    install('sessionStorage', fakeStorage(true));
+    expect(webToken.storedTokenNow()).toBe('tok');
+    expect(nativeToken.storedTokenNow()).toBeUndefined();
+  });
+
   it('keeps the token in the tab’s session storage only', async () => {
     const session = fakeStorage();
     const local = fakeStorage();
