@@ -41,16 +41,23 @@ window.matchMedia = ((query: string) => ({
   removeEventListener: () => {},
 })) as unknown as typeof window.matchMedia;
 
-type Played = { keyframes: Record<string, string | number>[]; options: KeyframeAnimationOptions; cancel: jest.Mock };
+type Played = {
+  keyframes: Record<string, string | number>[];
+  options: KeyframeAnimationOptions;
+  cancel: jest.Mock;
+  animation: { startTime: number | null };
+};
 let played: Played[] = [];
 let finishPlayed: (() => void)[] = [];
 HTMLElement.prototype.animate = function animate(keyframes: unknown, options: unknown) {
   let finish = () => {};
   const finished = new Promise<void>((resolve) => (finish = resolve));
   finishPlayed.push(finish);
-  const entry = { keyframes, options, cancel: jest.fn() } as Played;
+  const entry = { keyframes, options, cancel: jest.fn() } as unknown as Played;
+  // Like the browser's: without a start time of its own, it starts with the next frame.
+  entry.animation = { cancel: entry.cancel, finished, startTime: null } as unknown as Played['animation'];
   played.push(entry);
-  return { cancel: entry.cancel, finished } as unknown as Animation;
+  return entry.animation as unknown as Animation;
 };
 // jsdom lays nothing out: an element's offset parent is its parent element here.
 Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
@@ -245,6 +252,16 @@ describe('entrances and exits', () => {
       easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
       fill: 'backwards',
     });
+  });
+
+  it('starts the entrance at the moment the element is placed, not with a later frame', () => {
+    const now = jest.spyOn(performance, 'now').mockReturnValue(1234.5);
+    try {
+      show(<Animated.View testID="box" entering={FadeIn.duration(180)} />);
+    } finally {
+      now.mockRestore();
+    }
+    expect(played[0].animation.startTime).toBe(1234.5);
   });
 
   it('plays the exit on a stand-in holding the children, which leaves when the exit is over', async () => {

@@ -553,7 +553,11 @@ const AnimatedView = forwardRef<View, AnimatedViewProps>(function AnimatedView({
     const node = element.current;
     const plan = enter?.plan(windowSize());
     if (node && plan && typeof node.animate === 'function') {
-      node.animate(plan.keyframes as Keyframe[], { ...plan.options, fill: 'backwards' });
+      const entrance = node.animate(plan.keyframes as Keyframe[], { ...plan.options, fill: 'backwards' });
+      // The entrance keeps to the clock from the moment the element is placed. Left to itself the
+      // browser starts it only once a frame showing the element is ready, so after a heavy commit (a
+      // start's first screen) the element would stay unseen for that late frame and one more.
+      if (entrance && typeof performance !== 'undefined') entrance.startTime = performance.now();
     }
     const running = animating.current;
     return () => {
