@@ -3,11 +3,27 @@ import { ConversationScreen } from './fetchedScreens.web';
 /** How long after the sign-in screen appears the screens start loading: after its first frames. */
 export const PRELOAD_AFTER_MS = 1000;
 
+const runInboxCode = () => import('./inbox/InboxScreen').catch(() => {});
+
 /**
- * Readies what a successful sign-in shows while the agent types: the inbox's code (in the page's
- * own bundle) is run ahead, and the conversation's, which the inbox opens, is fetched.
+ * Runs the inbox's code (in the page's own bundle, but not needed for the sign-in screen's first
+ * frame) at the first idle moment after the sign-in screen is drawn, so that a quick sign-in does not
+ * wait for it. Returns the cancel.
+ */
+export function readySignedInCode(): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => void runInboxCode(), { timeout: PRELOAD_AFTER_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => void runInboxCode(), 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Readies what a successful sign-in shows while the agent types: the inbox's code is run (if it has
+ * not been yet), and the conversation's, which the inbox opens, is fetched.
  */
 export function preloadSignedInScreens(): void {
-  void import('./inbox/InboxScreen').catch(() => {});
+  void runInboxCode();
   ConversationScreen.preload();
 }

@@ -31,7 +31,7 @@ import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
 import { touchSlop } from '../../components/TouchArea';
-import { PRELOAD_AFTER_MS, preloadSignedInScreens } from '../preloadScreens';
+import { PRELOAD_AFTER_MS, preloadSignedInScreens, readySignedInCode } from '../preloadScreens';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -69,8 +69,12 @@ export function LoginScreen() {
 
   // What follows a successful sign-in is fetched while the agent types (where it is fetched at all).
   useEffect(() => {
+    const cancelReady = readySignedInCode();
     const timer = setTimeout(preloadSignedInScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelReady();
+      clearTimeout(timer);
+    };
   }, []);
 
   const startLoading = () => {
