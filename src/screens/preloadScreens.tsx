@@ -6,5 +6,8 @@ export function readySignedInCode(): () => void {
   return () => {};
 }
 
+/** Nothing to run ahead on the phone either. */
+export function runSignedInCode(): void {}
+
 /** How long after the sign-in screen appears the web build starts fetching the signed-in screens. */
 export const PRELOAD_AFTER_MS = 1000;

@@ -20,6 +20,14 @@ export function readySignedInCode(): () => void {
 }
 
 /**
+ * Runs the inbox's code now if it has not run yet, once the task at hand is over: called as sign-in is
+ * sent, so that it runs while the desk answers, not after.
+ */
+export function runSignedInCode(): void {
+  setTimeout(() => void runInboxCode(), 0);
+}
+
+/**
  * Readies what a successful sign-in shows while the agent types: the inbox's code is run (if it has
  * not been yet), and the conversation's, which the inbox opens, is fetched.
  */

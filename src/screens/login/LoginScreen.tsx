@@ -31,7 +31,7 @@ import { SubmitButton } from './SubmitButton';
 import { OTP_LENGTH, interpretTotpInput } from './totpInput';
 import { useFocusOnShow } from './useFocusOnShow';
 import { touchSlop } from '../../components/TouchArea';
-import { PRELOAD_AFTER_MS, preloadSignedInScreens, readySignedInCode } from '../preloadScreens';
+import { PRELOAD_AFTER_MS, preloadSignedInScreens, readySignedInCode, runSignedInCode } from '../preloadScreens';
 
 type CodeMode = 'totp' | 'recovery';
 
@@ -110,7 +110,10 @@ export function LoginScreen() {
     setWarn(false);
     clearSessionNotice();
     try {
-      const answer = await signIn(trimmed, password, deviceName, appVersion);
+      const request = signIn(trimmed, password, deviceName, appVersion);
+      // What a sign-in shows next gets ready while the desk answers.
+      runSignedInCode();
+      const answer = await request;
       if (answer?.mfa_required && answer.mfa_challenge_token) {
         setReturnedFromCode(false);
         lastAutoCode.current = null;
