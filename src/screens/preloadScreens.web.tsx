@@ -7,16 +7,22 @@ const runInboxCode = () => import('./inbox/InboxScreen').catch(() => {});
 
 /**
  * Runs the inbox's code (in the page's own bundle, but not needed for the sign-in screen's first
- * frame) at the first idle moment after the sign-in screen is drawn, so that a quick sign-in does not
- * wait for it. Returns the cancel.
+ * frames) as soon as those frames are drawn, so that a quick sign-in does not wait for it. Returns
+ * the cancel.
  */
 export function readySignedInCode(): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => void runInboxCode(), { timeout: PRELOAD_AFTER_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(() => void runInboxCode(), 0);
-  return () => clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(() => {
+      timer = setTimeout(() => void runInboxCode(), 0);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
