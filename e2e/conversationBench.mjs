@@ -190,30 +190,46 @@ async function keysToFrames(page, selector, count, gapMs = 120) {
 
 /**
  * Live JS heap (after a collection) and DOM nodes: all alive, and those in the page; from a heap
- * snapshot, the heap's compiled code apart from its objects, and the DOM nodes out of the page. The
- * pointer first goes to the page's corner: the element under a resting mouse keeps the pointer
- * event that entered it, and with it the screen the pointer came from (the one just left), until
- * the pointer next moves, so every sample is taken in the same state.
+ * snapshot, the heap's compiled code apart from its objects, and the DOM nodes out of the page.
+ * A pressable keeps the pointer event that last entered it (react-native-web's hover handling holds
+ * it until the next entry), and with that event the element the pointer came from: after Back, the
+ * element of the screen just left, and with it that whole screen, out of the page. That is one
+ * screen at most for each pressable, given up at its next entry, not a store that grows; it is
+ * counted first (`heldByPointer`, the pointer resting where Back was pressed). Then the pointer
+ * crosses the page, entering each pressable afresh from elements still in it, and rests in the
+ * corner, so the sample shows what stays whatever the pointer does.
  */
 async function memoryNow(page, cdp) {
+  const countInPage = () =>
+    page.evaluate(() => {
+      let n = 0;
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) n += 1;
+      return n;
+    });
+  const collect = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+  };
+  await collect();
+  const resting = (await cdp.send('Memory.getDOMCounters')).nodes - (await countInPage());
+  const { width, height } = page.viewportSize();
+  for (let y = 4; y < height; y += 24) {
+    await page.mouse.move(2, y);
+    await page.mouse.move(width - 2, y, { steps: 8 });
+  }
   await page.mouse.move(1, 1);
   await page.mouse.move(0, 0);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collect();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const inPage = await page.evaluate(() => {
-    let n = 0;
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    while (walker.nextNode()) n += 1;
-    return n;
-  });
+  const inPage = await countInPage();
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage, ...heapParts(chunks.join('')) };
+  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage, heldByPointer: resting, ...heapParts(chunks.join('')) };
 }
 
 /** In the page: jumps the thread to its oldest end (its scroller runs from the bottom up), so the next page is asked for. */
@@ -277,6 +293,7 @@ async function openMany(page, { desk, opens }) {
     detachedFirst: first.nodes - first.inPage,
     detachedLast: last.nodes - last.inPage,
     detachedByRound: samples.map((s) => s.detachedNodes),
+    heldByPointerByRound: samples.map((s) => s.heldByPointer),
   };
 }
 
@@ -446,12 +463,14 @@ export function conversationFigures({ cached, cachedInPage, cachedOnScreen, open
       `a plain element added on a plain click in the same page ${median(plainFramed).toFixed(1)} ms; in the page after ${median(inPage).toFixed(1)} ms — frames ${ms(framed)} ms`,
   ];
   if (memory) {
+    // Not growing: no round after the first keeps more than the first did.
     const growing = memory.detachedByRound.some((n, i) => i > 0 && n > memory.detachedByRound[0]);
     lines.push(
       `${memory.opens} conversations opened in a row: objects on the JS heap ${memory.objectsGrowthMB >= 0 ? '+' : ''}${memory.objectsGrowthMB} MB from the ${CYCLE}th to the last ` +
         `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.objectsGrowthMB <= AIM_HEAP_GROWTH_MB)}; after each round of ${CYCLE} ${memory.objectsByRound.join(', ')} MB), ` +
         `the whole heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB of which compiled code ${memory.codeGrowthMB >= 0 ? '+' : ''}${memory.codeGrowthMB} MB; ` +
-        `DOM nodes out of the page after each round ${memory.detachedByRound.join(', ')} (aim: not growing ${mark(!growing)}); ` +
+        `DOM nodes out of the page after each round ${memory.detachedByRound.join(', ')} (aim: none more than after the first round ${mark(!growing)}; ` +
+        `with the pointer still where Back was pressed ${memory.heldByPointerByRound.join(', ')}, the screen just left held by the pointer's last entry); ` +
         `all DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, not in the document ${memory.detachedFirst} → ${memory.detachedLast}`,
     );
   }
