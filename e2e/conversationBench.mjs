@@ -1,7 +1,7 @@
 // Timings of the conversation screen in the web build, on the journeys' phone (412 × 915, touch,
 // CPU throttled four times), against a desk of its own in test mode:
 //
-//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES] [--passes N] [--pass-ms MS]   (also part of `npm run bench`)
+//   node e2e/conversationBench.mjs [--runs N] [--long MESSAGES] [--passes N] [--pass-ms MS] [--why-detached]   (also part of `npm run bench`)
 //
 // (a) row tap → cached thread in place: after a restart (the query cache is gone, the phone's store
 //     keeps the thread) with the desk holding the detail back; from the tap's event to the first
@@ -14,7 +14,8 @@
 // (c) 20 conversations opened one after another (five rows in turn): after each round of five, the
 //     live heap split by a heap snapshot into its objects and its compiled code (V8 compiles and
 //     optimises more of the app's functions as they keep running: that is no data kept), and the DOM
-//     nodes out of the page; the aims are on the objects and those nodes.
+//     nodes out of the page; the aims are on the objects and those nodes. With --why-detached, what
+//     holds each sample's nodes out of the page (the paths from the heap's root).
 // (d) a 2000-message thread, every page loaded: key → frame in its composer beside a plain field;
 //     scrolled from its newest to its oldest message at a steady 48 px a frame, then flung with real
 //     wheel input (120 px an event) with every frame checked for a blank band, three passes each
@@ -28,7 +29,7 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
-import { heapParts } from './lib/heapSnapshot.mjs';
+import { detachedRetainers, heapParts } from './lib/heapSnapshot.mjs';
 import { flingBeside, LATE_FRAME_MS, scrollBeside } from './lib/scrollBench.mjs';
 
 export const AIM_CACHED_THREAD_MS = 300;
@@ -190,30 +191,48 @@ async function keysToFrames(page, selector, count, gapMs = 120) {
 
 /**
  * Live JS heap (after a collection) and DOM nodes: all alive, and those in the page; from a heap
- * snapshot, the heap's compiled code apart from its objects, and the DOM nodes out of the page. The
- * pointer first goes to the page's corner: the element under a resting mouse keeps the pointer
- * event that entered it, and with it the screen the pointer came from (the one just left), until
- * the pointer next moves, so every sample is taken in the same state.
+ * snapshot, the heap's compiled code apart from its objects, and the DOM nodes out of the page.
+ * A pressable keeps the pointer event that last entered it (react-native-web's hover handling holds
+ * it until the next entry), and with that event the element the pointer came from: after Back, the
+ * element of the screen just left, and with it that whole screen, out of the page. That is one
+ * screen at most for each pressable, given up at its next entry, not a store that grows; it is
+ * counted first (`heldByPointer`, the pointer resting where Back was pressed). Then the pointer
+ * crosses the page, entering each pressable afresh from elements still in it, and rests in the
+ * corner, so the sample shows what stays whatever the pointer does.
  */
-async function memoryNow(page, cdp) {
+async function memoryNow(page, cdp, log = null) {
+  const countInPage = () =>
+    page.evaluate(() => {
+      let n = 0;
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) n += 1;
+      return n;
+    });
+  const collect = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+  };
+  await collect();
+  const resting = (await cdp.send('Memory.getDOMCounters')).nodes - (await countInPage());
+  const { width, height } = page.viewportSize();
+  for (let y = 4; y < height; y += 24) {
+    await page.mouse.move(2, y);
+    await page.mouse.move(width - 2, y, { steps: 8 });
+  }
   await page.mouse.move(1, 1);
   await page.mouse.move(0, 0);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collect();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const inPage = await page.evaluate(() => {
-    let n = 0;
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    while (walker.nextNode()) n += 1;
-    return n;
-  });
+  const inPage = await countInPage();
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage, ...heapParts(chunks.join('')) };
+  const text = chunks.join('');
+  if (log) for (const line of detachedRetainers(text)) log(`bench: detached ${line}`);
+  return { heapMB: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20, nodes, inPage, heldByPointer: resting, ...heapParts(text) };
 }
 
 /** In the page: jumps the thread to its oldest end (its scroller runs from the bottom up), so the next page is asked for. */
@@ -239,7 +258,7 @@ function openingFrames(frames) {
  * DOM nodes after the first round through those rows, and after the last open, with the nodes still
  * alive but out of the page.
  */
-async function openMany(page, { desk, opens }) {
+async function openMany(page, { desk, opens, explain = null }) {
   const known = (await desk.state()).conversations.map((c) => c.customer_name);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -260,7 +279,7 @@ async function openMany(page, { desk, opens }) {
     await page.waitForTimeout(600);
     // A sample after each round through the rows: from the first on every thread is in the cache,
     // so what the later rounds add is what they keep.
-    if (i % CYCLE === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp));
+    if (i % CYCLE === CYCLE - 1 || i === opens - 1) samples.push(await memoryNow(page, cdp, explain));
   }
   await cdp.detach().catch(() => {});
   const first = samples[0];
@@ -277,6 +296,7 @@ async function openMany(page, { desk, opens }) {
     detachedFirst: first.nodes - first.inPage,
     detachedLast: last.nodes - last.inPage,
     detachedByRound: samples.map((s) => s.detachedNodes),
+    heldByPointerByRound: samples.map((s) => s.heldByPointer),
   };
 }
 
@@ -292,7 +312,7 @@ const row = (page) => page.getByRole('button', { name: new RegExp(`^${CUSTOMER}(
 const inThread = (page, text) => page.getByTestId('thread-list').getByText(text, { exact: true });
 
 /** Runs the three measurements against a desk and browser that are already up. */
-export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, passes, passMs, log = () => {} }) {
+export async function benchConversation({ browser, desk, demoPassword, runs, longThread = LONG_THREAD, passes, passMs, whyDetached = false, log = () => {} }) {
   const state = await desk.state();
   const uuid = state.conversations.find((c) => c.customer_name === CUSTOMER)?.uuid;
   if (!uuid) throw new Error(`the desk has no conversation of ${CUSTOMER}`);
@@ -367,7 +387,7 @@ export async function benchConversation({ browser, desk, demoPassword, runs, lon
 
     // (c) the long thread, every page in, scrolled newest to oldest beside a plain list of the same
     // messages in the same page.
-    const memory = await openMany(page, { desk, opens: OPENS });
+    const memory = await openMany(page, { desk, opens: OPENS, explain: whyDetached ? log : null });
     if (!longThread) return { cached, cachedInPage, cachedOnScreen, opening, inPage, framed, plainFramed, scroll: null, loaded: 0, memory };
     await desk.reset({ long_thread: longThread });
     const held = new Map();
@@ -446,12 +466,14 @@ export function conversationFigures({ cached, cachedInPage, cachedOnScreen, open
       `a plain element added on a plain click in the same page ${median(plainFramed).toFixed(1)} ms; in the page after ${median(inPage).toFixed(1)} ms — frames ${ms(framed)} ms`,
   ];
   if (memory) {
+    // Not growing: no round after the first keeps more than the first did.
     const growing = memory.detachedByRound.some((n, i) => i > 0 && n > memory.detachedByRound[0]);
     lines.push(
       `${memory.opens} conversations opened in a row: objects on the JS heap ${memory.objectsGrowthMB >= 0 ? '+' : ''}${memory.objectsGrowthMB} MB from the ${CYCLE}th to the last ` +
         `(aim ≤ ${AIM_HEAP_GROWTH_MB} MB ${mark(memory.objectsGrowthMB <= AIM_HEAP_GROWTH_MB)}; after each round of ${CYCLE} ${memory.objectsByRound.join(', ')} MB), ` +
         `the whole heap ${memory.heapGrowthMB >= 0 ? '+' : ''}${memory.heapGrowthMB} MB of which compiled code ${memory.codeGrowthMB >= 0 ? '+' : ''}${memory.codeGrowthMB} MB; ` +
-        `DOM nodes out of the page after each round ${memory.detachedByRound.join(', ')} (aim: not growing ${mark(!growing)}); ` +
+        `DOM nodes out of the page after each round ${memory.detachedByRound.join(', ')} (aim: none more than after the first round ${mark(!growing)}; ` +
+        `with the pointer still where Back was pressed ${memory.heldByPointerByRound.join(', ')}, the screen just left held by the pointer's last entry); ` +
         `all DOM nodes alive ${memory.nodesFirst} → ${memory.nodesLast}, not in the document ${memory.detachedFirst} → ${memory.detachedLast}`,
     );
   }
@@ -523,7 +545,7 @@ async function main() {
     const passes = argv.includes('--passes') ? Number(argv[argv.indexOf('--passes') + 1]) : undefined;
     const passMs = argv.includes('--pass-ms') ? Number(argv[argv.indexOf('--pass-ms') + 1]) : undefined;
     reportConversation(
-      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, passes, passMs, log }),
+      await benchConversation({ browser, desk: new DeskClient(started), demoPassword: settings.demoPassword, runs, longThread, passes, passMs, whyDetached: argv.includes('--why-detached'), log }),
     );
     return 0;
   } finally {

@@ -1,7 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kv } from '../../lib/kv';
+import { Composer } from './Composer';
+import { MAX_INPUT_HEIGHT } from './composerRules';
 import { renderComposer } from './renderComposer';
+import { MIN_TOUCH } from '../TouchArea';
 
 // Each keystroke should draw the field, its measuring copy and what shows something made from the text,
 // and nothing else: these count how often the parts that do not read it are drawn, and the animated styles
@@ -141,5 +147,58 @@ describe('what a keystroke draws', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Internal note' }));
     expect(drawn.pressables).toBeGreaterThan(0);
     expect(screen.getByRole('switch', { name: 'Internal note' })).toBeChecked();
+  });
+});
+
+describe('what the field\'s measured lines draw', () => {
+  const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
+  const commits = { count: 0 };
+  const draw = () =>
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Profiler id="composer" onRender={() => (commits.count += 1)}>
+          <Composer
+            conversationUuid="conv-1"
+            canReply
+            isResolved={false}
+            isSpam={false}
+            replyWindow={null}
+            replyToMessage={null}
+            shortcuts={[]}
+            mentionCandidates={[]}
+            onCancelReplyTo={jest.fn()}
+            onTypingChange={jest.fn()}
+            onSendReply={jest.fn()}
+            onSendNote={jest.fn()}
+          />
+        </Profiler>
+      </SafeAreaProvider>,
+    );
+  const sized = (height: number) => fireEvent(input(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height } } });
+  const fieldHeight = () => StyleSheet.flatten(input().props.style).height;
+
+  // The first measurement of an empty field (one line, lower than the field's least height) must not
+  // draw the composer again: it opens with the conversation, in the tap's own work.
+  it.each([
+    ['one line, below the least height', 20, 0, MIN_TOUCH],
+    ['three lines', 80, 1, 80],
+    ['more lines than the field shows', 400, 1, MAX_INPUT_HEIGHT],
+  ])('%s', (_name, height, draws, shown) => {
+    draw();
+    commits.count = 0;
+    sized(height);
+    expect(commits.count).toBe(draws);
+    expect(fieldHeight()).toBe(shown);
+  });
+
+  it('shrinks back with the lines, and a second measurement above the most draws nothing more', () => {
+    draw();
+    sized(400);
+    sized(500);
+    commits.count = 0;
+    sized(600);
+    expect(commits.count).toBe(0);
+    sized(60);
+    expect(fieldHeight()).toBe(60);
   });
 });

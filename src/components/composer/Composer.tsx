@@ -346,6 +346,9 @@ interface FieldProps {
   textColor: string;
 }
 
+/** The field's height for lines of this height: it grows with them between its bounds. */
+const fieldHeight = (contentHeight: number) => Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+
 /**
  * The text field and, on the web, the invisible copy that measures its lines: the one part drawn on every key.
  * It grows with its lines up to MAX_INPUT_HEIGHT, then scrolls.
@@ -366,9 +369,9 @@ const Field = memo(function Field({
   const [contentHeight, setContentHeight] = useState(MIN_INPUT_HEIGHT);
   const onContentSizeChange = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const h = e.nativeEvent.contentSize.height;
-    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(h);
+    if (Math.abs(h - contentHeight) > 0.5) setContentHeight(fieldHeight(h));
   };
-  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+  const inputHeight = fieldHeight(contentHeight);
   return (
     <View style={styles.field}>
       {GROWS_BY_MIRROR ? (
@@ -377,7 +380,8 @@ const Field = memo(function Field({
         <Text
           aria-hidden
           style={[styles.input, styles.mirror]}
-          onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+          // Kept within the field's bounds: the first layout of a short draft changes nothing, so draws nothing.
+          onLayout={(e) => setContentHeight(fieldHeight(e.nativeEvent.layout.height))}
         >
           {`${text}\u200b`}
         </Text>
