@@ -37,6 +37,7 @@ import path from 'node:path';
 import { buildWeb, WEB_BUILD_ROOT } from '../scripts/build-web.mjs';
 import { checkOptions, parseParts, parseRuns } from './lib/benchArgs.mjs';
 import { figure, summaryLines, unmeasured } from './lib/benchSummary.mjs';
+import { rowOrderFaults, watchRowOrder } from './lib/burstWatch.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
@@ -344,12 +345,16 @@ async function main() {
       burst: async () => {
         const { desk } = await app();
         const { page, target } = await livePage();
+        const { view } = await signedIn();
         const delays = [];
         const seen = [];
+        const faults = [];
         let missing = 0;
         for (let i = 0; i < Math.min(runs, 3); i++) {
           const prefix = `Stream ${i + 1}.${Date.now()} #`;
+          const unreadBefore = (await view.list()).find((c) => c.uuid === target.uuid)?.unread_count ?? 0;
           const shown = page.evaluate(startup.watchStream, { prefix, count: STREAM_COUNT });
+          const order = page.evaluate(watchRowOrder, { prefix, count: STREAM_COUNT });
           await page.waitForTimeout(50);
           const sentAt = [];
           await startup.steadyStream({
@@ -359,17 +364,32 @@ async function main() {
             send: (n) => desk.inbound({ conversation_uuid: target.uuid, text: `${prefix}${n + 1}` }),
           });
           const { shownAt, seenItself } = await shown;
+          const changes = await order;
+          const burstFaults = rowOrderFaults(changes, { unreadBefore });
+          const end = changes[changes.length - 1];
+          if (end?.n !== STREAM_COUNT) burstFaults.push(`the row ended on message ${end?.n ?? 'none'} of ${STREAM_COUNT}`);
           const burst = startup.perMessageDelays(sentAt, shownAt);
           say(
             `burst ${i + 1}: median ${median(burst.delays)} ms, p90 ${startup.percentile(burst.delays, 0.9)} ms, max ${Math.max(...burst.delays)} ms` +
-              `${burst.missing ? `, ${burst.missing} never shown` : ''}; ${seenItself.length} of ${STREAM_COUNT} shown themselves`,
+              `${burst.missing ? `, ${burst.missing} never shown` : ''}; ${seenItself.length} of ${STREAM_COUNT} shown themselves; ` +
+              `the row ${burstFaults.length ? `wrong: ${burstFaults.slice(0, 3).join('; ')}` : `in order, ${end.unread} unread as due`}`,
           );
           delays.push(...burst.delays);
           missing += burst.missing;
           seen.push(seenItself.length);
+          faults.push(...burstFaults);
           await page.waitForTimeout(1500);
         }
-        return streamFigures(delays, missing, seen);
+        return [
+          ...streamFigures(delays, missing, seen),
+          figure({
+            what: '5 events/s: the row in order, unread right',
+            value: faults.length ? `${faults.length} fault(s)` : 'yes',
+            aim: 'no fault',
+            ok: faults.length === 0,
+            against: faults.length ? faults.slice(0, 2).join('; ') : 'never an older message after a newer one',
+          }),
+        ];
       },
       // (d) after sign-in, in a fresh context: when the first row shows, and how long after it the live dot.
       signin: async () => {

@@ -23,9 +23,9 @@ const LAST_ROW = `Customer ${String(LONG_LIST_ROWS).padStart(4, '0')}`;
 
 /**
  * In the page: the scrolling element that holds a drawn row whose label starts with one of
- * `names`, or null. Looked up afresh for every use: the list's scroller is not one element for the
- * list's whole life (it is drawn again as the list's state changes), so an element kept from an
- * earlier look may be out of the page by then, and scrolling it asks for no page.
+ * `names`, or null. Looked up afresh for every use, so that whatever the list draws again between
+ * two uses, a jump scrolls the scroller that is in the page (one kept from an earlier look and since
+ * left out of the page would ask for no page).
  */
 export function scrollerOf(names) {
   const row = [...document.querySelectorAll('[role="button"]')].find((b) => {
@@ -60,7 +60,10 @@ const onScroller = (page, fn, names) => page.evaluate(`(${fn})((${scrollerOf})($
  * Jumps the list that holds a row starting with one of `names` to its end, again and again, until a
  * row labelled `lastRow` is drawn. `loaded()` counts the rows the list has been given so far; a busy
  * machine may take long over the pages, so this gives up (throws) only when that count has not grown
- * for `stallMs`. Each jump scrolls the list's scroller as it is at that moment.
+ * for `stallMs`. Each jump scrolls the list's scroller as it is at that moment. A jump that finds the
+ * list already at its end scrolls nothing, so the list hears nothing: a list that ignored its end
+ * while it was fetching (the refresh after the live connection comes up) must ask for its next page
+ * by itself once that fetch is over, or the figure is given up.
  */
 export async function loadEveryPage(page, { names, lastRow, loaded, stallMs = PAGE_STALL_MS, pauseMs = 300, now = Date.now }) {
   let seen = loaded();

@@ -208,13 +208,30 @@ export function useConversationsQuery(view: InboxView, enabled: boolean, shown =
 
   const rows = useMemo(() => rowsOf(data), [data]);
   const { fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, isPlaceholderData } = query;
+  // The list asks for its next page once, as its end comes into reach, and not again until it is
+  // scrolled. An end reached while a fetch of the entry runs (a refresh after a live event, the first
+  // fetch under the stored page) is kept and served once that fetch is over; else a list left at its
+  // end would never load its next page. A new key starts without it.
+  const endWanted = useRef(false);
+  const keyText = JSON.stringify(conversationsKey(view));
+  useEffect(() => {
+    endWanted.current = false;
+  }, [keyText]);
   const loadMore = useMemo(
     () => () => {
-      if (!hasNextPage || isFetching || isPlaceholderData) return;
-      void fetchNextPage();
+      if (isFetching || isPlaceholderData) {
+        endWanted.current = true;
+        return;
+      }
+      if (hasNextPage) void fetchNextPage();
     },
     [fetchNextPage, hasNextPage, isFetching, isPlaceholderData],
   );
+  useEffect(() => {
+    if (!endWanted.current || isFetching || isPlaceholderData) return;
+    endWanted.current = false;
+    if (hasNextPage && !query.isError) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, query.isError]);
 
   return {
     rows,
