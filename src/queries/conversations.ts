@@ -295,6 +295,10 @@ export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation)
     const at = rows.findIndex((c) => c?.uuid === fresh.uuid);
     if (at < 0) return page;
     const row = rows[at] as Conversation;
+    // A read that set out before the list's last refresh can land after it: the row keeps the newer
+    // message it already shows (the list's own refresh, which follows every event, stays the one
+    // that may take a row back, as when a message is removed).
+    if (olderThan(fresh.last_message_at, row.last_message_at)) return page;
     const next: Conversation = { ...row };
     let rowChanged = false;
     for (const field of ROW_FIELDS) {
@@ -310,6 +314,13 @@ export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation)
     return { ...page, data: copy };
   });
   return changed ? { ...data, pages } : data;
+}
+
+/** Whether the time `a` lies before `b`; false when either is missing or unreadable. */
+function olderThan(a: string | null | undefined, b: string | null | undefined): boolean {
+  const at = a ? Date.parse(a) : NaN;
+  const bt = b ? Date.parse(b) : NaN;
+  return at < bt;
 }
 
 /** Conversations whose row is being read at once; beyond them a burst waits for the list's refresh. */
