@@ -3,27 +3,30 @@
 //
 //   node e2e/bench.mjs [--runs N] [--only PART,...] [--skip PART,...]
 //
-// PART is one of startup, cached, live, burst, signin, list, conversation, storm, merge (below, in
-// that order); e.g. `--only burst --runs 3` times three bursts and nothing else.
+// PART is one of, in the order they run: startup (c), cached (a, d), live (b), burst (e), signin (d),
+// list (f), conversation (g), storm (i), merge (h); e.g. `--only burst --runs 3` times three bursts
+// and nothing else. --runs defaults to BENCH_RUNS, else 7 (the burst part makes at most 3).
 //
 // (a) cached start: a signed-in agent reopens the app (a reload keeps the session) while the desk
 //     holds every answer back; measured from the navigation's start to the frame that draws the first
 //     inbox row, which can then only come from the phone's store.
 // (b) live update: a customer message is injected at the desk; measured from the injection to the
-//     frame that shows its text in the row (the first event of a burst refreshes at once).
+//     frame that shows its text in the row.
 // (c) start-up against a blank expo-router app (bench/baseline/, the same versions and node_modules),
 //     exported in the same run with the same tree shaking and served the same way: bundle bytes (raw and gzip), cold start (a
 //     fresh context) to the sign-in title beside the blank app's first text, and the cached start
 //     beside the blank app's reload, the runs of both interleaved.
 // (d) live dot: from the first inbox row to the live dot on, at a cached start and after sign-in.
 // (e) busy desk: 30 customer messages, one every 200 ms, in three bursts; each message timed from
-//     its send to the first frame whose row shows it or a newer one (median and 90th percentile).
+//     its send to the first frame whose row shows it or a newer one (median and 90th percentile);
+//     along it, the row must never go back to an older message, and its unread count must go with
+//     its message (e2e/lib/burstWatch.mjs).
 // (f) long list: about 1000 rows in "Attention" (padded by the desk), all pages loaded, scrolled from
 //     the first row to the last, three passes beside a plain list of the same rows in the same page
 //     (e2e/lib/scrollBench.mjs): late frames (above 17.7 ms) and main-thread work per frame.
 // (g) the conversation screen (e2e/conversationBench.mjs): row tap → cached thread with the frames
 //     of the opening, send → bubble, and a 2000-message thread scrolled newest → oldest beside a
-//     plain list of the same messages; last, because it reseeds the desk.
+//     plain list of the same messages; it reseeds the desk.
 // (h) the thread's pure merge in Node (e2e/threadMergeBench.mjs): 50 newer into 10 000 messages.
 // (i) the busy desk (e2e/stormBench.mjs): typing while the desk sends 50 events a second into the
 //     open conversation, and the requests the app makes meanwhile.
