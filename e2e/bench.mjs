@@ -81,6 +81,12 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2);
 };
+/** The median unrounded, for figures printed with decimals (as the conversation bench prints them). */
+const exactMedian = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const mark = (ok) => (ok ? '✓' : '✗');
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const pct = (xs) => median(xs.map((p) => p * 10)) / 10;
@@ -126,35 +132,35 @@ function streamFigures(delays, missing, seen) {
 }
 
 /** The conversation bench's figures for the table, from its result (its own lines give the detail). */
-function conversationRows({ cached, framed, plainFramed, keys, plainKeys, scroll, fling, loaded, memory }) {
+function conversationRows({ cached, cachedOnScreen, framed, plainFramed, keys, plainKeys, scroll, fling, loaded, memory }) {
   const ms = (x) => `${Math.round(x)} ms`;
   const rows = [
-    figure({ what: 'row tap → cached thread in place', value: ms(median(cached)), aim: `≤ ${AIM_CACHED_THREAD_MS} ms`, ok: median(cached) <= AIM_CACHED_THREAD_MS, against: `the slide-in itself 200 ms` }),
+    figure({ what: 'row tap → cached thread in place', value: ms(exactMedian(cached)), aim: `≤ ${AIM_CACHED_THREAD_MS} ms`, ok: exactMedian(cached) <= AIM_CACHED_THREAD_MS, against: `on screen ${ms(exactMedian(cachedOnScreen))}; the slide-in itself 200 ms` }),
     figure({
       what: 'send press → own bubble in place',
-      value: `${median(framed).toFixed(1)} ms`,
+      value: `${exactMedian(framed).toFixed(1)} ms`,
       aim: `≤ ${AIM_SEND_FRAME_MS} ms`,
-      ok: median(framed) <= AIM_SEND_FRAME_MS,
-      against: `plain element on a plain click ${median(plainFramed).toFixed(1)} ms`,
+      ok: exactMedian(framed) <= AIM_SEND_FRAME_MS,
+      against: `plain element on a plain click ${exactMedian(plainFramed).toFixed(1)} ms`,
     }),
   ];
   if (keys?.length) {
-    const k = median(keys);
-    rows.push(figure({ what: `key → frame, ${loaded}-message thread open`, value: `${k.toFixed(1)} ms`, aim: `≤ ${AIM_KEY_FRAME_MS} ms`, ok: k <= AIM_KEY_FRAME_MS, against: `plain text field ${median(plainKeys).toFixed(1)} ms` }));
+    const k = exactMedian(keys);
+    rows.push(figure({ what: `key → frame, ${loaded}-message thread open`, value: `${k.toFixed(1)} ms`, aim: `≤ ${AIM_KEY_FRAME_MS} ms`, ok: k <= AIM_KEY_FRAME_MS, against: `plain text field ${exactMedian(plainKeys).toFixed(1)} ms` }));
   }
   if (scroll) {
-    const late = (passes) => median(passes.map((p) => p.late * 10)) / 10;
-    const work = (passes) => median(passes.map((p) => p.workPerFrame * 10)) / 10;
+    const late = (passes) => exactMedian(passes.map((p) => p.late * 10)) / 10;
+    const work = (passes) => exactMedian(passes.map((p) => p.workPerFrame * 10)) / 10;
     rows.push(
       figure({ what: `${loaded}-message thread scrolled: late frames`, value: `${late(scroll.app)} %`, aim: `< ${AIM_LATE_PERCENT} %`, ok: late(scroll.app) < AIM_LATE_PERCENT, against: `plain list ${late(scroll.plain)} %` }),
       figure({ what: 'that scroll: main-thread work a frame', value: `${work(scroll.app)} ms`, aim: `≤ ${AIM_WORK_PER_FRAME_MS} ms`, ok: work(scroll.app) <= AIM_WORK_PER_FRAME_MS, against: `plain list ${work(scroll.plain)} ms` }),
     );
   }
   if (fling) {
-    const late = median(fling.app.map((p) => p.late * 10)) / 10;
+    const late = exactMedian(fling.app.map((p) => p.late * 10)) / 10;
     const blank = Math.max(...fling.app.map((p) => p.blankFrames));
     rows.push(
-      figure({ what: 'fling through the thread: late frames', value: `${late} %`, aim: `< ${AIM_FLING_LATE_PERCENT} %`, ok: late < AIM_FLING_LATE_PERCENT, against: `plain list ${median(fling.plain.map((p) => p.late * 10)) / 10} %` }),
+      figure({ what: 'fling through the thread: late frames', value: `${late} %`, aim: `< ${AIM_FLING_LATE_PERCENT} %`, ok: late < AIM_FLING_LATE_PERCENT, against: `plain list ${exactMedian(fling.plain.map((p) => p.late * 10)) / 10} %` }),
       figure({ what: 'fling through the thread: blank frames', value: fling.app.map((p) => p.blankFrames).join(', '), aim: 'none', ok: blank === 0, against: `of ${fling.app.map((p) => p.frames).join(', ')} frames` }),
     );
   }
@@ -273,14 +279,14 @@ async function main() {
         line('blank app: cold start → first text', coldBaseline);
         return [
           figure({
-            what: 'web JS against the blank app',
+            what: 'web JS vs the blank app',
             value: startup.ratio(appBytes.raw, blankBytes.raw),
             aim: `≤ ${AIM_BUNDLE_RATIO}×`,
             ok: appBytes.raw / blankBytes.raw <= AIM_BUNDLE_RATIO,
             against: `${kb(appBytes.raw)} vs ${kb(blankBytes.raw)} built the same way; gzip ${startup.ratio(appBytes.gzip, blankBytes.gzip)}`,
           }),
           figure({
-            what: 'cold start → sign-in title, against the blank app',
+            what: 'cold start → sign-in title vs the blank app',
             value: startup.ratio(coldMedian, blankColdMedian),
             aim: `≤ ${AIM_COLD_RATIO}×`,
             ok: coldMedian / blankColdMedian <= AIM_COLD_RATIO,
