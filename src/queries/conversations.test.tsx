@@ -391,6 +391,36 @@ describe('useConversationsQuery', () => {
     expect(listCalls()).toEqual(['attention:1', 'attention:2']);
   });
 
+  it('asks again for a next page whose fetch a refresh cut short, once the refresh is over', async () => {
+    let second!: (p: ConversationPage) => void;
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': new Promise(() => {}) });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(true));
+    serve({ 'attention:1': fullPage('r'), 'attention:2': new Promise((resolve) => (second = resolve)) });
+    act(() => void invalidateConversations(client));
+    await waitFor(() => expect(listCalls()).toEqual(['attention:1', 'attention:2', 'attention:1', 'attention:2']));
+    await act(async () => second(page('r-41')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+  });
+
+  it('under rows that stand in from another key, asks for one page past the view\'s own first', async () => {
+    const { result, rerender } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': fullPage('r', 41), 'attention:3': page('r-81') });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(80));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(81));
+    let first!: (p: ConversationPage) => void;
+    serve({ 'all:1': new Promise((resolve) => (first = resolve)), 'all:2': fullPage('a', 41), 'all:3': page('a-81') });
+    mockedApi.conversations.mockClear();
+    rerender({ v: view({ queue: 'all' }) });
+    expect(result.current.isPlaceholderData).toBe(true);
+    act(() => result.current.loadMore());
+    await act(async () => first(fullPage('a')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(80));
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
+    expect(listCalls()).toEqual(['all:1', 'all:2']);
+  });
+
   it.each<[string, Record<string, Answer>]>([
     ['the refresh fails', { 'attention:1': new Error('down') }],
     ['the queue has no further page', { 'attention:1': page('r-1') }],

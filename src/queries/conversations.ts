@@ -209,29 +209,40 @@ export function useConversationsQuery(view: InboxView, enabled: boolean, shown =
   const rows = useMemo(() => rowsOf(data), [data]);
   const { fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, isPlaceholderData } = query;
   // The list asks for its next page once, as its end comes into reach, and not again until it is
-  // scrolled. An end reached while a fetch of the entry runs (a refresh after a live event, the first
-  // fetch under the stored page) is kept and served once that fetch is over; else a list left at its
-  // end would never load its next page. A new key starts without it.
-  const endWanted = useRef(false);
+  // scrolled. So the page asked for is kept until it is in: one asked for while a fetch of the entry
+  // runs (a refresh after a live event, the first fetch under the stored page) is fetched once that
+  // fetch is over, and so is one whose fetch a refresh cut short (a refresh of the entry replaces a
+  // running fetch of its next page, and brings only the pages already held); else a list left at its
+  // end would never load its next page. Not after a failed fetch (the list's end offers a retry), not
+  // past the queue's end; a new key starts afresh.
+  const pageCount = data?.pages?.length ?? 0;
+  const wantedPages = useRef(0);
   const keyText = JSON.stringify(conversationsKey(view));
   useEffect(() => {
-    endWanted.current = false;
+    wantedPages.current = 0;
   }, [keyText]);
   const loadMore = useMemo(
     () => () => {
       if (isFetching || isPlaceholderData) {
-        endWanted.current = true;
+        // Rows that stand in are not the view's own: its own first page, then one more.
+        wantedPages.current = Math.max(wantedPages.current, isPlaceholderData ? 2 : pageCount + 1);
         return;
       }
-      if (hasNextPage) void fetchNextPage();
+      if (!hasNextPage) return;
+      wantedPages.current = pageCount + 1;
+      void fetchNextPage();
     },
-    [fetchNextPage, hasNextPage, isFetching, isPlaceholderData],
+    [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, pageCount],
   );
+  const failed = query.isError;
   useEffect(() => {
-    if (!endWanted.current || isFetching || isPlaceholderData) return;
-    endWanted.current = false;
-    if (hasNextPage && !query.isError) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, query.isError]);
+    if (isFetching || isPlaceholderData || wantedPages.current === 0) return;
+    if (wantedPages.current <= pageCount || failed || !hasNextPage) {
+      wantedPages.current = 0;
+      return;
+    }
+    void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, failed, pageCount]);
 
   return {
     rows,
