@@ -21,6 +21,7 @@ import { parseRuns } from './lib/benchArgs.mjs';
 import { findChromium, launchChromium } from './lib/chromium.mjs';
 import { DeskClient, deskOptions, freePort, loadDesk } from './lib/desk.mjs';
 import { ACCOUNTS, PHONE, phoneContext, phonePage } from './lib/journey.mjs';
+import { figure } from './lib/benchSummary.mjs';
 
 export const STORM_PER_SECOND = 50;
 export const STORM_MS = 20_000;
@@ -215,6 +216,39 @@ export function reportStorm(passes) {
     `bench: storm: ${m((p) => p.stormFps).toFixed(0)} frames a second drawn in the storm against ${m((p) => p.calmFps).toFixed(0)} calm; ` +
       `the storm's last message shown ${passes.map((p) => (p.lastShownAfter === null ? 'never' : `${p.lastShownAfter} ms`)).join(', ')} after the storm ended`,
   );
+}
+
+/** The storm's figures for the bench's closing table: key → frame against calm, requests a second. */
+export function stormFigures(passes) {
+  if (passes.length === 0) return [];
+  const m = (pick) => median(passes.map(pick));
+  const calm = m((p) => p.calmKey);
+  const storm = m((p) => p.stormKey);
+  const rps = m((p) => p.stormRequests);
+  const lost = passes.filter((p) => p.lastShownAfter === null).length;
+  return [
+    figure({
+      what: `key → frame in a ${STORM_PER_SECOND} events/s storm, against calm`,
+      value: `${(storm / calm).toFixed(2)}×`,
+      aim: `≤ ${AIM_STORM_KEY_RATIO}×`,
+      ok: storm / calm <= AIM_STORM_KEY_RATIO,
+      against: `${storm.toFixed(0)} ms storm vs ${calm.toFixed(0)} ms calm`,
+    }),
+    figure({
+      what: 'requests a second during the storm',
+      value: rps.toFixed(2),
+      aim: `≤ ${AIM_STORM_REQUESTS_PER_SECOND}`,
+      ok: rps <= AIM_STORM_REQUESTS_PER_SECOND,
+      against: `calm ${m((p) => p.calmRequests).toFixed(2)}`,
+    }),
+    figure({
+      what: "the storm's last message in the thread",
+      value: passes.map((p) => (p.lastShownAfter === null ? 'never' : `${p.lastShownAfter} ms`)).join(', '),
+      aim: 'shown',
+      ok: lost === 0,
+      against: 'after the storm ended',
+    }),
+  ];
 }
 
 async function main() {

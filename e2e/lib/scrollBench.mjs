@@ -21,23 +21,62 @@ const STEP_PX = 33;
 const PAGE_STALL_MS = 60000;
 const LAST_ROW = `Customer ${String(LONG_LIST_ROWS).padStart(4, '0')}`;
 
-/** In the page: finds and keeps the scrolling element that holds the row whose label starts with `name`. */
-function keepScrollerOf(name) {
-  const row = [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') || '').startsWith(name));
+/**
+ * In the page: the scrolling element that holds a drawn row whose label starts with one of
+ * `names`, or null. Looked up afresh for every use, so that whatever the list draws again between
+ * two uses, a jump scrolls the scroller that is in the page (one kept from an earlier look and since
+ * left out of the page would ask for no page).
+ */
+export function scrollerOf(names) {
+  const row = [...document.querySelectorAll('[role="button"]')].find((b) => {
+    const label = b.getAttribute('aria-label') || '';
+    return names.some((name) => label.startsWith(name));
+  });
   for (let el = row?.parentElement; el; el = el.parentElement) {
     const cs = getComputedStyle(el);
-    if (/(auto|scroll)/.test(cs.overflowY) && el.scrollHeight > el.clientHeight + 1) {
-      window.__benchList = el;
-      return true;
-    }
+    if (/(auto|scroll)/.test(cs.overflowY) && el.scrollHeight > el.clientHeight + 1) return el;
   }
-  return false;
+  return null;
 }
 
-/** In the page: jumps the kept list to its end, so the next page is asked for. */
-function jumpToEnd() {
-  const el = window.__benchList;
+/** In the page: jumps the scroller `el` to its end, so the next page is asked for; false without one. */
+function toEnd(el) {
+  if (!el) return false;
   el.scrollTop = el.scrollHeight;
+  return true;
+}
+
+/** In the page: marks the scroller `el` for the scroll passes (and no other). */
+function mark(el) {
+  document.querySelectorAll('[data-bench-list]').forEach((e) => e.removeAttribute('data-bench-list'));
+  el?.setAttribute('data-bench-list', '');
+  return Boolean(el);
+}
+
+/** Runs `fn` in `page` on the scroller that holds a row starting with one of `names`, found now. */
+const onScroller = (page, fn, names) => page.evaluate(`(${fn})((${scrollerOf})(${JSON.stringify(names)}))`);
+
+/**
+ * Jumps the list that holds a row starting with one of `names` to its end, again and again, until a
+ * row labelled `lastRow` is drawn. `loaded()` counts the rows the list has been given so far; a busy
+ * machine may take long over the pages, so this gives up (throws) only when that count has not grown
+ * for `stallMs`. Each jump scrolls the list's scroller as it is at that moment. A jump that finds the
+ * list already at its end scrolls nothing, so the list hears nothing: a list that ignored its end
+ * while it was fetching (the refresh after the live connection comes up) must ask for its next page
+ * by itself once that fetch is over, or the figure is given up.
+ */
+export async function loadEveryPage(page, { names, lastRow, loaded, stallMs = PAGE_STALL_MS, pauseMs = 300, now = Date.now }) {
+  let seen = loaded();
+  let deadline = now() + stallMs;
+  while (!(await page.evaluate(hasRow, lastRow))) {
+    if (loaded() > seen) {
+      seen = loaded();
+      deadline = now() + stallMs;
+    }
+    if (now() > deadline) throw new Error(`the list never reached ${lastRow}: no new page for ${stallMs / 1000} s after ${seen} rows`);
+    if (!(await onScroller(page, toEnd, names))) throw new Error(`no scrolling list holds a row of ${names.join(' or ')}`);
+    await page.waitForTimeout(pauseMs);
+  }
 }
 
 /** In the page: whether a row labelled `name` is in the document. */
@@ -68,25 +107,13 @@ export async function longListScroll({ browser, desk, demoPassword, firstRowName
     await page.getByPlaceholder('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.waitForFunction(hasRow, firstRowName);
-    if (!(await page.evaluate(keepScrollerOf, firstRowName))) throw new Error('no scrolling list holds the first row');
-
-    // Every page in: jump to the end until the queue's last row has been drawn. A busy machine may
-    // take long over the pages, so the wait gives up only when no new page has come for a while.
-    let seen = held.size;
-    let deadline = Date.now() + PAGE_STALL_MS;
-    while (!(await page.evaluate(hasRow, LAST_ROW))) {
-      if (held.size > seen) {
-        seen = held.size;
-        deadline = Date.now() + PAGE_STALL_MS;
-      }
-      if (Date.now() > deadline) throw new Error(`the list never reached ${LAST_ROW}: no new page for ${PAGE_STALL_MS / 1000} s after ${seen} rows`);
-      await page.evaluate(jumpToEnd);
-      await page.waitForTimeout(300);
-    }
+    // The queue's own rows, and the padding's, which are all that is drawn near the end.
+    const names = [firstRowName, 'Customer 0'];
+    await loadEveryPage(page, { names, lastRow: LAST_ROW, loaded: () => held.size });
     await page.waitForTimeout(1000);
 
     // On a list element of its own: the one that holds the rows.
-    await page.evaluate(() => window.__benchList.setAttribute('data-bench-list', ''));
+    if (!(await onScroller(page, mark, names))) throw new Error('no scrolling list holds the rows once loaded');
     const rows = [...held.values()].map((c) => ({ text: `${c.customer_name ?? ''} · ${c.latest_message?.text_body ?? ''}`, meta: c.last_message_at ?? '' }));
     return await scrollBeside(page, { selector: '[data-bench-list]', step: STEP_PX, fromBottom: false, rows, fixedHeight: 76 });
   } finally {

@@ -43,6 +43,18 @@ describe('patchInboxRow', () => {
     expect(patchInboxRow(list, fresh as Conversation)).toBe(list);
   });
 
+  it.each<[string, string | undefined, string, boolean]>([
+    ['an older message than the row shows is not drawn over it', '2027-01-02T10:00:00.100Z', 'late', false],
+    ['the same message time is drawn (its unread count may have moved)', '2027-01-02T10:00:00.200Z', 'same time', true],
+    ['a newer message is drawn', '2027-01-02T10:00:00.300Z', 'newer', true],
+    ['a read without a time is drawn', undefined, 'no time', true],
+  ])('%s', (_what, at, text, drawn) => {
+    const shown = pages([{ ...row('a', 'shown'), last_message_at: '2027-01-02T10:00:00.200Z' }]);
+    const next = patchInboxRow(shown, { uuid: 'a', unread_count: 7, latest_message: { preview: text }, ...(at ? { last_message_at: at } : {}) });
+    expect(rowsOf(next)[0]?.latest_message?.preview).toBe(drawn ? text : 'shown');
+    if (!drawn) expect(next).toBe(shown);
+  });
+
   it('leaves a list with no data, or a page whose rows are not a list, alone', () => {
     expect(patchInboxRow(undefined, row('a', 'x'))).toBeUndefined();
     const odd = { pages: [{ data: null }], pageParams: [1] } as unknown as InboxPages;

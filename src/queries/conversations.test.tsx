@@ -364,6 +364,95 @@ describe('useConversationsQuery', () => {
     expect(listCalls()).toEqual(['attention:1', 'all:1']);
   });
 
+  // The list asks once as its end comes into reach; one left at its end asks no more.
+  it('serves an end reached during a refresh once the refresh is over', async () => {
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r') });
+    let refreshed!: (p: ConversationPage) => void;
+    serve({ 'attention:1': new Promise((resolve) => (refreshed = resolve)), 'attention:2': page('r-41') });
+    mockedApi.conversations.mockClear();
+    act(() => void invalidateConversations(client));
+    await waitFor(() => expect(result.current.isRefreshing).toBe(true));
+    act(() => result.current.loadMore());
+    expect(listCalls()).toEqual(['attention:1']);
+    await act(async () => refreshed(fullPage('r')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+    expect(listCalls()).toEqual(['attention:1', 'attention:2']);
+  });
+
+  it('serves an end reached under the stored page once the view\'s own first page is in', async () => {
+    kv.setJSON(STORAGE_KEYS.cachedInbox, fullPage('r'));
+    let first!: (p: ConversationPage) => void;
+    serve({ 'attention:1': new Promise((resolve) => (first = resolve)), 'attention:2': page('r-41') });
+    const { result } = renderList();
+    expect(result.current.isPlaceholderData).toBe(true);
+    act(() => result.current.loadMore());
+    await act(async () => first(fullPage('r')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+    expect(listCalls()).toEqual(['attention:1', 'attention:2']);
+  });
+
+  it('asks again for a next page whose fetch a refresh cut short, once the refresh is over', async () => {
+    let second!: (p: ConversationPage) => void;
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': new Promise(() => {}) });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(true));
+    serve({ 'attention:1': fullPage('r'), 'attention:2': new Promise((resolve) => (second = resolve)) });
+    act(() => void invalidateConversations(client));
+    await waitFor(() => expect(listCalls()).toEqual(['attention:1', 'attention:2', 'attention:1', 'attention:2']));
+    await act(async () => second(page('r-41')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(41));
+  });
+
+  it('under rows that stand in from another key, asks for one page past the view\'s own first', async () => {
+    const { result, rerender } = await renderLoaded({ 'attention:1': fullPage('r'), 'attention:2': fullPage('r', 41), 'attention:3': page('r-81') });
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(80));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.rows).toHaveLength(81));
+    let first!: (p: ConversationPage) => void;
+    serve({ 'all:1': new Promise((resolve) => (first = resolve)), 'all:2': fullPage('a', 41), 'all:3': page('a-81') });
+    mockedApi.conversations.mockClear();
+    rerender({ v: view({ queue: 'all' }) });
+    expect(result.current.isPlaceholderData).toBe(true);
+    act(() => result.current.loadMore());
+    await act(async () => first(fullPage('a')));
+    await waitFor(() => expect(result.current.rows).toHaveLength(80));
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
+    expect(listCalls()).toEqual(['all:1', 'all:2']);
+  });
+
+  it.each<[string, Record<string, Answer>]>([
+    ['the refresh fails', { 'attention:1': new Error('down') }],
+    ['the queue has no further page', { 'attention:1': page('r-1') }],
+  ])('asks for no page after the refresh when %s', async (_what, refresh) => {
+    const { result } = await renderLoaded({ 'attention:1': fullPage('r') });
+    let refreshed!: () => void;
+    const held = new Promise<void>((resolve) => (refreshed = resolve));
+    const answer = refresh['attention:1'] as Answer;
+    serve({ 'attention:1': held.then(() => (answer instanceof Error ? Promise.reject(answer) : answer)) as Promise<ConversationPage> });
+    mockedApi.conversations.mockClear();
+    act(() => void invalidateConversations(client).catch(() => {}));
+    await waitFor(() => expect(result.current.isRefreshing).toBe(true));
+    act(() => result.current.loadMore());
+    await act(async () => refreshed());
+    await waitFor(() => expect(result.current.isRefreshing).toBe(false));
+    expect(listCalls()).toEqual(['attention:1']);
+  });
+
+  it('forgets an end reached under another key\'s rows once the view changes again', async () => {
+    const { result, rerender } = await renderLoaded({
+      'attention:1': fullPage('r'),
+      'all:1': new Promise(() => {}),
+      'tickets:1': fullPage('t'),
+    });
+    rerender({ v: view({ queue: 'all' }) });
+    act(() => result.current.loadMore());
+    rerender({ v: view({ queue: 'tickets' }) });
+    await waitFor(() => expect(uuids(result.current.rows)[0]).toBe('t-1'));
+    await waitFor(() => expect(result.current.isRefreshing).toBe(false));
+    expect(listCalls()).toEqual(['attention:1', 'all:1', 'tickets:1']);
+  });
+
   it('asks nothing while no token is held', () => {
     renderHook(() => useConversationsQuery(DEFAULT_VIEW, false), { wrapper });
     expect(mockedApi.conversations).not.toHaveBeenCalled();

@@ -208,13 +208,41 @@ export function useConversationsQuery(view: InboxView, enabled: boolean, shown =
 
   const rows = useMemo(() => rowsOf(data), [data]);
   const { fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, isPlaceholderData } = query;
+  // The list asks for its next page once, as its end comes into reach, and not again until it is
+  // scrolled. So the page asked for is kept until it is in: one asked for while a fetch of the entry
+  // runs (a refresh after a live event, the first fetch under the stored page) is fetched once that
+  // fetch is over, and so is one whose fetch a refresh cut short (a refresh of the entry replaces a
+  // running fetch of its next page, and brings only the pages already held); else a list left at its
+  // end would never load its next page. Not after a failed fetch (the list's end offers a retry), not
+  // past the queue's end; a new key starts afresh.
+  const pageCount = data?.pages?.length ?? 0;
+  const wantedPages = useRef(0);
+  const keyText = JSON.stringify(conversationsKey(view));
+  useEffect(() => {
+    wantedPages.current = 0;
+  }, [keyText]);
   const loadMore = useMemo(
     () => () => {
-      if (!hasNextPage || isFetching || isPlaceholderData) return;
+      if (isFetching || isPlaceholderData) {
+        // Rows that stand in are not the view's own: its own first page, then one more.
+        wantedPages.current = Math.max(wantedPages.current, isPlaceholderData ? 2 : pageCount + 1);
+        return;
+      }
+      if (!hasNextPage) return;
+      wantedPages.current = pageCount + 1;
       void fetchNextPage();
     },
-    [fetchNextPage, hasNextPage, isFetching, isPlaceholderData],
+    [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, pageCount],
   );
+  const failed = query.isError;
+  useEffect(() => {
+    if (isFetching || isPlaceholderData || wantedPages.current === 0) return;
+    if (wantedPages.current <= pageCount || failed || !hasNextPage) {
+      wantedPages.current = 0;
+      return;
+    }
+    void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching, isPlaceholderData, failed, pageCount]);
 
   return {
     rows,
@@ -278,6 +306,10 @@ export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation)
     const at = rows.findIndex((c) => c?.uuid === fresh.uuid);
     if (at < 0) return page;
     const row = rows[at] as Conversation;
+    // A read that set out before the list's last refresh can land after it: the row keeps the newer
+    // message it already shows (the list's own refresh, which follows every event, stays the one
+    // that may take a row back, as when a message is removed).
+    if (olderThan(fresh.last_message_at, row.last_message_at)) return page;
     const next: Conversation = { ...row };
     let rowChanged = false;
     for (const field of ROW_FIELDS) {
@@ -293,6 +325,13 @@ export function patchInboxRow(data: InboxPages | undefined, fresh: Conversation)
     return { ...page, data: copy };
   });
   return changed ? { ...data, pages } : data;
+}
+
+/** Whether the time `a` lies before `b`; false when either is missing or unreadable. */
+function olderThan(a: string | null | undefined, b: string | null | undefined): boolean {
+  const at = a ? Date.parse(a) : NaN;
+  const bt = b ? Date.parse(b) : NaN;
+  return at < bt;
 }
 
 /** Conversations whose row is being read at once; beyond them a burst waits for the list's refresh. */
