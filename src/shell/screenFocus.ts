@@ -1,5 +1,5 @@
 import { useNavigation } from 'expo-router';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 /**
  * Whether the screen is focused, for a screen whose covering may be drawn a little later: losing
@@ -10,25 +10,17 @@ import { startTransition, useEffect, useState } from 'react';
 export function useFocusedSettled(): boolean {
   const navigation = useNavigation();
   const [focused, setFocused] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const follow = () => {
-      if (navigation.isFocused()) setFocused(true);
-      else startTransition(() => setFocused(false));
-    };
-    follow();
-    const offFocus = navigation.addListener('focus', follow);
-    const offBlur = navigation.addListener('blur', follow);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  const follow = useCallback((now: boolean) => {
+    if (now) setFocused(true);
+    else startTransition(() => setFocused(false));
+  }, []);
+  useFocusListener(follow);
   return focused;
 }
 
 /**
  * Follows the screen's focus without drawing anything: `onChange` gets it at once and on every
- * change, and is not called again for the same value.
+ * focus and blur of the screen.
  */
 export function useFocusListener(onChange: (focused: boolean) => void): void {
   const navigation = useNavigation();
