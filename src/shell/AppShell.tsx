@@ -47,11 +47,9 @@ export function AppShell() {
   const updater = useOtaUpdater();
   const bannerVisible = isUpdateBannerVisible(useOtaState(updater));
 
-  const hydrateStarted = useRef(false);
+  // The web build reads the session before the router starts (startRoute.ts); a hydration under way
+  // is shared, not repeated.
   useEffect(() => {
-    if (hydrateStarted.current) return;
-    hydrateStarted.current = true;
-    // The web build reads the session before the router starts (startRoute.ts).
     if (!useAuthStore.getState().hydrated) void useAuthStore.getState().hydrate();
   }, []);
 

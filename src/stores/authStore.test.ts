@@ -235,6 +235,22 @@ describe('hydrate', () => {
     expect(kv.getString('velnor_dorvant_mobile_token_cache')).toBeUndefined();
   });
 
+  it('runs once for calls made while it runs, and again when called after it', async () => {
+    const SecureStore = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock; setItemAsync: jest.Mock };
+    const { store } = load((kv) => kv.set('velnor_dorvant_mobile_token_cache', 'legacy-tok'));
+    SecureStore.getItemAsync.mockClear();
+    SecureStore.setItemAsync.mockClear();
+    const first = store.useAuthStore.getState().hydrate();
+    const second = store.useAuthStore.getState().hydrate();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+    expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+    expect(store.useAuthStore.getState().token).toBe('legacy-tok');
+    await store.useAuthStore.getState().hydrate();
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(2);
+  });
+
   it('counts a failing credential store as no token', async () => {
     mockSecure.items.set(SECURE_KEY, 'secure-tok');
     mockSecure.failing = true;

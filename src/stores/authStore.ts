@@ -86,6 +86,41 @@ function sessionRecords(read: (field: CachedField) => unknown) {
 
 export const useAuthStore = create<AuthState>()((set, get) => {
   const biometricEnabled = kv.getBoolean(STORAGE_KEYS.biometricEnabled);
+  // A hydration under way: a second call while it runs (the web build's start, then the shell) waits
+  // for it instead of reading and moving the stored token a second time.
+  let hydrating: Promise<void> | null = null;
+  /** Reads the stored session: the token, moved out of an earlier build's plain copy, and the lock. */
+  async function readSession(): Promise<void> {
+    // Only a 401 to a call made with the current token ends the session; the server already
+    // considers it over, so it is not told.
+    setOnUnauthorized(() => {
+      noteSessionEnded();
+      return get().logout(false);
+    });
+
+    // Where the token can be read at once (the web build), the session is known as soon as this is
+    // called, before anything is drawn; the phone's credential store is waited for.
+    const known = storedTokenNow();
+    let token = known !== undefined ? known : await getStoredToken();
+    // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
+    // credential store when that has none, and never stays behind in the clear.
+    const legacy = kv.getString(STORAGE_KEYS.legacyToken);
+    if (!token && legacy) {
+      token = legacy;
+      await setStoredToken(legacy);
+    }
+    if (legacy !== undefined) kv.delete(STORAGE_KEYS.legacyToken);
+
+    if (token) {
+      setApiToken(token);
+      openSession();
+    }
+    set({
+      hydrated: true,
+      token: token || null,
+      biometricUnlocked: !get().biometricEnabled || !token,
+    });
+  }
   return {
     // Drawn from the phone at once; the token waits for `hydrate`.
     hydrated: false,
@@ -95,36 +130,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     biometricEnabled,
     biometricUnlocked: !biometricEnabled,
 
-    async hydrate() {
-      // Only a 401 to a call made with the current token ends the session; the server already
-      // considers it over, so it is not told.
-      setOnUnauthorized(() => {
-        noteSessionEnded();
-        return get().logout(false);
+    hydrate() {
+      hydrating ??= readSession().finally(() => {
+        hydrating = null;
       });
-
-      // Where the token can be read at once (the web build), the session is known as soon as this is
-      // called, before anything is drawn; the phone's credential store is waited for.
-      const known = storedTokenNow();
-      let token = known !== undefined ? known : await getStoredToken();
-      // Earlier builds kept a plain copy of the token in the key-value store. It moves into the
-      // credential store when that has none, and never stays behind in the clear.
-      const legacy = kv.getString(STORAGE_KEYS.legacyToken);
-      if (!token && legacy) {
-        token = legacy;
-        await setStoredToken(legacy);
-      }
-      if (legacy !== undefined) kv.delete(STORAGE_KEYS.legacyToken);
-
-      if (token) {
-        setApiToken(token);
-        openSession();
-      }
-      set({
-        hydrated: true,
-        token: token || null,
-        biometricUnlocked: !get().biometricEnabled || !token,
-      });
+      return hydrating;
     },
 
     async completeLogin(token, user, push) {
